@@ -1,0 +1,20 @@
+// Two kinds of test: plain TypeScript (records, stores, services) in Node, and React
+// components under jest-expo. The emulators are started once for the whole run.
+module.exports = {
+  globalSetup: '<rootDir>/test/emulators/global_setup.js',
+  globalTeardown: '<rootDir>/test/emulators/global_teardown.js',
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
+    },
+  ],
+};

@@ -1,0 +1,37 @@
+// Deployment settings. Expo inlines EXPO_PUBLIC_* values at build time, so each is read
+// by its literal name.
+
+export type BackendMode = 'embedded' | 'emulators' | 'firebase';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+function mode(value: string | undefined): BackendMode {
+  if (value === undefined || value === '') return 'embedded';
+  if (value === 'embedded' || value === 'emulators' || value === 'firebase') return value;
+  throw new Error(`EXPO_PUBLIC_BACKEND_MODE must be embedded, emulators or firebase, not "${value}"`);
+}
+
+const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-kvr';
+
+export const config = {
+  backendMode: mode(process.env.EXPO_PUBLIC_BACKEND_MODE),
+  /** The backend project's options; the real ones come with the deployment. */
+  firebaseOptions: {
+    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'demo-api-key',
+    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID || '1:000000000000:android:0000000000000000000000',
+    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID || '000000000000',
+    projectId,
+    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`,
+  } satisfies FirebaseOptions,
+  /** Where the Firestore and Authentication emulators listen in "emulators" mode. */
+  firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080',
+  authEmulatorUrl: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099',
+  /** The network's support line, in international form. */
+  supportPhoneNumber: process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+923001234567',
+};

@@ -1,0 +1,57 @@
+// The embedded backend: our own document store, loaded with demo data on first start.
+import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabChannel } from './document_store';
+import { DEMO_CITIES, DEMO_DATA_VERSION, DEMO_TRANSPORTERS, demoOrders } from './demo_data';
+import { platformPersistence } from './persistence';
+import { platformTabChannel } from './tab_channel';
+
+export interface EmbeddedBackend {
+  documents: EmbeddedDocumentStore;
+  /** Resolves when the store is loaded and, on first start, seeded. */
+  ready: Promise<void>;
+  /** Drops every document and loads the demo data again. */
+  resetDemoData(): Promise<void>;
+}
+
+const META = 'embedded_meta';
+
+export function createEmbeddedBackend(
+  options: { persistence?: Persistence; channel?: TabChannel; now?: () => number } = {},
+): EmbeddedBackend {
+  const documents = createEmbeddedDocumentStore({
+    persistence: options.persistence ?? platformPersistence(),
+    channel: options.channel ?? platformTabChannel(),
+  });
+  const now = options.now ?? Date.now;
+
+  async function seed(): Promise<void> {
+    await documents.importDocuments(
+      'cities',
+      // Ids sort in list order, so the hubs come first in the store's default order.
+      DEMO_CITIES.map((city, i) => ({ id: 'city' + String(i).padStart(4, '0'), data: { ...city } })),
+    );
+    await documents.importDocuments(
+      'transporters',
+      DEMO_TRANSPORTERS.map((t) => ({ id: t.docId, data: { ...t.data } })),
+    );
+    await documents.importDocuments(
+      'orders',
+      demoOrders(now()).map((o) => ({ id: o.docId, data: { ...o.data } })),
+    );
+    await documents.importDocuments(META, [{ id: 'demo', data: { version: DEMO_DATA_VERSION } }]);
+  }
+
+  const ready = (async () => {
+    const meta = await documents.collection(META).doc('demo').get();
+    if (!meta.exists) await seed();
+  })();
+
+  return {
+    documents,
+    ready,
+    async resetDemoData() {
+      await ready;
+      await documents.clearAll();
+      await seed();
+    },
+  };
+}

@@ -1,0 +1,46 @@
+// The one composition root: it chooses the adapters for the configured backend mode.
+// Everything else reaches the backend through the ports handed out here.
+
+import { initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+
+import { BackendMode, config } from '../config';
+import { createEmbeddedBackend, EmbeddedBackend } from '../embedded/backend';
+import { DocumentStore } from './documents';
+import { createFirestoreDocumentStore } from './documents.firestore';
+
+export interface Backend {
+  readonly mode: BackendMode;
+  readonly documents: DocumentStore;
+  /** Resolves when the backend can be used (the embedded one has loaded its database). */
+  readonly ready: Promise<void>;
+  /** Only in embedded mode: the operators' tools over our own backend. */
+  readonly embedded?: EmbeddedBackend;
+}
+
+let current: Backend | null = null;
+
+function createBackend(mode: BackendMode): Backend {
+  if (mode === 'embedded') {
+    const embedded = createEmbeddedBackend();
+    return { mode, documents: embedded.documents, ready: embedded.ready, embedded };
+  }
+  const app = initializeApp(config.firebaseOptions);
+  const firestore = getFirestore(app);
+  if (mode === 'emulators') {
+    const [host, port] = config.firestoreEmulatorHost.split(':');
+    connectFirestoreEmulator(firestore, host, Number(port));
+  }
+  return { mode, documents: createFirestoreDocumentStore(firestore), ready: Promise.resolve() };
+}
+
+/** The backend of this run, made on first use. */
+export function backend(): Backend {
+  if (!current) current = createBackend(config.backendMode);
+  return current;
+}
+
+/** Lets tests run the app's code on a backend of their own. */
+export function setBackendForTests(next: Backend | null): void {
+  current = next;
+}

@@ -1,0 +1,141 @@
+import { Transporter } from '../models/transporter';
+import { backend } from '../platform/backend';
+import { DocumentStore, serverTimestamp } from '../platform/documents';
+import { errorText, logger } from '../platform/logger';
+import { Stream } from '../platform/stream';
+import { liveQuery } from './live_query';
+
+const TRANSPORTERS = 'transporters';
+const PENDING_USERS = 'pending_users';
+
+/** The network's lists of people. One-shot operations never fail outward: each logs its
+ * failure and gives a neutral result. Comparisons are exact, as the store compares. */
+export class FirebaseService {
+  private readonly store: DocumentStore;
+
+  constructor(store?: DocumentStore) {
+    this.store = store ?? backend().documents;
+  }
+
+  private firstByEmail(collection: string, email: string) {
+    return this.store.collection(collection).where('email', '==', email).limit(1);
+  }
+
+  async getTransporterData(email: string): Promise<Transporter | null> {
+    try {
+      const result = await this.firstByEmail(TRANSPORTERS, email).get();
+      return result.empty ? null : Transporter.fromMap(result.docs[0].data());
+    } catch (error) {
+      logger.log('Error getting transporter data: ' + errorText(error));
+      return null;
+    }
+  }
+
+  async isUserPending(email: string): Promise<boolean> {
+    try {
+      const result = await this.firstByEmail(PENDING_USERS, email).get();
+      return !result.empty;
+    } catch (error) {
+      logger.log('Error checking pending user status: ' + errorText(error));
+      return false;
+    }
+  }
+
+  /** Whether the operators have prepared an unapproved entry not yet linked to an account.
+   * A key "email" holding none counts as present. */
+  async doesUserExistInTransportersWithoutEmail(): Promise<boolean> {
+    try {
+      const result = await this.store.collection(TRANSPORTERS).where('approved', '==', false).get();
+      return result.docs.some((doc) => !('email' in doc.data()));
+    } catch (error) {
+      logger.log('Error checking if user exists in transporters without email: ' + errorText(error));
+      return false;
+    }
+  }
+
+  async updateTransporterWithEmail(phone: string, email: string): Promise<void> {
+    try {
+      const result = await this.store.collection(TRANSPORTERS).where('approved', '==', false).get();
+      const prepared = result.docs.find((doc) => {
+        const data = doc.data();
+        return !('email' in data) && data.phone === phone;
+      });
+      if (!prepared) return;
+      await this.store.collection(TRANSPORTERS).doc(prepared.id).update({ email });
+      logger.log('Updated transporter ' + prepared.id + ' with email: ' + email);
+    } catch (error) {
+      logger.log('Error updating transporter with email: ' + errorText(error));
+    }
+  }
+
+  async addPendingUser(name: string, email: string, phone: string): Promise<void> {
+    try {
+      await this.store.collection(PENDING_USERS).doc(email).set({
+        name,
+        email,
+        phone,
+        createdAt: serverTimestamp(),
+      });
+    } catch (error) {
+      logger.log('Error adding pending user: ' + errorText(error));
+    }
+  }
+
+  async updateTransporterPhone(email: string, phone: string): Promise<void> {
+    try {
+      const result = await this.firstByEmail(TRANSPORTERS, email).get();
+      if (result.empty) {
+        logger.log('No transporter found with email: ' + email);
+        return;
+      }
+      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ phone });
+      logger.log('Updated transporter phone for email: ' + email);
+    } catch (error) {
+      logger.log('Error updating transporter phone: ' + errorText(error));
+    }
+  }
+
+  async updateTransporterToken(email: string, token: string | null): Promise<void> {
+    try {
+      const result = await this.firstByEmail(TRANSPORTERS, email).get();
+      if (result.empty) return;
+      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ fcm_token: token });
+      logger.log('Transporter token updated for ' + email);
+    } catch (error) {
+      logger.log('Error updating transporter token: ' + errorText(error));
+    }
+  }
+
+  async updatePendingUserToken(email: string, token: string | null): Promise<void> {
+    try {
+      const result = await this.firstByEmail(PENDING_USERS, email).get();
+      if (result.empty) return;
+      await this.store.collection(PENDING_USERS).doc(result.docs[0].id).update({ fcm_token: token });
+      logger.log('Pending user token updated for ' + email);
+    } catch (error) {
+      logger.log('Error updating pending user token: ' + errorText(error));
+    }
+  }
+
+  /** The phone's clock as whole milliseconds, not the server's time. */
+  async updateLastSignInDate(email: string, now: () => number = Date.now): Promise<void> {
+    try {
+      const result = await this.firstByEmail(TRANSPORTERS, email).get();
+      if (result.empty) return;
+      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ lastSignInDate: Math.floor(now()) });
+      logger.log('#### FIREBASE_SERVICE - Transporter lastSignInDate updated for ' + email);
+    } catch (error) {
+      logger.log('#### FIREBASE_SERVICE - Error updating transporter lastSignInDate: ' + errorText(error));
+    }
+  }
+
+  getPendingUserStream(email: string): Stream<boolean> {
+    return liveQuery(this.firstByEmail(PENDING_USERS, email), (snapshot) => !snapshot.empty);
+  }
+
+  getTransporterDataStream(email: string): Stream<Transporter | null> {
+    return liveQuery(this.firstByEmail(TRANSPORTERS, email), (snapshot) =>
+      snapshot.empty ? null : Transporter.fromMap(snapshot.docs[0].data()),
+    );
+  }
+}

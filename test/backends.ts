@@ -1,0 +1,62 @@
+// The document stores a contract test runs against: always the embedded store, and
+// Cloud Firestore when global_setup has an emulator running.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
+
+import { createEmbeddedDocumentStore } from '../src/embedded/document_store';
+import { DocumentStore } from '../src/platform/documents';
+import { createFirestoreDocumentStore } from '../src/platform/documents.firestore';
+
+export type BackendName = 'embedded' | 'firestore';
+
+export interface OpenStore {
+  store: DocumentStore;
+  close: () => Promise<void>;
+}
+
+export interface Backend {
+  name: BackendName;
+  make: () => Promise<OpenStore>;
+}
+
+/** The collection both backends refuse, as test/emulators/firestore.rules does. */
+export const DENIED_COLLECTION = 'denied';
+
+let opened = 0;
+
+function randomSuffix(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
+
+async function makeEmbedded(): Promise<OpenStore> {
+  const store = createEmbeddedDocumentStore({ rules: ({ collection }) => collection !== DENIED_COLLECTION });
+  return { store, close: () => store.close() };
+}
+
+function firestoreMaker(hostAndPort: string): () => Promise<OpenStore> {
+  const separator = hostAndPort.lastIndexOf(':');
+  const host = hostAndPort.slice(0, separator);
+  const port = Number(hostAndPort.slice(separator + 1));
+  // The SDK warns on every refused or failed write stream; the tests provoke those on purpose.
+  setLogLevel('error');
+  return async () => {
+    // A project of its own per store: the emulator keeps one database per project id.
+    const app = initializeApp({ projectId: `demo-kvr-${randomSuffix()}` }, `kvr-test-${++opened}-${randomSuffix()}`);
+    const firestore = getFirestore(app);
+    connectFirestoreEmulator(firestore, host, port);
+    return {
+      store: createFirestoreDocumentStore(firestore),
+      close: async () => {
+        await terminate(firestore);
+        await deleteApp(app);
+      },
+    };
+  };
+}
+
+export function documentStoresUnderTest(): Backend[] {
+  const backends: Backend[] = [{ name: 'embedded', make: makeEmbedded }];
+  const emulator = process.env.KVR_FIRESTORE_EMULATOR;
+  if (emulator) backends.push({ name: 'firestore', make: firestoreMaker(emulator) });
+  return backends;
+}

@@ -1,0 +1,9 @@
+// Ends the emulator that global_setup started, and waits until it is gone.
+const { HANDLE, stopChild } = require('./global_setup');
+
+module.exports = async function globalTeardown() {
+  const child = globalThis[HANDLE];
+  if (!child) return;
+  delete globalThis[HANDLE];
+  await stopChild(child);
+};
