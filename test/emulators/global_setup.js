@@ -8,7 +8,7 @@ const net = require('node:net');
 const path = require('node:path');
 
 const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-const RULES = path.join(__dirname, 'firestore.rules');
+const RULES = require.resolve('./firestore.rules');
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
 const OUTPUT_LIMIT = 64 * 1024;
