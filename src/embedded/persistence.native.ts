@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Persistence } from './document_store';
 
-export { memoryPersistence } from './persistence';
 
 const PREFIX = 'kvr-embedded:';
 

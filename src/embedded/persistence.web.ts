@@ -3,8 +3,6 @@ import { clear, createStore, entries, set } from 'idb-keyval';
 
 import type { Persistence } from './document_store';
 
-export { memoryPersistence } from './persistence';
-
 export function platformPersistence(): Persistence {
   if (typeof indexedDB === 'undefined') {
     throw new Error('IndexedDB is not available in this browser');

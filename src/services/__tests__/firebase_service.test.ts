@@ -1,10 +1,10 @@
 import { documentStoresUnderTest } from '../../../test/backends';
 import { unreachableStore } from '../../../test/failing_store';
 import { captureLogs, record } from '../../../test/streams';
-import { DocumentStore, Timestamp } from '../../platform/documents';
+import { DocumentStore, Timestamp, WriteMap } from '../../platform/documents';
 import { FirebaseService } from '../firebase_service';
 
-const entry = (over: Record<string, unknown> = {}) => ({
+const entry = (over: WriteMap = {}): WriteMap => ({
   id: 'KVR-1',
   firebaseId: 'f1',
   name: 'Ahmed Khan',
@@ -17,7 +17,7 @@ const entry = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function prepared(phone: string, over: Record<string, unknown> = {}) {
+function prepared(phone: string, over: WriteMap = {}): WriteMap {
   const { email: _none, ...rest } = entry({ approved: false, phone, ...over });
   return rest;
 }
@@ -66,7 +66,7 @@ describe.each(documentStoresUnderTest())('FirebaseService on $name', ({ make }) 
     expect(await service.isUserPending('SARA@example.com')).toBe(false);
   });
 
-  test.each<[string, Record<string, unknown>[], boolean]>([
+  test.each<[string, WriteMap[], boolean]>([
     ['an unapproved entry without the key', [prepared('03000000000')], true],
     ['an unapproved entry whose e-mail is none', [entry({ approved: false, email: null })], false],
     ['an approved entry without the key', [prepared('03000000000', { approved: true })], false],

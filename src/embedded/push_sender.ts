@@ -1,0 +1,50 @@
+// The backend's push sender: every new order goes to the topic "order_updates" as a data
+// message. Every tab sees every order, so only the tab that wrote it sends: a store shows
+// its own writes with pending writes before they commit, while orders from other tabs,
+// demo data and operator imports arrive already committed. The send happens on that first
+// pending sight, because a write whose committed form reads the same is not delivered again.
+
+import type { DocumentMap, DocumentStore } from '../platform/documents';
+import { errorText, logger } from '../platform/logger';
+import type { OutgoingMessage, TopicHub } from './topic_hub';
+
+export const ORDER_UPDATES_TOPIC = 'order_updates';
+
+export type TopicSender = Pick<TopicHub, 'sendToTopic'>;
+
+/** The data message about a new order, with only the text values a data map can carry. */
+export function orderMessage(doc: DocumentMap): OutgoingMessage {
+  const data: Record<string, string> = {};
+  const put = (key: string, value: unknown) => {
+    if (typeof value === 'string') data[key] = value;
+  };
+  put('added_by', doc.added_by);
+  put('transporter_id', doc.transporter_id);
+  put('type', doc.type);
+  put('order_id', doc.order_id);
+  put('fromEnglish', englishName(doc.from));
+  put('toEnglish', englishName(doc.to));
+  return { data };
+}
+
+function englishName(city: unknown): unknown {
+  return typeof city === 'object' && city !== null ? (city as Record<string, unknown>).english : undefined;
+}
+
+/** Watches the orders until the returned function is called. */
+export function startPushSender(documents: DocumentStore, sender: TopicSender): () => void {
+  // Ids seen so far; a document first seen committed was already there or came from elsewhere.
+  const known = new Set<string>();
+
+  return documents.collection('orders').onSnapshot(
+    (snapshot) => {
+      for (const doc of snapshot.docs) {
+        if (!known.has(doc.id) && doc.metadata.hasPendingWrites) {
+          sender.sendToTopic(ORDER_UPDATES_TOPIC, orderMessage(doc.data()));
+        }
+        known.add(doc.id);
+      }
+    },
+    (error) => logger.log('Push sender stopped: ' + errorText(error)),
+  );
+}

@@ -1,0 +1,139 @@
+// Our push hub. Each tab is a device with its own token and its own topic subscriptions;
+// a message sent to a topic goes out to every tab of the origin, and each device keeps it
+// if it is subscribed. A device whose page is visible hands it to the foreground stream,
+// a hidden one to its background handler, as the messaging platform does on phones.
+
+import { autoId } from '../platform/documents';
+import type { BackgroundMessageHandler, PushMessage, PushNotificationPart } from '../platform/messaging';
+import { Stream, stream } from '../platform/stream';
+import { platformDeviceToken, platformIsForeground, platformPushChannel } from './push_device';
+
+export type HubMessage = { type: 'topic'; topic: string; message: PushMessage };
+
+/** Carries sent messages to the other tabs; posting does not deliver to the poster. */
+export interface HubChannel {
+  post(message: HubMessage): void;
+  onMessage(handler: (message: HubMessage) => void): void;
+  close(): void;
+}
+
+export interface TopicHubOptions {
+  channel?: HubChannel;
+  token?: string;
+  /** Whether the app is in the foreground now (the page is visible). */
+  isForeground?: () => boolean;
+  /** Where a failing background handler's error goes; by default it is thrown outside the
+   * hub, where the uncaught-error hooks see it. */
+  onHandlerError?: (error: unknown) => void;
+}
+
+export interface OutgoingMessage {
+  data: Record<string, string>;
+  notification?: PushNotificationPart;
+}
+
+export interface TopicHub {
+  readonly token: string;
+  subscribe(topic: string): void;
+  unsubscribe(topic: string): void;
+  topics(): string[];
+  readonly foregroundMessages: Stream<PushMessage>;
+  setBackgroundHandler(handler: BackgroundMessageHandler): void;
+  /** Sends to every subscribed device, this one included, as "/topics/<topic>" with a fresh
+   * message id; returns the message as sent. */
+  sendToTopic(topic: string, message: OutgoingMessage): PushMessage;
+  close(): void;
+}
+
+// The topic names the messaging platform accepts.
+const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+
+export class TopicNameError extends Error {
+  constructor(topic: string) {
+    super(`Invalid topic name: "${topic}"`);
+    this.name = 'TopicNameError';
+  }
+}
+
+function checkTopic(topic: string): void {
+  if (typeof topic !== 'string' || !TOPIC_NAME.test(topic)) throw new TopicNameError(topic);
+}
+
+export function newMessageId(now: number = Date.now()): string {
+  return `0:${now}%${autoId()}`;
+}
+
+export function createTopicHub(options: TopicHubOptions = {}): TopicHub {
+  const channel = options.channel ?? platformPushChannel();
+  const token = options.token ?? platformDeviceToken();
+  const isForeground = options.isForeground ?? platformIsForeground;
+  const onHandlerError =
+    options.onHandlerError ??
+    ((error: unknown) =>
+      setTimeout(() => {
+        throw error;
+      }, 0));
+  const subscriptions = new Set<string>();
+  const listeners = new Set<(message: PushMessage) => void>();
+  let backgroundHandler: BackgroundMessageHandler | null = null;
+  let closed = false;
+
+  function receive(topic: string, message: PushMessage): void {
+    if (closed || !subscriptions.has(topic)) return;
+    if (isForeground()) {
+      for (const listener of [...listeners]) listener(message);
+      return;
+    }
+    // With no handler a data message to a device in the background is dropped.
+    const handler = backgroundHandler;
+    if (!handler) return;
+    Promise.resolve()
+      .then(() => handler(message))
+      .catch(onHandlerError);
+  }
+
+  channel?.onMessage((hubMessage) => {
+    if (hubMessage.type === 'topic') receive(hubMessage.topic, hubMessage.message);
+  });
+
+  return {
+    token,
+    subscribe(topic) {
+      checkTopic(topic);
+      subscriptions.add(topic);
+    },
+    unsubscribe(topic) {
+      checkTopic(topic);
+      subscriptions.delete(topic);
+    },
+    topics: () => [...subscriptions].sort(),
+    foregroundMessages: stream((onData) => {
+      const listener = (message: PushMessage) => onData(message);
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    }),
+    setBackgroundHandler(handler) {
+      backgroundHandler = handler;
+    },
+    sendToTopic(topic, outgoing) {
+      checkTopic(topic);
+      const message: PushMessage = {
+        from: '/topics/' + topic,
+        messageId: newMessageId(),
+        data: { ...outgoing.data },
+        ...(outgoing.notification ? { notification: { ...outgoing.notification } } : {}),
+      };
+      channel?.post({ type: 'topic', topic, message });
+      // Delivered here a turn later too, as if it came back from a server.
+      void Promise.resolve().then(() => receive(topic, message));
+      return message;
+    },
+    close() {
+      closed = true;
+      listeners.clear();
+      channel?.close();
+    },
+  };
+}

@@ -1,0 +1,23 @@
+// The Google sign-in client (scopes "email" and "profile"). Adapters: google_sign_in.native
+// (@react-native-google-signin), google_sign_in.web (Firebase popup) and embedded/google_sign_in
+// (our account chooser).
+import type { GoogleAccount } from '../models/app_user';
+
+export type { GoogleAccount };
+
+export interface GoogleTokens {
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
+export interface GoogleSignInClient {
+  /** The account signed in to this client in this run, or null. */
+  readonly currentUser: GoogleAccount | null;
+  /** Shows the sign-in; null when the user cancels it. Other failures reject. */
+  signIn(): Promise<GoogleAccount | null>;
+  /** Restores an earlier sign-in without any screen; null when there is none, also when
+   * it fails. */
+  signInSilently(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+  getTokens(account: GoogleAccount): Promise<GoogleTokens>;
+}

@@ -1,0 +1,248 @@
+// The app's only contact with push messaging and the notification tray: permission, the
+// channel, the token, the two topics, and incoming messages shown as local notifications,
+// except those about the user's own new orders.
+
+import type { LocalNotifications, NotificationChannel, NotificationSettings } from '../platform/local_notifications';
+import { errorText, logger } from '../platform/logger';
+import type { Messaging, PushMessage, PushNotificationPart } from '../platform/messaging';
+import type { Preferences } from '../platform/preferences';
+
+export const ORDER_UPDATES_TOPIC = 'order_updates';
+export const GENERAL_TOPIC = 'KVR_general';
+export const TRANSPORTER_ID_KEY = 'transporter_id';
+export const NOTIFICATION_ICON = '@drawable/kvr_notification';
+const TOPIC_PREFIX = '/topics/';
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 5,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  bypassDnd: false,
+  groupId: null,
+  audioUsage: 5,
+};
+
+export const NOTIFICATION_SETTINGS: NotificationSettings = {
+  channel: {
+    id: NOTIFICATION_CHANNEL.id,
+    name: NOTIFICATION_CHANNEL.name,
+    description: NOTIFICATION_CHANNEL.description,
+  },
+  smallIcon: NOTIFICATION_ICON,
+  largeIcon: NOTIFICATION_ICON,
+  importance: 5,
+  priority: 1,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  showBadge: true,
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+  onlyAlertOnce: false,
+  fullScreenIntent: false,
+  colorized: false,
+  showWhen: true,
+  showProgress: false,
+  usesChronometer: false,
+  groupKey: null,
+  groupAlertBehavior: 'all',
+  style: 'plain',
+  audioUsage: 5,
+};
+
+export interface NotificationPorts {
+  messaging: Messaging;
+  localNotifications: LocalNotifications;
+  preferences: Preferences;
+}
+
+export interface NotificationConfig extends NotificationPorts {
+  /** Brings up the backend connection in a context that has not done so (the background handler's). */
+  initBackend: () => Promise<void>;
+}
+
+/** "{" + "key: value" entries in map order, ", " between them, + "}". */
+export function mapText(map: Readonly<Record<string, string | undefined>>): string {
+  return '{' + Object.entries(map).map(([key, value]) => `${key}: ${textOf(value)}`).join(', ') + '}';
+}
+
+function notificationText(part: PushNotificationPart): string {
+  return mapText({ title: part.title, body: part.body });
+}
+
+/** An absent value reads as "null" where it is written into a text. */
+function textOf(value: string | null | undefined): string {
+  return value ?? 'null';
+}
+
+/** The clock reading in whole milliseconds, cut to its low 31 bits read as signed (bit 30 the sign). */
+export function notificationId(nowMs: number): number {
+  return ((Math.floor(nowMs) & 0x7fffffff) << 1) >> 1;
+}
+
+export interface NotificationText {
+  title: string;
+  body: string;
+}
+
+/** The sender with every "/topics/" taken out; the empty text without a sender. */
+function topicOf(message: PushMessage): string {
+  return (message.from ?? '').split(TOPIC_PREFIX).join('');
+}
+
+/** What to show for a message given the stored transporter id, or null to show nothing. */
+export function notificationFor(message: PushMessage, storedId: string | null): NotificationText | null {
+  const data = message.data;
+  const topic = topicOf(message);
+  // Absent is null on both sides, so an absent value equals only an absent value.
+  const addedBy = data.added_by ?? null;
+  if (topic === ORDER_UPDATES_TOPIC && addedBy !== null && addedBy === storedId) return null;
+  const type = data.type ?? 'order';
+  const orderId = data.order_id ?? '';
+  const concernsUser = addedBy !== storedId && (data.transporter_id ?? null) === storedId;
+  return {
+    title: concernsUser ? `You have a new ${type} #${orderId}` : `New ${type}`,
+    body: `From ${textOf(data.fromEnglish)} to ${textOf(data.toEnglish)}`,
+  };
+}
+
+let configured: NotificationConfig | null = null;
+
+function requireConfig(): NotificationConfig {
+  if (!configured) throw new Error('NotificationService is used before NotificationService.configure');
+  return configured;
+}
+
+export class NotificationService {
+  private static _instance: NotificationService | null = null;
+
+  private readonly _messaging: Messaging;
+  private readonly _localNotifications: LocalNotifications;
+  private readonly _preferences: Preferences;
+
+  constructor(ports: NotificationPorts) {
+    this._messaging = ports.messaging;
+    this._localNotifications = ports.localNotifications;
+    this._preferences = ports.preferences;
+  }
+
+  /** Called by the composition root before first use; a later call starts a fresh instance. */
+  static configure(config: NotificationConfig): void {
+    configured = config;
+    NotificationService._instance = null;
+  }
+
+  static get instance(): NotificationService {
+    if (!NotificationService._instance) {
+      NotificationService._instance = new NotificationService(requireConfig());
+    }
+    return NotificationService._instance;
+  }
+
+  async init(): Promise<void> {
+    await this._requestPermissions();
+    await this._initLocalNotifications();
+    await this._initFirebaseMessaging();
+    const token = await this._messaging.getToken();
+    logger.log('FCM Token: ' + token);
+  }
+
+  private async _requestPermissions(): Promise<void> {
+    const status = await this._messaging.requestPermission({
+      alert: true,
+      badge: true,
+      sound: true,
+      provisional: false,
+      criticalAlert: false,
+      announcement: false,
+      carPlay: false,
+    });
+    logger.log('User granted permission: ' + status);
+  }
+
+  private async _initLocalNotifications(): Promise<void> {
+    await this._localNotifications.initialize({ androidDefaultIcon: NOTIFICATION_ICON });
+    await this._createAndroidNotificationChannel();
+  }
+
+  private async _createAndroidNotificationChannel(): Promise<void> {
+    // The adapter does nothing on platforms without channels.
+    await this._localNotifications.createChannel(NOTIFICATION_CHANNEL);
+  }
+
+  private async _initFirebaseMessaging(): Promise<void> {
+    this._messaging.foregroundMessages.listen((message) => this._onForegroundMessage(message));
+    this._messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  }
+
+  private _onForegroundMessage(message: PushMessage): void {
+    logger.log('Got a message whilst in the foreground!');
+    logger.log('Message data: ' + mapText(message.data));
+    if (message.notification) {
+      logger.log('Message also contained a notification: ' + notificationText(message.notification));
+    }
+    // Not awaited: each message is shown on its own, and a failure is an uncaught one.
+    void this.showLocalNotification(message);
+  }
+
+  async getToken(): Promise<string | null> {
+    try {
+      const token = await this._messaging.getToken();
+      logger.log('FCM Token: ' + token);
+      return token;
+    } catch (error) {
+      logger.log('Error getting FCM token: ' + errorText(error));
+      return null;
+    }
+  }
+
+  async subscribeToTopics(transporterId: string): Promise<void> {
+    await this._messaging.subscribeToTopic(ORDER_UPDATES_TOPIC);
+    await this._messaging.subscribeToTopic(GENERAL_TOPIC);
+    await this._preferences.setString(TRANSPORTER_ID_KEY, transporterId);
+    logger.log('Subscribed to topics and stored transporter ID: ' + transporterId);
+  }
+
+  async unsubscribeFromTopics(): Promise<void> {
+    await this._messaging.unsubscribeFromTopic(ORDER_UPDATES_TOPIC);
+    await this._messaging.unsubscribeFromTopic(GENERAL_TOPIC);
+    await this._preferences.remove(TRANSPORTER_ID_KEY);
+    logger.log('Unsubscribed from topics and cleared transporter ID.');
+  }
+
+  async showLocalNotification(message: PushMessage, now: number = Date.now()): Promise<void> {
+    // Read afresh each time: the background context shares nothing else with the app.
+    const storedId = await this._preferences.getString(TRANSPORTER_ID_KEY);
+    logger.log('###### loggedin transporter ' + textOf(storedId));
+    logger.log('###### topic ' + textOf(message.from));
+    if (topicOf(message) === ORDER_UPDATES_TOPIC) {
+      logger.log('###### message transporter ' + textOf(message.data.added_by));
+    }
+    const shown = notificationFor(message, storedId);
+    if (!shown) {
+      logger.log("Skipping notification for user's own order update.");
+      return;
+    }
+    await this._localNotifications.show(
+      notificationId(now),
+      shown.title,
+      shown.body,
+      mapText(message.data),
+      NOTIFICATION_SETTINGS,
+    );
+  }
+}
+
+/** Runs for messages that arrive while the app is not in the foreground, in a context that
+ * may share nothing with the app: it brings up the backend itself. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await requireConfig().initBackend();
+  logger.log('Handling a background message: ' + textOf(message.messageId));
+  await NotificationService.instance.showLocalNotification(message);
+}
