@@ -1,4 +1,5 @@
 import { Transporter } from '../models/transporter';
+import type { Auth, GoogleCredential } from '../platform/auth';
 import { backend } from '../platform/backend';
 import { DocumentStore, serverTimestamp } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
@@ -12,9 +13,20 @@ const PENDING_USERS = 'pending_users';
  * failure and gives a neutral result. Comparisons are exact, as the store compares. */
 export class FirebaseService {
   private readonly store: DocumentStore;
+  private readonly givenAuth?: Auth;
 
-  constructor(store?: DocumentStore) {
+  constructor(store?: DocumentStore, auth?: Auth) {
     this.store = store ?? backend().documents;
+    this.givenAuth = auth;
+  }
+
+  // Looked up when first needed, so a service made on a test's own store never builds the
+  // default backend.
+  private get auth(): Auth {
+    if (this.givenAuth) return this.givenAuth;
+    const auth = (backend() as { auth?: Auth }).auth;
+    if (!auth) throw new Error('This backend offers no authentication');
+    return auth;
   }
 
   private firstByEmail(collection: string, email: string) {
@@ -127,6 +139,15 @@ export class FirebaseService {
     } catch (error) {
       logger.log('#### FIREBASE_SERVICE - Error updating transporter lastSignInDate: ' + errorText(error));
     }
+  }
+
+  /** Failures pass to the caller; the auth port then reports the new user to its listeners. */
+  async signInWithCredential(credential: GoogleCredential): Promise<void> {
+    await this.auth.signInWithCredential(credential);
+  }
+
+  async signOut(): Promise<void> {
+    await this.auth.signOut();
   }
 
   getPendingUserStream(email: string): Stream<boolean> {

@@ -1,0 +1,88 @@
+import { record } from '../../../test/streams';
+import { serverTimestamp, Timestamp } from '../../platform/documents';
+import { createEmbeddedBackend } from '../backend';
+import { DEMO_CITIES } from '../demo_data';
+import { createEmbeddedDocumentStore, TabChannel, TabMessage } from '../document_store';
+import { memoryPersistence } from '../memory_persistence';
+
+/** Tabs of one origin: every channel hears what the others post, as BroadcastChannel does. */
+function tabBus() {
+  const handlers = new Set<(m: TabMessage) => void>();
+  return (): TabChannel => {
+    let mine: ((m: TabMessage) => void) | null = null;
+    return {
+      post: (message) => {
+        const copy = JSON.parse(JSON.stringify(message)) as TabMessage;
+        for (const h of handlers) if (h !== mine) setTimeout(() => h(copy), 0);
+      },
+      onMessage: (handler) => {
+        mine = handler;
+        handlers.add(handler);
+      },
+      close: () => {
+        if (mine) handlers.delete(mine);
+      },
+    };
+  };
+}
+
+describe('embedded store across reloads and tabs', () => {
+  test('what one run wrote, the next run reads back, times included', async () => {
+    const disk = memoryPersistence();
+    const first = createEmbeddedDocumentStore({ persistence: disk });
+    await first.collection('orders').doc('o1').set({ status: 'pending', created_at: serverTimestamp(), nested: { a: 1 } });
+    await first.close();
+
+    const second = createEmbeddedDocumentStore({ persistence: disk });
+    const data = (await second.collection('orders').doc('o1').get()).data()!;
+    expect(data.status).toBe('pending');
+    expect(data.created_at).toBeInstanceOf(Timestamp);
+    expect(data.nested).toEqual({ a: 1 });
+  });
+
+  test('a write in one tab reaches the live queries of another; a reset empties both', async () => {
+    const disk = memoryPersistence();
+    const channel = tabBus();
+    const tabA = createEmbeddedDocumentStore({ persistence: disk, channel: channel() });
+    const tabB = createEmbeddedDocumentStore({ persistence: disk, channel: channel() });
+    const seenByB = record({
+      listen: (next, error) => tabB.collection('orders').where('status', '!=', 'completed').onSnapshot(next, error),
+    });
+    await seenByB.value((s) => s.empty, 'the empty list');
+
+    await tabA.collection('orders').doc('o1').set({ status: 'pending', created_at: serverTimestamp() });
+    const arrived = await seenByB.value((s) => s.size === 1, 'the order from tab A');
+    // The other tab sees only the committed write: no pending state and a real time.
+    expect(arrived.metadata.hasPendingWrites).toBe(false);
+    expect(arrived.docs[0].data().created_at).toBeInstanceOf(Timestamp);
+
+    await seenByB.valueAfter(() => tabA.collection('orders').doc('o1').update({ status: 'completed' }), (s) => s.empty, 'the completion');
+    await seenByB.valueAfter(() => tabA.collection('orders').doc('o2').set({ status: 'pending' }), (s) => s.size === 1);
+    await seenByB.valueAfter(() => tabA.clearAll(), (s) => s.empty, 'the reset');
+    seenByB.cancel();
+    await tabA.close();
+    await tabB.close();
+  });
+});
+
+describe('embedded backend demo data', () => {
+  test('is loaded on first start only, and a reset brings it back', async () => {
+    const disk = memoryPersistence();
+    const first = createEmbeddedBackend({ persistence: disk });
+    await first.ready;
+    const cities = await first.documents.collection('cities').get();
+    // The store's default order keeps the freight hubs first.
+    expect(cities.docs.map((d) => d.data().english)).toEqual(DEMO_CITIES.map((c) => c.english));
+
+    await first.documents.collection('cities').doc('city0000').update({ english: 'Changed' });
+    await first.documents.close();
+    const second = createEmbeddedBackend({ persistence: disk });
+    await second.ready;
+    expect((await second.documents.collection('cities').doc('city0000').get()).data()!.english).toBe('Changed');
+
+    await second.documents.collection('orders').doc('extra').set({ status: 'pending' });
+    await second.resetDemoData();
+    expect((await second.documents.collection('cities').doc('city0000').get()).data()!.english).toBe('Karachi');
+    expect((await second.documents.collection('orders').doc('extra').get()).exists).toBe(false);
+  });
+});
