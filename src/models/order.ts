@@ -24,7 +24,7 @@ export interface OrderFields {
 }
 
 /** The stored form of an order, with its sixteen keys in their fixed order. */
-export interface OrderMap {
+export type OrderMap = {
   firebaseId: string | null;
   order_id: string;
   transporter: string;
@@ -41,7 +41,7 @@ export interface OrderMap {
   created_at: number | null;
   completed_at: number | null;
   status: string | null;
-}
+};
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 

@@ -1,5 +1,5 @@
 import { record } from '../../../test/streams';
-import { serverTimestamp, Timestamp } from '../../platform/documents';
+import { QuerySnapshot, serverTimestamp, Timestamp } from '../../platform/documents';
 import { createEmbeddedBackend } from '../backend';
 import { DEMO_CITIES } from '../demo_data';
 import { createEmbeddedDocumentStore, TabChannel, TabMessage } from '../document_store';
@@ -45,7 +45,7 @@ describe('embedded store across reloads and tabs', () => {
     const channel = tabBus();
     const tabA = createEmbeddedDocumentStore({ persistence: disk, channel: channel() });
     const tabB = createEmbeddedDocumentStore({ persistence: disk, channel: channel() });
-    const seenByB = record({
+    const seenByB = record<QuerySnapshot>({
       listen: (next, error) => tabB.collection('orders').where('status', '!=', 'completed').onSnapshot(next, error),
     });
     await seenByB.value((s) => s.empty, 'the empty list');

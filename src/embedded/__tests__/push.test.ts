@@ -1,0 +1,251 @@
+import { captureLogs, record } from '../../../test/streams';
+import { City } from '../../models/city';
+import { Order } from '../../models/order';
+import { createEmbeddedMessaging } from '../../platform/messaging.embedded';
+import type { PushMessage } from '../../platform/messaging';
+import { OrderdataService } from '../../services/orderdata_service';
+import { createEmbeddedDocumentStore, EmbeddedDocumentStore, TabMessage } from '../document_store';
+import { startPushSender } from '../push_sender';
+import { createTopicHub, HubMessage, TopicHub } from '../topic_hub';
+
+/** Stands in for a BroadcastChannel: delivers to every other member a task later, as a copy. */
+function memoryBus<M>() {
+  const members = new Set<{ handler?: (message: M) => void }>();
+  return {
+    join() {
+      const member: { handler?: (message: M) => void } = {};
+      members.add(member);
+      return {
+        post(message: M) {
+          const copy = JSON.parse(JSON.stringify(message)) as M;
+          for (const other of members) if (other !== member) setTimeout(() => other.handler?.(copy), 0);
+        },
+        onMessage(handler: (message: M) => void) {
+          member.handler = handler;
+        },
+        close() {
+          members.delete(member);
+        },
+      };
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** One device's view of the hub: what reached its foreground stream and its background handler. */
+function device(hub: TopicHub) {
+  const foreground = record(hub.foregroundMessages);
+  const background: PushMessage[] = [];
+  hub.setBackgroundHandler(async (message) => {
+    background.push(message);
+  });
+  return { hub, foreground, background };
+}
+
+describe('topic hub', () => {
+  let hubs: TopicHub[] = [];
+  const bus = () => memoryBus<HubMessage>();
+  const open = (made: TopicHub) => {
+    hubs.push(made);
+    return made;
+  };
+  afterEach(() => {
+    hubs.forEach((h) => h.close());
+    hubs = [];
+  });
+
+  test('a topic message reaches every subscribed device: visible ones in the foreground, hidden ones in the background', async () => {
+    const tabs = bus();
+    const visible = device(open(createTopicHub({ channel: tabs.join(), isForeground: () => true })));
+    const hidden = device(open(createTopicHub({ channel: tabs.join(), isForeground: () => false })));
+    const outside = device(open(createTopicHub({ channel: tabs.join(), isForeground: () => true })));
+    visible.hub.subscribe('order_updates');
+    hidden.hub.subscribe('order_updates');
+    outside.hub.subscribe('KVR_general');
+
+    const sent = outside.hub.sendToTopic('order_updates', { data: { order_id: 'AB12345' } });
+    expect(sent).toEqual({ from: '/topics/order_updates', messageId: expect.any(String), data: { order_id: 'AB12345' } });
+
+    const got = await visible.foreground.value(() => true, 'the foreground message');
+    expect(got).toEqual(sent);
+    await settle();
+    expect(visible.foreground.values).toHaveLength(1);
+    expect(visible.background).toEqual([]);
+    expect(hidden.background).toEqual([sent]);
+    expect(hidden.foreground.values).toEqual([]);
+    expect(outside.foreground.values).toEqual([]);
+    expect(outside.background).toEqual([]);
+  });
+
+  test('tokens differ per device; the sender gets its own topic messages; unsubscribing stops them', async () => {
+    const tabs = bus();
+    const a = device(open(createTopicHub({ channel: tabs.join(), isForeground: () => true })));
+    const b = open(createTopicHub({ channel: tabs.join() }));
+    expect(a.hub.token).toMatch(/^\S{20,}$/);
+    expect(a.hub.token).not.toBe(b.token);
+
+    a.hub.subscribe('KVR_general');
+    a.hub.sendToTopic('KVR_general', { data: { n: '1' } });
+    await a.foreground.value((m) => m.data.n === '1', 'its own message');
+
+    a.hub.unsubscribe('KVR_general');
+    a.hub.sendToTopic('KVR_general', { data: { n: '2' } });
+    b.sendToTopic('KVR_general', { data: { n: '3' } });
+    await settle();
+    expect(a.foreground.values.map((m) => m.data.n)).toEqual(['1']);
+    expect(a.hub.topics()).toEqual([]);
+  });
+
+  test('the page state at arrival decides the route; a hidden device without a handler drops it', async () => {
+    let visible = false;
+    const tabs = bus();
+    const sender = open(createTopicHub({ channel: tabs.join() }));
+    const bare = open(createTopicHub({ channel: tabs.join(), isForeground: () => false }));
+    const target = device(open(createTopicHub({ channel: tabs.join(), isForeground: () => visible })));
+    const bareForeground = record(bare.foregroundMessages);
+    target.hub.subscribe('order_updates');
+    bare.subscribe('order_updates');
+
+    sender.sendToTopic('order_updates', { data: { n: 'hidden' } });
+    await settle();
+    visible = true;
+    sender.sendToTopic('order_updates', { data: { n: 'shown' } });
+    await target.foreground.value(() => true, 'the visible message');
+
+    expect(target.background.map((m) => m.data.n)).toEqual(['hidden']);
+    expect(target.foreground.values.map((m) => m.data.n)).toEqual(['shown']);
+    expect(bareForeground.values).toEqual([]);
+  });
+
+  test('a failing background handler goes to the error hook', async () => {
+    const errors: unknown[] = [];
+    const hub = open(createTopicHub({ isForeground: () => false, onHandlerError: (e) => errors.push(e) }));
+    hub.subscribe('order_updates');
+    hub.setBackgroundHandler(async () => {
+      throw new Error('no tray');
+    });
+    hub.sendToTopic('order_updates', { data: {} });
+    await settle();
+    expect(errors.map(String)).toEqual(['Error: no tray']);
+  });
+
+  test('the messaging port over the hub', async () => {
+    const hub = open(createTopicHub());
+    const messaging = createEmbeddedMessaging(hub, { requestPermission: async () => 'denied' });
+    await expect(messaging.getToken()).resolves.toBe(hub.token);
+    await expect(messaging.requestPermission({} as never)).resolves.toBe('denied');
+    await expect(createEmbeddedMessaging(hub).requestPermission({} as never)).resolves.toBe('authorized');
+
+    await messaging.subscribeToTopic('order_updates');
+    await messaging.subscribeToTopic('KVR_general');
+    await messaging.unsubscribeFromTopic('order_updates');
+    expect(hub.topics()).toEqual(['KVR_general']);
+    await expect(messaging.subscribeToTopic('not a topic')).rejects.toThrow('Invalid topic name: "not a topic"');
+
+    const live = record(messaging.foregroundMessages);
+    hub.sendToTopic('KVR_general', { data: { hello: 'there' } });
+    await live.value((m) => m.data.hello === 'there', 'the message through the port');
+  });
+});
+
+describe('push sender', () => {
+  const lahore = new City('Lahore', 'لاہور');
+  const karachi = new City('Karachi', 'کراچی');
+  const order = (over: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
+    new Order({
+      transporter: 'Ahmed Khan',
+      transporter_id: 'KVR-001',
+      added_by: 'KVR-001',
+      from: lahore,
+      to: karachi,
+      phone: '03001234567',
+      type: 'order',
+      is_direction: false,
+      ...over,
+    });
+
+  const stops: (() => void)[] = [];
+  const stores: EmbeddedDocumentStore[] = [];
+  const hubs: TopicHub[] = [];
+  let logs: ReturnType<typeof captureLogs>;
+  beforeEach(() => {
+    logs = captureLogs();
+  });
+  afterEach(async () => {
+    logs.restore();
+    stops.splice(0).forEach((stop) => stop());
+    hubs.splice(0).forEach((h) => h.close());
+    await Promise.all(stores.splice(0).map((s) => s.close()));
+  });
+
+  /** A tab: its store, its hub subscribed to the orders topic, its sender, and what its device received. */
+  function tab(storeBus?: ReturnType<typeof memoryBus<TabMessage>>, hubBus?: ReturnType<typeof memoryBus<HubMessage>>) {
+    const store = createEmbeddedDocumentStore({ channel: storeBus?.join() });
+    const hub = createTopicHub({ channel: hubBus?.join(), isForeground: () => true });
+    stores.push(store);
+    hubs.push(hub);
+    hub.subscribe('order_updates');
+    const received = record(hub.foregroundMessages);
+    return { store, hub, received, start: () => stops.push(startPushSender(store, hub)) };
+  }
+
+  test('sends one message per new order with its data, none for orders already there or for updates', async () => {
+    const t = tab();
+    const orders = t.store.collection('orders');
+    await orders.doc('old').set({ ...order({ order_id: 'OLD0001' }).toMap(), status: 'pending' });
+    t.start();
+    await settle();
+
+    const service = new OrderdataService(orders);
+    await service.addOrder(order({ order_id: 'QK04817', type: 'return order', added_by: 'KVR-002', transporter_id: 'KVR-003' }));
+    const message = await t.received.value(() => true, 'the new-order message');
+    expect(message).toEqual({
+      from: '/topics/order_updates',
+      messageId: expect.any(String),
+      data: {
+        added_by: 'KVR-002',
+        transporter_id: 'KVR-003',
+        type: 'return order',
+        order_id: 'QK04817',
+        fromEnglish: 'Lahore',
+        toEnglish: 'Karachi',
+      },
+    });
+
+    const [added] = (await orders.where('order_id', '==', 'QK04817').get()).docs;
+    await service.setOrderToComplete(Order.fromMap(added.data()));
+    await orders.doc('old').update({ phone: '03111111111' });
+    await t.store.importDocuments('orders', [{ id: 'seeded', data: order({ order_id: 'SEED001' }).toMap() }]);
+    await service.addOrder(order({ order_id: 'ZZ00002', added_by: null }));
+    await t.received.value((m) => m.data.order_id === 'ZZ00002', 'the second message');
+    await settle();
+
+    expect(t.received.values.map((m) => m.data.order_id)).toEqual(['QK04817', 'ZZ00002']);
+    expect(t.received.values[1].data).not.toHaveProperty('added_by');
+    expect(t.received.values[0].messageId).not.toBe(t.received.values[1].messageId);
+  });
+
+  test('of two tabs that both see the order, only the one that wrote it sends', async () => {
+    const storeBus = memoryBus<TabMessage>();
+    const hubBus = memoryBus<HubMessage>();
+    const writer = tab(storeBus, hubBus);
+    const reader = tab(storeBus, hubBus);
+    writer.start();
+    reader.start();
+    await settle();
+
+    await new OrderdataService(writer.store.collection('orders')).addOrder(order({ order_id: 'TT00001' }));
+    const seen = record({
+      listen: (onData) => reader.store.collection('orders').onSnapshot((s) => onData(s.size)),
+    });
+    await seen.value((n) => n === 1, 'the order in the other tab');
+    await writer.received.value(() => true, 'the message in the writing tab');
+    await reader.received.value(() => true, 'the message in the other tab');
+    await settle();
+
+    expect(writer.received.values.map((m) => m.data.order_id)).toEqual(['TT00001']);
+    expect(reader.received.values).toEqual(writer.received.values);
+    seen.cancel();
+  });
+});

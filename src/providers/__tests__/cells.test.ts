@@ -1,0 +1,137 @@
+import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../embedded/document_store';
+import { City } from '../../models/city';
+import { Backend, setBackendForTests } from '../../platform/backend';
+import { holderCell, listen, notifierCell, read, readHolder, resetCellsForTests, serviceCell, set, StateHolder, Store, streamCell } from '../cells';
+import { cityDataProvider, citiesProvider, selectedDestinationProvider, selectedOriginProvider, selectedVehicleProvider } from '../citydata_provider';
+import { orderDataProvider, ordersProvider } from '../orderdata_provider';
+import { APP_STATE_ORDER, appStateProvider, appStateText, isDirectionProvider } from '../state_provider';
+import { stream } from '../../platform/stream';
+
+let store: Store;
+let documents: EmbeddedDocumentStore;
+
+beforeEach(() => {
+  store = resetCellsForTests();
+  documents = createEmbeddedDocumentStore();
+  setBackendForTests({ mode: 'embedded', documents, ready: Promise.resolve() } as Backend);
+});
+afterEach(async () => {
+  setBackendForTests(null);
+  await documents.close();
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 5));
+
+test.each(([
+  [selectedOriginProvider, null],
+  [selectedDestinationProvider, null],
+  [selectedVehicleProvider, null],
+  [isDirectionProvider, false],
+  [appStateProvider, 'homescreen'],
+] as [{ name: string }, unknown][]).map(([cell, initial]) => ({ name: cell.name, cell, initial })))('$name starts at its initial value', ({ cell, initial }) => {
+  expect(read(cell as never, store)).toBe(initial);
+});
+
+test('the home-screen modes keep their order and text form', () => {
+  expect(APP_STATE_ORDER.map(appStateText)).toEqual([
+    'AppState.homescreen',
+    'AppState.newOrderSelection',
+    'AppState.addOrder',
+    'AppState.addReturnOrder',
+  ]);
+});
+
+test('listeners get the previous and the new value; setting the same value tells nobody', () => {
+  const seen: [unknown, unknown][] = [];
+  const cancel = listen(selectedOriginProvider, (p, n) => seen.push([p, n]), store);
+  const lahore = new City('Lahore', 'لاہور');
+  set(selectedOriginProvider, lahore, store);
+  set(selectedOriginProvider, lahore, store);
+  set(selectedOriginProvider, null, store);
+  cancel();
+  expect(seen).toEqual([
+    [null, lahore],
+    [lahore, null],
+  ]);
+});
+
+test('a service is made once per run; the orders stream goes loading, data, error, data', async () => {
+  expect(read(orderDataProvider, store)).toBe(read(orderDataProvider, store));
+  expect(read(ordersProvider, store)).toEqual({ state: 'loading' });
+  await flush();
+  expect(read(ordersProvider, store)).toEqual({ state: 'data', value: [] });
+
+  await documents.collection('orders').doc('bad').set({ status: 'pending' });
+  await flush();
+  expect(read(ordersProvider, store).state).toBe('error');
+  await documents.collection('orders').doc('bad').update({ from: { english: 'A', urdu: 'ا' }, to: { english: 'B', urdu: 'ب' } });
+  await flush();
+  const now = read(ordersProvider, store);
+  expect(now.state === 'data' && now.value.map((o) => o.from.english)).toEqual(['A']);
+});
+
+test('a stream-fed cell keeps its stream open with no one watching, and makes it once', async () => {
+  let started = 0;
+  let push: (n: number) => void = () => {};
+  const numbers = streamCell<number>('numbers', () => {
+    started++;
+    return stream((next) => {
+      push = next;
+      return () => {
+        throw new Error('never cancelled');
+      };
+    });
+  });
+  const cancel = listen(numbers, () => {}, store);
+  cancel();
+  push(7);
+  expect(read(numbers, store)).toEqual({ state: 'data', value: 7 });
+  read(numbers, store);
+  expect(started).toBe(1);
+});
+
+test('the city cells read the live cities', async () => {
+  expect(read(cityDataProvider, store)).toBe(read(cityDataProvider, store));
+  await documents.collection('cities').doc('c1').set({ english: 'Lahore', urdu: 'لاہور' });
+  read(citiesProvider, store);
+  await flush();
+  const cities = read(citiesProvider, store);
+  expect(cities.state === 'data' && cities.value[0].equals(new City('Lahore', 'لاہور'))).toBe(true);
+});
+
+test('holder cells follow the holder; notifier cells count its changes; builders read other cells once', () => {
+  class Counter implements StateHolder<number> {
+    state = 0;
+    private listeners = new Set<(p: number, n: number) => void>();
+    subscribe(l: (p: number, n: number) => void) {
+      this.listeners.add(l);
+      return () => this.listeners.delete(l);
+    }
+    bump() {
+      const previous = this.state;
+      this.state += 1;
+      for (const l of this.listeners) l(previous, this.state);
+    }
+  }
+  const base = serviceCell('base', () => ({ made: Date.now() }));
+  let builds = 0;
+  const counter = holderCell<Counter, number>('counter', ({ read: r }) => {
+    builds++;
+    r(base);
+    return new Counter();
+  });
+  const seen: number[] = [];
+  listen(counter, (_p, n) => seen.push(n), store);
+  readHolder(counter, store).bump();
+  readHolder(counter, store).bump();
+  expect(read(counter, store)).toBe(2);
+  expect(seen).toEqual([1, 2]);
+  expect(builds).toBe(1);
+
+  const notifier = { listeners: [] as (() => void)[], addListener(l: () => void) { this.listeners.push(l); return () => {}; } };
+  const cell = notifierCell('notifier', () => notifier);
+  expect(read(cell, store)).toEqual({ holder: notifier, changes: 0 });
+  notifier.listeners.forEach((l) => l());
+  expect(read(cell, store).changes).toBe(1);
+  expect(read(cell, store).holder).toBe(notifier);
+});
