@@ -2,10 +2,14 @@
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabChannel } from './document_store';
 import { DEMO_CITIES, DEMO_DATA_VERSION, DEMO_TRANSPORTERS, demoOrders } from './demo_data';
 import { platformPersistence } from './persistence';
+import { startPushSender } from './push_sender';
 import { platformTabChannel } from './tab_channel';
+import { createTopicHub, TopicHub } from './topic_hub';
 
 export interface EmbeddedBackend {
   documents: EmbeddedDocumentStore;
+  /** Push topics of this device, and the sender that tells them of new orders. */
+  push: TopicHub;
   /** Resolves when the store is loaded and, on first start, seeded. */
   ready: Promise<void>;
   /** Drops every document and loads the demo data again. */
@@ -15,13 +19,16 @@ export interface EmbeddedBackend {
 const META = 'embedded_meta';
 
 export function createEmbeddedBackend(
-  options: { persistence?: Persistence; channel?: TabChannel; now?: () => number } = {},
+  options: { persistence?: Persistence; channel?: TabChannel; push?: TopicHub; now?: () => number } = {},
 ): EmbeddedBackend {
   const documents = createEmbeddedDocumentStore({
     persistence: options.persistence ?? platformPersistence(),
     channel: options.channel ?? platformTabChannel(),
   });
   const now = options.now ?? Date.now;
+  const push = options.push ?? createTopicHub();
+  // Safe from the start: seeded and other tabs' orders arrive committed and send nothing.
+  startPushSender(documents, push);
 
   async function seed(): Promise<void> {
     await documents.importDocuments(
@@ -47,6 +54,7 @@ export function createEmbeddedBackend(
 
   return {
     documents,
+    push,
     ready,
     async resetDemoData() {
       await ready;

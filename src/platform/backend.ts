@@ -6,12 +6,21 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import { BackendMode, config } from '../config';
 import { createEmbeddedBackend, EmbeddedBackend } from '../embedded/backend';
+import { createTopicHub } from '../embedded/topic_hub';
+import { createDeviceAdapters } from './device_adapters';
 import { DocumentStore } from './documents';
 import { createFirestoreDocumentStore } from './documents.firestore';
+import type { LocalNotifications } from './local_notifications';
+import type { Messaging } from './messaging';
+import { createEmbeddedMessaging } from './messaging.embedded';
+import type { Preferences } from './preferences';
 
 export interface Backend {
   readonly mode: BackendMode;
   readonly documents: DocumentStore;
+  readonly messaging: Messaging;
+  readonly localNotifications: LocalNotifications;
+  readonly preferences: Preferences;
   /** Resolves when the backend can be used (the embedded one has loaded its database). */
   readonly ready: Promise<void>;
   /** Only in embedded mode: the operators' tools over our own backend. */
@@ -21,9 +30,12 @@ export interface Backend {
 let current: Backend | null = null;
 
 function createBackend(mode: BackendMode): Backend {
+  const device = createDeviceAdapters();
+  const devicePorts = { localNotifications: device.localNotifications, preferences: device.preferences };
   if (mode === 'embedded') {
     const embedded = createEmbeddedBackend();
-    return { mode, documents: embedded.documents, ready: embedded.ready, embedded };
+    const messaging = createEmbeddedMessaging(embedded.push, { requestPermission: device.requestNotificationPermission });
+    return { mode, documents: embedded.documents, messaging, ...devicePorts, ready: embedded.ready, embedded };
   }
   const app = initializeApp(config.firebaseOptions);
   const firestore = getFirestore(app);
@@ -31,7 +43,11 @@ function createBackend(mode: BackendMode): Backend {
     const [host, port] = config.firestoreEmulatorHost.split(':');
     connectFirestoreEmulator(firestore, host, Number(port));
   }
-  return { mode, documents: createFirestoreDocumentStore(firestore), ready: Promise.resolve() };
+  // Cloud Messaging has no adapter yet: push stays on this device's own hub.
+  const messaging = createEmbeddedMessaging(createTopicHub({ channel: undefined }), {
+    requestPermission: device.requestNotificationPermission,
+  });
+  return { mode, documents: createFirestoreDocumentStore(firestore), messaging, ...devicePorts, ready: Promise.resolve() };
 }
 
 /** The backend of this run, made on first use. */

@@ -1,8 +1,8 @@
 import { NOTIFICATION_SETTINGS } from '../../services/notification_service';
-import { createWebLocalNotifications, NotificationApi, requestBrowserNotificationPermission } from '../local_notifications.web';
+import { createWebLocalNotifications, NotificationApi, requestBrowserNotificationPermission } from '../local_notifications.browser';
 import type { Preferences } from '../preferences';
 import { createMemoryPreferences } from '../preferences.memory';
-import { createWebPreferences, KeyValueStorage } from '../preferences.web';
+import { createWebPreferences, KeyValueStorage } from '../preferences.browser';
 
 function fakeStorage(): KeyValueStorage & { items: Map<string, string> } {
   const items = new Map<string, string>();

@@ -1,6 +1,7 @@
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../embedded/document_store';
 import { City } from '../../models/city';
-import { Backend, setBackendForTests } from '../../platform/backend';
+import { installTestBackend } from '../../../test/app_backend';
+import { setBackendForTests } from '../../platform/backend';
 import { holderCell, listen, notifierCell, read, readHolder, resetCellsForTests, serviceCell, set, StateHolder, Store, streamCell } from '../cells';
 import { cityDataProvider, citiesProvider, selectedDestinationProvider, selectedOriginProvider, selectedVehicleProvider } from '../citydata_provider';
 import { orderDataProvider, ordersProvider } from '../orderdata_provider';
@@ -13,7 +14,7 @@ let documents: EmbeddedDocumentStore;
 beforeEach(() => {
   store = resetCellsForTests();
   documents = createEmbeddedDocumentStore();
-  setBackendForTests({ mode: 'embedded', documents, ready: Promise.resolve() } as Backend);
+  installTestBackend({ documents });
 });
 afterEach(async () => {
   setBackendForTests(null);

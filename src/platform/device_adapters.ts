@@ -1,0 +1,24 @@
+// The device-side facilities where no platform adapter exists yet (Node, tests, and phones
+// until the native adapters are added): nothing is shown and preferences last for the run.
+import type { LocalNotifications } from './local_notifications';
+import { createMemoryPreferences } from './preferences.memory';
+import type { Preferences } from './preferences';
+import type { AuthorizationStatus } from './messaging';
+
+export interface DeviceAdapters {
+  localNotifications: LocalNotifications;
+  preferences: Preferences;
+  requestNotificationPermission: () => Promise<AuthorizationStatus>;
+}
+
+export function createDeviceAdapters(): DeviceAdapters {
+  return {
+    localNotifications: {
+      initialize: async () => {},
+      createChannel: async () => {},
+      show: async () => {},
+    },
+    preferences: createMemoryPreferences(),
+    requestNotificationPermission: async () => 'notDetermined',
+  };
+}
