@@ -146,7 +146,7 @@ function signalGroup(child, signal) {
   }
 }
 
-module.exports = async function globalSetup() {
+async function startFirestoreEmulator() {
   const java = findOnPath('java');
   const jar = process.env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;
   const missing = !java ? 'java is not on PATH' : !fs.existsSync(jar) ? `no emulator jar at ${jar}` : null;
@@ -158,6 +158,13 @@ module.exports = async function globalSetup() {
   globalThis[HANDLE] = child;
   process.env.KVR_FIRESTORE_EMULATOR = `${HOST}:${port}`;
   process.stdout.write(`Firestore emulator running on ${HOST}:${port}\n`);
+};
+
+// One emulator of each kind for the whole run; each suite skips with one line where its
+// emulator cannot run here.
+module.exports = async function globalSetup() {
+  await startFirestoreEmulator();
+  globalThis.__KVR_AUTH_EMULATOR__ = await require('./auth_emulator').start();
 };
 
 module.exports.stopChild = stopChild;

@@ -4,8 +4,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 
 import { record } from '../../../test/streams';
-import { createEmbeddedAuth } from '../../embedded/auth';
-import { embeddedAccount } from '../../embedded/auth';
+import { createEmbeddedAuth, embeddedAccount } from '../../embedded/auth';
 import { Auth, AuthUser, GoogleCredential } from '../auth';
 import { createFirebaseAuth } from '../auth.firebase';
 import { stream } from '../stream';
