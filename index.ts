@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/main';
+import Root, { start } from './src/main';
 
-registerRootComponent(App);
+registerRootComponent(Root);
+void start();

@@ -1,6 +1,8 @@
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../src/embedded/document_store';
 import { createTopicHub, TopicHub } from '../src/embedded/topic_hub';
 import { Backend, setBackendForTests } from '../src/platform/backend';
+import { createMemoryAnalytics } from '../src/platform/analytics';
+import { createMemoryCrashReporting } from '../src/platform/crash_reporting';
 import { createDeviceAdapters } from '../src/platform/device_adapters';
 import { createEmbeddedMessaging } from '../src/platform/messaging.embedded';
 
@@ -15,6 +17,9 @@ export function installTestBackend(options: { documents?: EmbeddedDocumentStore;
     messaging: createEmbeddedMessaging(push),
     localNotifications: device.localNotifications,
     preferences: device.preferences,
+    deviceInfo: { getModel: async () => 'Test Phone' },
+    crashReporting: createMemoryCrashReporting(),
+    analytics: createMemoryAnalytics(),
     ready: Promise.resolve(),
   };
   setBackendForTests(backend);

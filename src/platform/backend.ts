@@ -1,14 +1,17 @@
 // The one composition root: it chooses the adapters for the configured backend mode.
 // Everything else reaches the backend through the ports handed out here.
 
-import { initializeApp } from 'firebase/app';
+import { FirebaseError, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import { BackendMode, config } from '../config';
 import { createEmbeddedBackend, EmbeddedBackend } from '../embedded/backend';
 import { createTopicHub } from '../embedded/topic_hub';
+import { Analytics, createMemoryAnalytics } from './analytics';
+import { createMemoryCrashReporting, CrashReporting } from './crash_reporting';
 import { createDeviceAdapters } from './device_adapters';
-import { DocumentStore } from './documents';
+import type { DeviceInfo } from './device_info';
+import { DocumentsError, DocumentStore } from './documents';
 import { createFirestoreDocumentStore } from './documents.firestore';
 import type { LocalNotifications } from './local_notifications';
 import type { Messaging } from './messaging';
@@ -21,6 +24,9 @@ export interface Backend {
   readonly messaging: Messaging;
   readonly localNotifications: LocalNotifications;
   readonly preferences: Preferences;
+  readonly crashReporting: CrashReporting;
+  readonly analytics: Analytics;
+  readonly deviceInfo: DeviceInfo;
   /** Resolves when the backend can be used (the embedded one has loaded its database). */
   readonly ready: Promise<void>;
   /** Only in embedded mode: the operators' tools over our own backend. */
@@ -31,7 +37,14 @@ let current: Backend | null = null;
 
 function createBackend(mode: BackendMode): Backend {
   const device = createDeviceAdapters();
-  const devicePorts = { localNotifications: device.localNotifications, preferences: device.preferences };
+  // Crashlytics and Analytics have no adapters yet: their reports stay in memory for the run.
+  const devicePorts = {
+    localNotifications: device.localNotifications,
+    preferences: device.preferences,
+    deviceInfo: device.deviceInfo,
+    crashReporting: createMemoryCrashReporting(),
+    analytics: createMemoryAnalytics(),
+  };
   if (mode === 'embedded') {
     const embedded = createEmbeddedBackend();
     const messaging = createEmbeddedMessaging(embedded.push, { requestPermission: device.requestNotificationPermission });
@@ -54,6 +67,11 @@ function createBackend(mode: BackendMode): Backend {
 export function backend(): Backend {
   if (!current) current = createBackend(config.backendMode);
   return current;
+}
+
+/** A failure of the backend itself (Firebase's, or our embedded store's), as opposed to a fault in the app. */
+export function isBackendError(error: unknown): boolean {
+  return error instanceof FirebaseError || error instanceof DocumentsError;
 }
 
 /** Lets tests run the app's code on a backend of their own. */

@@ -4,11 +4,13 @@ import type { LocalNotifications } from './local_notifications';
 import { createMemoryPreferences } from './preferences.memory';
 import type { Preferences } from './preferences';
 import type { AuthorizationStatus } from './messaging';
+import type { DeviceInfo } from './device_info';
 
 export interface DeviceAdapters {
   localNotifications: LocalNotifications;
   preferences: Preferences;
   requestNotificationPermission: () => Promise<AuthorizationStatus>;
+  deviceInfo: DeviceInfo;
 }
 
 export function createDeviceAdapters(): DeviceAdapters {
@@ -20,5 +22,10 @@ export function createDeviceAdapters(): DeviceAdapters {
     },
     preferences: createMemoryPreferences(),
     requestNotificationPermission: async () => 'notDetermined',
+    deviceInfo: {
+      getModel: async () => {
+        throw new Error('No device information on this platform');
+      },
+    },
   };
 }
