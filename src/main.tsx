@@ -7,70 +7,11 @@ import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
 import { DeveloperView } from './embedded/developer_view';
 import { backend, isBackendError } from './platform/backend';
-import type { Analytics } from './platform/analytics';
-import type { CrashReporting } from './platform/crash_reporting';
-import type { DeviceInfo } from './platform/device_info';
+import { loadDateFormatting, main, StartupSteps, toolkitErrorHook } from './startup';
 import { installUncaughtErrorHook } from './platform/error_hooks';
 import { errorText, logger } from './platform/logger';
 import { CellsProvider } from './providers/cells';
 import { firebaseMessagingBackgroundHandler, NotificationService } from './services/notification_service';
-
-export interface StartupSteps {
-  ensureBinding(): void;
-  initBackend(): Promise<void>;
-  crashReporting(): CrashReporting;
-  installUncaughtErrorHook(handler: (error: unknown, stack: string | null) => boolean): void;
-  loadDateFormatting(): Promise<void>;
-  initNotifications(): Promise<void>;
-  /** Resolves once the root is on screen. */
-  showRoot(): Promise<void>;
-  analytics(): Analytics;
-  deviceInfo(): DeviceInfo;
-}
-
-/** The toolkit's error hook: the root's error boundary hands every error here. */
-let toolkitErrorHook: ((error: unknown) => void) | null = null;
-
-export async function main(steps: StartupSteps = appStartupSteps()): Promise<void> {
-  steps.ensureBinding();
-  await _initializeFirebase(steps);
-  const crash = steps.crashReporting();
-  toolkitErrorHook = (error) => void crash.recordToolkitError(error, { fatal: true });
-  steps.installUncaughtErrorHook((error, stack) => {
-    void crash.recordError(error, stack, { fatal: true });
-    return true;
-  });
-  await steps.loadDateFormatting();
-  await steps.initNotifications();
-  await steps.showRoot();
-  void _logDeviceModelAsUserProperty(steps);
-}
-
-export async function _initializeFirebase(steps: Pick<StartupSteps, 'ensureBinding' | 'initBackend'>): Promise<void> {
-  steps.ensureBinding();
-  try {
-    await steps.initBackend();
-  } catch (error) {
-    if (!isBackendError(error)) throw error;
-    logger.log('Failed to initialize Firebase: ' + errorText(error));
-  }
-}
-
-export async function _logDeviceModelAsUserProperty(steps: Pick<StartupSteps, 'analytics' | 'deviceInfo'>): Promise<void> {
-  try {
-    const model = await steps.deviceInfo().getModel();
-    await steps.analytics().setUserProperty('device_model', model);
-    logger.log('Firebase Analytics: Set user property "device_model" to "' + model + '"');
-  } catch (error) {
-    logger.log('Failed to get device info for Analytics: ' + errorText(error));
-  }
-}
-
-/** Checks that the locale data the screens format dates with is there (it ships with Intl). */
-export async function loadDateFormatting(): Promise<void> {
-  const month = new Intl.DateTimeFormat('ur', { month: 'long' }).format(new Date(2025, 0, 5));
-  if (!/[\u0600-\u06FF]/.test(month)) throw new Error('Urdu date formatting is not available');
-}
 
 // ---- the root -----------------------------------------------------------------------------
 
@@ -92,6 +33,7 @@ function appStartupSteps(): StartupSteps {
   return {
     ensureBinding: () => {},
     initBackend: () => backend().ready,
+    isBackendError,
     crashReporting: () => backend().crashReporting,
     installUncaughtErrorHook,
     loadDateFormatting,
@@ -121,13 +63,13 @@ export async function start(steps: StartupSteps = appStartupSteps()): Promise<vo
   }
 }
 
-class ToolkitErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class ToolkitErrorBoundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
   componentDidCatch(error: unknown) {
-    toolkitErrorHook?.(error);
+    this.props.onError(error);
   }
   render() {
     return this.state.failed ? <View style={{ flex: 1, backgroundColor: '#1B2821' }} /> : this.props.children;
@@ -162,7 +104,7 @@ export default function Root() {
     );
   }
   return (
-    <ToolkitErrorBoundary>
+    <ToolkitErrorBoundary onError={(error) => toolkitErrorHook()?.(error)}>
       <CellsProvider>
         <MyApp />
         <RootShown />
