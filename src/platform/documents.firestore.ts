@@ -109,7 +109,7 @@ function fromFirestoreValue(value: unknown, key: string): DocValue {
   if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
     return value;
   }
-  if (value instanceof FsTimestamp) return value as unknown as DocValue;
+  if (value instanceof FsTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     return fromFirestoreMap(value as DocumentData);
   }

@@ -5,6 +5,7 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const net = require('node:net');
+const os = require('node:os');
 const path = require('node:path');
 
 const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -54,24 +55,22 @@ function answers(port) {
 // Detached, so teardown can end the emulator's whole process group; these hooks cover runs
 // that end before teardown (a failed setup, an interrupted run).
 function reapOnExit(child) {
-  const kill = () => {
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  };
-  const onSignal = (signal) => {
-    kill();
-    for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.removeListener(s, onSignal);
-    process.kill(process.pid, signal);
-  };
+  const kill = () => signalGroup(child, 'SIGKILL');
   process.on('exit', kill);
-  for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(s, onSignal);
-  child.once('exit', () => {
-    process.removeListener('exit', kill);
-    for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.removeListener(s, onSignal);
-  });
+  child.once('exit', () => process.removeListener('exit', kill));
+  exitOnSignals();
+}
+
+let signalsHooked = false;
+
+// A signal would end jest without running 'exit' listeners (ours and any other emulator's);
+// leaving through process.exit runs them all.
+function exitOnSignals() {
+  if (signalsHooked) return;
+  signalsHooked = true;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () => process.exit(128 + os.constants.signals[signal]));
+  }
 }
 
 async function startEmulator(java, jar) {
@@ -168,4 +167,5 @@ module.exports = async function globalSetup() {
 };
 
 module.exports.stopChild = stopChild;
+module.exports.reapOnExit = reapOnExit;
 module.exports.HANDLE = HANDLE;
