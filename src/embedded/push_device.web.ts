@@ -2,20 +2,13 @@
 // over reloads, gone with the tab), messages travel between tabs on a BroadcastChannel,
 // and a hidden page counts as an app in the background.
 import { autoId } from '../platform/documents';
+import { openBroadcast } from './broadcast';
 import type { HubChannel, HubMessage } from './topic_hub';
 
 const TOKEN_KEY = 'kvr-embedded-push-token';
 
 export function platformPushChannel(name = 'kvr-embedded-push'): HubChannel | undefined {
-  if (typeof BroadcastChannel === 'undefined') return undefined;
-  const channel = new BroadcastChannel(name);
-  return {
-    post: (message: HubMessage) => channel.postMessage(message),
-    onMessage: (handler) => {
-      channel.onmessage = (event: MessageEvent<HubMessage>) => handler(event.data);
-    },
-    close: () => channel.close(),
-  };
+  return openBroadcast<HubMessage>(name);
 }
 
 export function platformDeviceToken(): string {
