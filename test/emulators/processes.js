@@ -1,0 +1,120 @@
+// Emulator processes for a jest run: started on a free port, waited for until they answer,
+// and always ended, also when the run stops early.
+const { spawn } = require('node:child_process');
+const http = require('node:http');
+const net = require('node:net');
+const os = require('node:os');
+
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 60_000;
+const OUTPUT_LIMIT = 64 * 1024;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Whether something answers HTTP on the port (with a 200, when okOnly). */
+function answers(port, okOnly) {
+  return new Promise((resolve) => {
+    const request = http.get({ host: HOST, port, path: '/', timeout: 1000 }, (response) => {
+      response.resume();
+      resolve(!okOnly || response.statusCode === 200);
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(false));
+  });
+}
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    try {
+      child.kill(signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+let signalsHooked = false;
+
+// A signal would end jest without running 'exit' listeners (every emulator's); leaving
+// through process.exit runs them all.
+function exitOnSignals() {
+  if (signalsHooked) return;
+  signalsHooked = true;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () => process.exit(128 + os.constants.signals[signal]));
+  }
+}
+
+// Detached, so the whole process group can be ended; these hooks cover runs that end
+// before teardown (a failed setup, an interrupted run).
+function reapOnExit(child) {
+  const kill = () => signalGroup(child, 'SIGKILL');
+  process.on('exit', kill);
+  child.once('exit', () => process.removeListener('exit', kill));
+  exitOnSignals();
+}
+
+/** Ends the process group, forcing it after graceMs, and waits until it is gone. */
+function stopChild(child, graceMs = 5000) {
+  if (!child || child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => signalGroup(child, 'SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    signalGroup(child, 'SIGTERM');
+  });
+}
+
+/** Starts the command and waits until it answers on the port; on failure it is stopped and
+ * the error carries the tail of its output. */
+async function startAndWait({ name, command, args, options = {}, port, okOnly = false, onFailure }) {
+  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  reapOnExit(child);
+
+  // Keep reading: a full pipe would stall the process. Only the tail is kept for errors.
+  let output = '';
+  const collect = (chunk) => {
+    output = (output + chunk.toString()).slice(-OUTPUT_LIMIT);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  let exited = null;
+  child.once('exit', (code, signal) => {
+    exited = signal ? `signal ${signal}` : `code ${code}`;
+  });
+  let spawnError = null;
+  child.once('error', (error) => {
+    spawnError = error;
+  });
+
+  const started = Date.now();
+  while (!(await answers(port, okOnly))) {
+    if (spawnError || exited || Date.now() - started > START_TIMEOUT_MS) {
+      const why = spawnError
+        ? `could not run ${command}: ${spawnError.message}`
+        : exited
+          ? `exited with ${exited}`
+          : `did not answer on ${HOST}:${port} within ${START_TIMEOUT_MS / 1000} s`;
+      await (onFailure ? onFailure(child) : stopChild(child));
+      throw new Error(`${name} failed to start: ${why}\n--- emulator output ---\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return child;
+}
+
+module.exports = { HOST, freePort, signalGroup, stopChild, startAndWait };
