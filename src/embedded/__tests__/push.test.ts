@@ -1,5 +1,5 @@
+import { openOrder } from '../../../test/fixtures';
 import { captureLogs, record } from '../../../test/streams';
-import { City } from '../../models/city';
 import { Order } from '../../models/order';
 import { createEmbeddedMessaging } from '../../platform/messaging.embedded';
 import type { PushMessage } from '../../platform/messaging';
@@ -150,20 +150,7 @@ describe('topic hub', () => {
 });
 
 describe('push sender', () => {
-  const lahore = new City('Lahore', 'لاہور');
-  const karachi = new City('Karachi', 'کراچی');
-  const order = (over: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
-    new Order({
-      transporter: 'Ahmed Khan',
-      transporter_id: 'KVR-001',
-      added_by: 'KVR-001',
-      from: lahore,
-      to: karachi,
-      phone: '03001234567',
-      type: 'order',
-      is_direction: false,
-      ...over,
-    });
+  const order = openOrder;
 
   const stops: (() => void)[] = [];
   const stores: EmbeddedDocumentStore[] = [];

@@ -1,30 +1,14 @@
 import { documentStoresUnderTest } from '../../../test/backends';
+import { karachi, lahore, openOrder as anOrder } from '../../../test/fixtures';
 import { unreachableStore } from '../../../test/failing_store';
 import { captureLogs, record } from '../../../test/streams';
-import { City } from '../../models/city';
-import { Order } from '../../models/order';
+import { Order, OrderFields } from '../../models/order';
 import { DocumentStore, Timestamp } from '../../platform/documents';
 import { CitiesDataService } from '../cities_data_service';
 import { OrderdataService } from '../orderdata_service';
 
-const lahore = new City('Lahore', 'لاہور');
-const karachi = new City('Karachi', 'کراچی');
-
-function openOrder(extra: Partial<ConstructorParameters<typeof Order>[0]> = {}): Order {
-  return new Order({
-    transporter: 'Ahmed Khan',
-    transporter_id: 'KVR-001',
-    added_by: 'KVR-001',
-    from: lahore,
-    to: karachi,
-    phone: '03001234567',
-    type: 'order',
-    is_direction: false,
-    voice_message: 'https://example.com/a.aac',
-    voice_duration: 12,
-    ...extra,
-  });
-}
+const openOrder = (extra: Partial<OrderFields> = {}) =>
+  anOrder({ voice_message: 'https://example.com/a.aac', voice_duration: 12, ...extra });
 
 describe.each(documentStoresUnderTest())('order and city services on $name', ({ make }) => {
   let store: DocumentStore;
