@@ -1,6 +1,7 @@
 // The session against the real directory service on the embedded store, with the embedded
 // auth and Google sign-in (the chooser answered by the test) and a recording notification
 // gateway.
+import { preparedEntry, transporterEntry } from '../../../test/fixtures';
 import { captureLogs } from '../../../test/streams';
 import { createEmbeddedAuth, EmbeddedAuth, memoryStorage } from '../../embedded/auth';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../embedded/document_store';
@@ -11,6 +12,7 @@ import {
   createEmbeddedGoogleSignIn,
 } from '../../embedded/google_sign_in';
 import { Transporter } from '../../models/transporter';
+import { WriteMap } from '../../platform/documents';
 import { GoogleSignInClient } from '../../platform/google_sign_in';
 import { FirebaseService } from '../../services/firebase_service';
 import { AuthNotifier, NotificationGateway } from '../auth_notifier';
@@ -21,22 +23,9 @@ const TOKEN = 'device-token-1';
 const EMAIL = 'sara@example.com';
 const SARA: AccountChoice = { email: EMAIL, displayName: 'Sara Bibi' };
 
-const entry = (over: Record<string, unknown> = {}) => ({
-  id: 'KVR-7',
-  firebaseId: 'f7',
-  name: 'Sara Bibi',
-  email: EMAIL,
-  phone: '03001112223',
-  city: { english: 'Lahore', urdu: 'لاہور' },
-  approved: true,
-  vehicles: { v1: 'Mazda 20ft' },
-  creationTime: 1700000000000,
-  ...over,
-});
-const prepared = () => {
-  const { email: _none, ...rest } = entry({ approved: false, id: 'KVR-8', phone: '03004445556' });
-  return rest;
-};
+const entry = (over: WriteMap = {}) =>
+  transporterEntry({ id: 'KVR-7', firebaseId: 'f7', name: 'Sara Bibi', email: EMAIL, phone: '03001112223', ...over });
+const prepared = () => preparedEntry('03004445556', { id: 'KVR-8', firebaseId: 'f7', name: 'Sara Bibi' });
 const pendingEntry = { name: 'Sara Bibi', email: EMAIL, phone: '03001112223' };
 
 type Docs = { transporters?: Record<string, Record<string, unknown>>; pending?: Record<string, Record<string, unknown>> };

@@ -1,26 +1,12 @@
 import { documentStoresUnderTest } from '../../../test/backends';
 import { unreachableStore } from '../../../test/failing_store';
+import { preparedEntry, transporterEntry } from '../../../test/fixtures';
 import { captureLogs, record } from '../../../test/streams';
 import { DocumentStore, Timestamp, WriteMap } from '../../platform/documents';
 import { FirebaseService } from '../firebase_service';
 
-const entry = (over: WriteMap = {}): WriteMap => ({
-  id: 'KVR-1',
-  firebaseId: 'f1',
-  name: 'Ahmed Khan',
-  email: 'ahmed@example.com',
-  phone: '03001234567',
-  city: { english: 'Lahore', urdu: 'لاہور' },
-  approved: true,
-  vehicles: { v1: 'Mazda 20ft' },
-  creationTime: 1700000000000,
-  ...over,
-});
-
-function prepared(phone: string, over: WriteMap = {}): WriteMap {
-  const { email: _none, ...rest } = entry({ approved: false, phone, ...over });
-  return rest;
-}
+const entry = transporterEntry;
+const prepared = preparedEntry;
 
 describe.each(documentStoresUnderTest())('FirebaseService on $name', ({ make }) => {
   let store: DocumentStore;
