@@ -5,6 +5,7 @@ import { Component, ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
+import { AccountChooser } from './embedded/account_chooser';
 import { DeveloperView } from './embedded/developer_view';
 import { backend, isBackendError } from './platform/backend';
 import { loadDateFormatting, main, StartupSteps, toolkitErrorHook } from './startup';
@@ -78,9 +79,11 @@ class ToolkitErrorBoundary extends Component<{ children: ReactNode; onError: (er
 
 /** The application root. */
 export function MyApp() {
+  const embeddedChooser = backend().embedded?.chooser;
   return (
     <PaperProvider theme={MD3DarkTheme}>
       <DeveloperView />
+      {embeddedChooser && <AccountChooser bridge={embeddedChooser} />}
     </PaperProvider>
   );
 }

@@ -1,19 +1,27 @@
+import { createEmbeddedAuth, memoryStorage } from '../src/embedded/auth';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../src/embedded/document_store';
+import { AccountBook, AccountChooserBridge, createEmbeddedGoogleSignIn } from '../src/embedded/google_sign_in';
 import { createTopicHub, TopicHub } from '../src/embedded/topic_hub';
-import { Backend, setBackendForTests } from '../src/platform/backend';
 import { createMemoryAnalytics } from '../src/platform/analytics';
+import { Backend, setBackendForTests } from '../src/platform/backend';
 import { createMemoryCrashReporting } from '../src/platform/crash_reporting';
 import { createDeviceAdapters } from '../src/platform/device_adapters';
 import { createEmbeddedMessaging } from '../src/platform/messaging.embedded';
 
 /** Runs the app's code on a fresh in-memory embedded backend of the test's own. */
-export function installTestBackend(options: { documents?: EmbeddedDocumentStore; push?: TopicHub } = {}): Backend {
+export function installTestBackend(options: { documents?: EmbeddedDocumentStore; push?: TopicHub } = {}) {
   const documents = options.documents ?? createEmbeddedDocumentStore();
   const push = options.push ?? createTopicHub({ channel: undefined, token: 'test-token', isForeground: () => true });
   const device = createDeviceAdapters();
+  const session = memoryStorage();
+  const auth = createEmbeddedAuth({ session });
+  const chooser = new AccountChooserBridge();
+  const googleSignIn = createEmbeddedGoogleSignIn({ auth, chooser, session, accounts: new AccountBook(memoryStorage()) });
   const backend: Backend = {
     mode: 'embedded',
     documents,
+    auth,
+    googleSignIn,
     messaging: createEmbeddedMessaging(push),
     localNotifications: device.localNotifications,
     preferences: device.preferences,
@@ -23,5 +31,5 @@ export function installTestBackend(options: { documents?: EmbeddedDocumentStore;
     ready: Promise.resolve(),
   };
   setBackendForTests(backend);
-  return backend;
+  return { backend, chooser, push };
 }

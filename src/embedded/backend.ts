@@ -1,6 +1,12 @@
-// The embedded backend: our own document store, loaded with demo data on first start.
+// The embedded backend: our own document store, loaded with demo data on first start, our
+// own sign-in with an account chooser, and a push hub with the sender of new-order messages.
+import type { Auth } from '../platform/auth';
+import type { GoogleSignInClient } from '../platform/google_sign_in';
+import { createEmbeddedAuth, KeyValueStorage } from './auth';
+import { platformLocalStorage, platformSessionStorage } from './auth_storage';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabChannel } from './document_store';
-import { DEMO_CITIES, DEMO_DATA_VERSION, DEMO_TRANSPORTERS, demoOrders } from './demo_data';
+import { DEMO_ACCOUNTS, DEMO_CITIES, DEMO_DATA_VERSION, DEMO_TRANSPORTERS, demoOrders } from './demo_data';
+import { AccountBook, AccountChooserBridge, createEmbeddedGoogleSignIn } from './google_sign_in';
 import { platformPersistence } from './persistence';
 import { startPushSender } from './push_sender';
 import { platformTabChannel } from './tab_channel';
@@ -10,6 +16,10 @@ export interface EmbeddedBackend {
   documents: EmbeddedDocumentStore;
   /** Push topics of this device, and the sender that tells them of new orders. */
   push: TopicHub;
+  auth: Auth;
+  googleSignIn: GoogleSignInClient;
+  /** Where the sign-in asks which account to use; the root shows the chooser for it. */
+  chooser: AccountChooserBridge;
   /** Resolves when the store is loaded and, on first start, seeded. */
   ready: Promise<void>;
   /** Drops every document and loads the demo data again. */
@@ -19,7 +29,16 @@ export interface EmbeddedBackend {
 const META = 'embedded_meta';
 
 export function createEmbeddedBackend(
-  options: { persistence?: Persistence; channel?: TabChannel; push?: TopicHub; now?: () => number } = {},
+  options: {
+    persistence?: Persistence;
+    channel?: TabChannel;
+    push?: TopicHub;
+    /** Per tab: the signed-in user. */
+    session?: KeyValueStorage;
+    /** Shared by the tabs: the accounts used before. */
+    accountStore?: KeyValueStorage;
+    now?: () => number;
+  } = {},
 ): EmbeddedBackend {
   const documents = createEmbeddedDocumentStore({
     persistence: options.persistence ?? platformPersistence(),
@@ -29,6 +48,15 @@ export function createEmbeddedBackend(
   const push = options.push ?? createTopicHub();
   // Safe from the start: seeded and other tabs' orders arrive committed and send nothing.
   startPushSender(documents, push);
+  const session = options.session ?? platformSessionStorage();
+  const auth = createEmbeddedAuth({ session });
+  const chooser = new AccountChooserBridge();
+  const googleSignIn = createEmbeddedGoogleSignIn({
+    auth,
+    chooser,
+    session,
+    accounts: new AccountBook(options.accountStore ?? platformLocalStorage(), DEMO_ACCOUNTS),
+  });
 
   async function seed(): Promise<void> {
     await documents.importDocuments(
@@ -55,6 +83,9 @@ export function createEmbeddedBackend(
   return {
     documents,
     push,
+    auth,
+    googleSignIn,
+    chooser,
     ready,
     async resetDemoData() {
       await ready;

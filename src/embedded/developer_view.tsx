@@ -7,6 +7,8 @@ import { Order } from '../models/order';
 import { backend } from '../platform/backend';
 import { errorText } from '../platform/logger';
 import { Stream } from '../platform/stream';
+import { authProvider, transporterDataProvider } from '../providers/providers';
+import { readHolder, useWatch } from '../providers/cells';
 import { CitiesDataService } from '../services/cities_data_service';
 import { OrderdataService } from '../services/orderdata_service';
 
@@ -35,14 +37,90 @@ export function DeveloperView() {
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>KVR backend ({mode})</Text>
-      {embedded && (
-        <Pressable accessibilityRole="button" onPress={() => void embedded.resetDemoData()} style={styles.button}>
-          <Text style={styles.buttonText}>Reset demo data</Text>
-        </Pressable>
-      )}
+      {embedded && <DevButton label="Reset demo data" onPress={() => void embedded.resetDemoData()} />}
+      <SessionPanel orders={orders.state === 'data' ? orders.value : []} cities={cities.state === 'data' ? cities.value : []} />
       <Section title="Active orders" live={orders} render={(o: Order) => `${o.order_id}  ${o.type}  ${o.from.english} → ${o.to.english}  (${o.transporter})`} />
       <Section title="Cities" live={cities} render={(c: City) => `${c.english}  ${c.urdu}`} />
     </View>
+  );
+}
+
+/** Who is signed in in this tab, and the few actions the developer needs before the screens exist. */
+function SessionPanel({ cities, orders }: { cities: City[]; orders: Order[] }) {
+  const auth = useWatch(authProvider);
+  const { holder: transporters } = useWatch(transporterDataProvider);
+  const notifier = readHolder(authProvider);
+  const user = auth.user;
+  const email = user?.email ?? null;
+  const transporter = transporters.transporter;
+  const [message, setMessage] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (email && user?.isApproved) void transporters.fetchTransporterData(email);
+  }, [email, user?.isApproved, transporters]);
+
+  const standing = !user
+    ? 'signed out'
+    : user.isApproved
+      ? 'approved'
+      : user.isPending
+        ? 'pending'
+        : user.existsInTransporters
+          ? 'first-time'
+          : 'unlisted';
+
+  async function postTestOrder() {
+    if (!transporter || cities.length < 2) return;
+    // Two different cities, so every test order reads as a real route.
+    const from = cities[Math.floor(Math.random() * cities.length)];
+    const rest = cities.filter((c) => !c.equals(from));
+    const to = rest[Math.floor(Math.random() * rest.length)];
+    try {
+      await new OrderdataService(backend().documents.collection('orders')).addOrder(
+        new Order({
+          transporter: transporter.name,
+          transporter_id: transporter.id,
+          added_by: transporter.id,
+          from,
+          to,
+          phone: transporter.phone,
+          type: 'order',
+          is_direction: false,
+          created_at: new Date(),
+          status: 'pending',
+        }),
+      );
+      setMessage(`Posted ${from.english} → ${to.english}`);
+    } catch (error) {
+      setMessage('Error: ' + errorText(error));
+    }
+  }
+
+  return (
+    <View style={styles.session} testID="session-panel">
+      <Text style={styles.item} testID="session-status">
+        {auth.isLoading ? 'Checking…' : user ? `Signed in as ${user.email} (${standing})` : 'Signed out'}
+      </Text>
+      <View style={styles.row}>
+        {!user && !auth.isLoading && <DevButton label="Sign in" onPress={() => void notifier.signInWithGoogle()} />}
+        {user && <DevButton label="Sign out" onPress={() => void notifier.signOut()} />}
+        {user?.isApproved && transporter && <DevButton label="Post test order" onPress={() => void postTestOrder()} />}
+      </View>
+      {message && (
+        <Text style={styles.item} testID="session-message">
+          {message}
+        </Text>
+      )}
+      {user?.isApproved && <Text style={styles.item}>Own active orders: {orders.filter((o) => o.transporter_id === transporter?.id).length}</Text>}
+    </View>
+  );
+}
+
+function DevButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -69,6 +147,8 @@ const styles = StyleSheet.create({
   heading: { color: '#7AE6AD', fontSize: 16, fontWeight: 'bold', marginBottom: 4 },
   item: { color: 'white', fontSize: 14, paddingVertical: 2 },
   error: { color: '#E57961', fontSize: 14 },
+  session: { marginTop: 8, gap: 4 },
+  row: { flexDirection: 'row', gap: 8 },
   button: { alignSelf: 'flex-start', backgroundColor: '#7AE6AD', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4 },
   buttonText: { color: '#1B2821', fontWeight: 'bold' },
 });

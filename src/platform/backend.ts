@@ -2,15 +2,19 @@
 // Everything else reaches the backend through the ports handed out here.
 
 import { FirebaseError, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import { BackendMode, config } from '../config';
 import { createEmbeddedBackend, EmbeddedBackend } from '../embedded/backend';
 import { createTopicHub } from '../embedded/topic_hub';
 import { Analytics, createMemoryAnalytics } from './analytics';
+import { AuthError, type Auth } from './auth';
+import { createFirebaseAuth } from './auth.firebase';
 import { createMemoryCrashReporting, CrashReporting } from './crash_reporting';
 import { createDeviceAdapters } from './device_adapters';
 import type { DeviceInfo } from './device_info';
+import type { GoogleSignInClient } from './google_sign_in';
 import { DocumentsError, DocumentStore } from './documents';
 import { createFirestoreDocumentStore } from './documents.firestore';
 import type { LocalNotifications } from './local_notifications';
@@ -21,6 +25,8 @@ import type { Preferences } from './preferences';
 export interface Backend {
   readonly mode: BackendMode;
   readonly documents: DocumentStore;
+  readonly auth: Auth;
+  readonly googleSignIn: GoogleSignInClient;
   readonly messaging: Messaging;
   readonly localNotifications: LocalNotifications;
   readonly preferences: Preferences;
@@ -48,20 +54,49 @@ function createBackend(mode: BackendMode): Backend {
   if (mode === 'embedded') {
     const embedded = createEmbeddedBackend();
     const messaging = createEmbeddedMessaging(embedded.push, { requestPermission: device.requestNotificationPermission });
-    return { mode, documents: embedded.documents, messaging, ...devicePorts, ready: embedded.ready, embedded };
+    return {
+      mode,
+      documents: embedded.documents,
+      auth: embedded.auth,
+      googleSignIn: embedded.googleSignIn,
+      messaging,
+      ...devicePorts,
+      ready: embedded.ready,
+      embedded,
+    };
   }
   const app = initializeApp(config.firebaseOptions);
   const firestore = getFirestore(app);
+  const firebaseAuth = getAuth(app);
   if (mode === 'emulators') {
     const [host, port] = config.firestoreEmulatorHost.split(':');
     connectFirestoreEmulator(firestore, host, Number(port));
+    connectAuthEmulator(firebaseAuth, config.authEmulatorUrl, { disableWarnings: true });
   }
   // Cloud Messaging has no adapter yet: push stays on this device's own hub.
   const messaging = createEmbeddedMessaging(createTopicHub({ channel: undefined }), {
     requestPermission: device.requestNotificationPermission,
   });
-  return { mode, documents: createFirestoreDocumentStore(firestore), messaging, ...devicePorts, ready: Promise.resolve() };
+  return {
+    mode,
+    documents: createFirestoreDocumentStore(firestore),
+    auth: createFirebaseAuth(firebaseAuth),
+    googleSignIn: unavailableGoogleSignIn,
+    messaging,
+    ...devicePorts,
+    ready: Promise.resolve(),
+  };
 }
+
+// The Google Sign-In adapters (native library, Firebase popup) are not written yet: sign-in
+// says so instead of pretending to work.
+const unavailableGoogleSignIn: GoogleSignInClient = {
+  currentUser: null,
+  signIn: () => Promise.reject(new Error('Google sign-in is not available in this build')),
+  signInSilently: async () => null,
+  signOut: async () => {},
+  getTokens: () => Promise.reject(new Error('Google sign-in is not available in this build')),
+};
 
 /** The backend of this run, made on first use. */
 export function backend(): Backend {
@@ -71,7 +106,7 @@ export function backend(): Backend {
 
 /** A failure of the backend itself (Firebase's, or our embedded store's), as opposed to a fault in the app. */
 export function isBackendError(error: unknown): boolean {
-  return error instanceof FirebaseError || error instanceof DocumentsError;
+  return error instanceof FirebaseError || error instanceof DocumentsError || error instanceof AuthError;
 }
 
 /** Lets tests run the app's code on a backend of their own. */

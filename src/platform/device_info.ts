@@ -13,8 +13,11 @@ export function createBrowserDeviceInfo(nav: { userAgent: string; userAgentData?
       const model = data?.getHighEntropyValues ? (await data.getHighEntropyValues(['model'])).model : undefined;
       if (model) return model;
       // Android browsers name the model between "Android x;" and ")".
-      const match = /Android [^;]*; ([^;)]+)/.exec(nav.userAgent);
-      return match ? match[1].trim() : nav.userAgent;
+      const android = /Android [^;]*; ([^;)]+)/.exec(nav.userAgent);
+      if (android) return android[1].trim();
+      // Elsewhere the platform part of the user agent, e.g. "X11; Linux x86_64".
+      const platform = /\(([^)]+)\)/.exec(nav.userAgent);
+      return platform ? platform[1].trim() : nav.userAgent;
     },
   };
 }

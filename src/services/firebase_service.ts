@@ -24,9 +24,7 @@ export class FirebaseService {
   // default backend.
   private get auth(): Auth {
     if (this.givenAuth) return this.givenAuth;
-    const auth = (backend() as { auth?: Auth }).auth;
-    if (!auth) throw new Error('This backend offers no authentication');
-    return auth;
+    return backend().auth;
   }
 
   private firstByEmail(collection: string, email: string) {
