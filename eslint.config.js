@@ -4,6 +4,6 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { files: ['test/emulators/**/*.js', '*.config.js'], languageOptions: { globals: globals.node } },
+  { files: ['test/emulators/**/*.js', 'test/mocks/**/*.js', '*.config.js'], languageOptions: { globals: globals.node } },
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'repro*_tmp.js'] },
 ]);
