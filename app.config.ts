@@ -1,7 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
 const config: ExpoConfig = {
-  name: 'KVR',
+  // The title Android shows in its recent tasks: generic on purpose.
+  name: 'Order Board',
   slug: 'kvr-order-board',
   version: '0.1.0',
   orientation: 'portrait',

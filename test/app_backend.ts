@@ -26,6 +26,7 @@ export function installTestBackend(options: { documents?: EmbeddedDocumentStore;
     localNotifications: device.localNotifications,
     preferences: device.preferences,
     deviceInfo: { getModel: async () => 'Test Phone' },
+    permissions: device.permissions,
     crashReporting: createMemoryCrashReporting(),
     analytics: createMemoryAnalytics(),
     ready: Promise.resolve(),

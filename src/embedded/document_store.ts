@@ -31,11 +31,15 @@ import { decodeDocument, encodeDocument } from './codec';
 export interface Persistence {
   loadAll(): Promise<[string, string][]>;
   put(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
 /** Messages between tabs that share one database. */
-export type TabMessage = { type: 'put'; collection: string; id: string; data: string } | { type: 'reset' };
+export type TabMessage =
+  | { type: 'put'; collection: string; id: string; data: string }
+  | { type: 'delete'; collection: string; id: string }
+  | { type: 'reset' };
 
 export interface TabChannel {
   post(message: TabMessage): void;
@@ -59,6 +63,9 @@ export interface EmbeddedDocumentStore extends DocumentStore {
   isEmpty(): Promise<boolean>;
   /** Writes committed documents at once, without pending state (demo data, operator tools). */
   importDocuments(collection: string, docs: { id: string; data: WriteMap }[]): Promise<void>;
+  /** Removes one document, in this tab and in the others; a missing one is no fault. The
+   * app's port has no delete: only the operators remove entries. */
+  deleteDocument(collection: string, id: string): Promise<void>;
   /** Removes every document of every collection, in this tab and in the others. */
   clearAll(): Promise<void>;
   close(): Promise<void>;
@@ -134,7 +141,11 @@ class Engine implements EmbeddedDocumentStore {
     const local = docs.get(message.id);
     // A write of this tab that is still pending stays on top until it commits.
     if (local && local.pendingWrites > 0) return;
-    docs.set(message.id, { data: decodeDocument(message.data), pendingWrites: 0 });
+    if (message.type === 'delete') {
+      if (!docs.delete(message.id)) return;
+    } else {
+      docs.set(message.id, { data: decodeDocument(message.data), pendingWrites: 0 });
+    }
     this.notify(message.collection);
   }
 
@@ -157,6 +168,18 @@ class Engine implements EmbeddedDocumentStore {
       this.docsOf(collection).set(doc.id, { data, pendingWrites: 0 });
       await this.persistDoc(collection, doc.id, data);
     }
+    this.notify(collection);
+  }
+
+  async deleteDocument(collection: string, id: string): Promise<void> {
+    await this.ready;
+    if (this.closed) throw new DocumentsError('failed-precondition', 'The document store is closed.');
+    validateSegment(collection, 'collection');
+    validateSegment(id, 'document');
+    // A pending write of this tab to the document is dropped too: its commit finds no record.
+    this.docsOf(collection).delete(id);
+    await this.persistence?.remove(docKey(collection, id));
+    this.channel?.post({ type: 'delete', collection, id });
     this.notify(collection);
   }
 
@@ -216,7 +239,7 @@ class Engine implements EmbeddedDocumentStore {
 
   private async persistDoc(collection: string, id: string, data: WriteMap): Promise<void> {
     const encoded = encodeDocument(data);
-    await this.persistence?.put(DOC_KEY_PREFIX + collection + '/' + id, encoded);
+    await this.persistence?.put(docKey(collection, id), encoded);
     this.channel?.post({ type: 'put', collection, id, data: encoded });
   }
 
@@ -505,6 +528,10 @@ function validateSegment(segment: string, what: 'collection' | 'document'): void
   if (typeof segment !== 'string' || segment.length === 0 || segment.includes('/') || segment === '.' || segment === '..') {
     throw new DocumentsError('invalid-argument', `Invalid ${what} id: "${segment}"`);
   }
+}
+
+function docKey(collection: string, id: string): string {
+  return DOC_KEY_PREFIX + collection + '/' + id;
 }
 
 function splitDocKey(path: string): [string, string] {

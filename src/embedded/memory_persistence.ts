@@ -10,6 +10,9 @@ export function memoryPersistence(): Persistence {
     async put(key, value) {
       entries.set(key, value);
     },
+    async remove(key) {
+      entries.delete(key);
+    },
     async clear() {
       entries.clear();
     },

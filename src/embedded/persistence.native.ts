@@ -16,6 +16,7 @@ export function platformPersistence(): Persistence {
         .map(([k, v]) => [k.slice(PREFIX.length), v] as [string, string]);
     },
     put: (key, value) => AsyncStorage.setItem(PREFIX + key, value),
+    remove: (key) => AsyncStorage.removeItem(PREFIX + key),
     async clear() {
       const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
       await AsyncStorage.multiRemove(keys);

@@ -1,5 +1,5 @@
 // Browsers keep the embedded database in IndexedDB, one database for every tab of the origin.
-import { clear, createStore, entries, set } from 'idb-keyval';
+import { clear, createStore, del, entries, set } from 'idb-keyval';
 
 import type { Persistence } from './document_store';
 
@@ -13,6 +13,7 @@ export function platformPersistence(): Persistence {
       return (await entries<string, string>(store)).map(([k, v]) => [String(k), v] as [string, string]);
     },
     put: (key, value) => set(key, value, store),
+    remove: (key) => del(key, store),
     clear: () => clear(store),
   };
 }

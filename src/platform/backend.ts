@@ -15,6 +15,7 @@ import { createMemoryCrashReporting, CrashReporting } from './crash_reporting';
 import { createDeviceAdapters } from './device_adapters';
 import type { DeviceInfo } from './device_info';
 import type { GoogleSignInClient } from './google_sign_in';
+import type { Permissions } from './permissions';
 import { DocumentsError, DocumentStore } from './documents';
 import { createFirestoreDocumentStore } from './documents.firestore';
 import type { LocalNotifications } from './local_notifications';
@@ -33,6 +34,7 @@ export interface Backend {
   readonly crashReporting: CrashReporting;
   readonly analytics: Analytics;
   readonly deviceInfo: DeviceInfo;
+  readonly permissions: Permissions;
   /** Resolves when the backend can be used (the embedded one has loaded its database). */
   readonly ready: Promise<void>;
   /** Only in embedded mode: the operators' tools over our own backend. */
@@ -48,6 +50,7 @@ function createBackend(mode: BackendMode): Backend {
     localNotifications: device.localNotifications,
     preferences: device.preferences,
     deviceInfo: device.deviceInfo,
+    permissions: device.permissions,
     crashReporting: createMemoryCrashReporting(),
     analytics: createMemoryAnalytics(),
   };

@@ -15,6 +15,10 @@ import { Transporter } from '../../models/transporter';
 import { WriteMap } from '../../platform/documents';
 import { GoogleSignInClient } from '../../platform/google_sign_in';
 import { FirebaseService } from '../../services/firebase_service';
+import { createTopicHub } from '../../embedded/topic_hub';
+import { createEmbeddedMessaging } from '../../platform/messaging.embedded';
+import { createMemoryPreferences } from '../../platform/preferences.memory';
+import { NotificationService } from '../../services/notification_service';
 import { AuthNotifier, NotificationGateway } from '../auth_notifier';
 import { AuthState } from '../auth_state';
 
@@ -65,7 +69,10 @@ interface Harness {
 
 const open: Harness[] = [];
 
-async function harness(docs: Docs = {}, options: { token?: string | null; google?: (g: GoogleSignInClient) => GoogleSignInClient } = {}) {
+async function harness(
+  docs: Docs = {},
+  options: { token?: string | null; google?: (g: GoogleSignInClient) => GoogleSignInClient; notifications?: NotificationGateway } = {},
+) {
   const store = createEmbeddedDocumentStore();
   for (const [id, data] of Object.entries(docs.transporters ?? {})) await store.collection('transporters').doc(id).set(data as never);
   for (const [id, data] of Object.entries(docs.pending ?? {})) await store.collection('pending_users').doc(id).set(data as never);
@@ -74,7 +81,7 @@ async function harness(docs: Docs = {}, options: { token?: string | null; google
   const embedded = createEmbeddedGoogleSignIn({ auth, accounts: new AccountBook(memoryStorage()), chooser });
   const google = options.google ? options.google(embedded) : embedded;
   const gateway = fakeGateway(options.token === undefined ? TOKEN : options.token);
-  const notifier = new AuthNotifier(google, new FirebaseService(store, auth), auth, gateway);
+  const notifier = new AuthNotifier(google, new FirebaseService(store, auth), auth, options.notifications ?? gateway);
   const states = [notifier.state];
   notifier.subscribe((_previous, next) => states.push(next));
   const h: Harness = { store, auth, chooser, google, gateway, notifier, states };
@@ -351,6 +358,28 @@ describe('signing in and out', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(h.notifier.state.user?.email).toBe('omar@example.com');
     expect(flags(h.notifier.state)).toMatchObject({ E: false, A: false, P: false });
+  });
+
+  test('through the real notification service, sign-out leaves no topic and no stored id', async () => {
+    const hub = createTopicHub({ channel: undefined, token: TOKEN, isForeground: () => true });
+    const preferences = createMemoryPreferences();
+    const notifications = new NotificationService({
+      messaging: createEmbeddedMessaging(hub),
+      localNotifications: { initialize: async () => {}, createChannel: async () => {}, show: async () => {} },
+      preferences,
+    });
+    const h = await harness({ transporters: { t7: entry() } }, { notifications });
+    await signIn(h);
+    expect(hub.topics().sort()).toEqual(['KVR_general', 'order_updates']);
+    expect(await preferences.getString('transporter_id')).toBe('KVR-7');
+    expect((await transporterDoc(h, 't7'))!.fcm_token).toBe(TOKEN);
+
+    await h.notifier.signOut();
+    expect(hub.topics()).toEqual([]);
+    expect(await preferences.getString('transporter_id')).toBeNull();
+    expect((await transporterDoc(h, 't7'))!.fcm_token).toBeNull();
+    expect(h.notifier.state.user).toBeNull();
+    hub.close();
   });
 
   test('sign-out of a pending user clears the token on his pending entry', async () => {

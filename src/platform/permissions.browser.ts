@@ -1,0 +1,41 @@
+// Browsers ask for the microphone when it is first opened and have no storage permission:
+// a recording needs only the microphone, so storage counts as granted.
+import type { PermissionName, Permissions, PermissionStatus } from './permissions';
+
+export interface BrowserMedia {
+  getUserMedia(constraints: { audio: boolean }): Promise<{ getTracks(): { stop(): void }[] }>;
+}
+
+export function createBrowserPermissions(
+  options: { media?: BrowserMedia | null; notification?: { requestPermission(): Promise<string> } | null } = {},
+): Permissions {
+  const media = options.media !== undefined ? options.media : (globalThis.navigator?.mediaDevices ?? null);
+  const notification = options.notification !== undefined ? options.notification : (globalThis.Notification ?? null);
+
+  async function one(name: PermissionName): Promise<PermissionStatus> {
+    switch (name) {
+      case 'storage':
+        return 'granted';
+      case 'notifications':
+        return notification && (await notification.requestPermission()) === 'granted' ? 'granted' : 'denied';
+      case 'microphone':
+        if (!media) return 'denied';
+        try {
+          // Opening the microphone is how a browser asks; the stream is closed again at once.
+          const stream = await media.getUserMedia({ audio: true });
+          for (const track of stream.getTracks()) track.stop();
+          return 'granted';
+        } catch {
+          return 'denied';
+        }
+    }
+  }
+
+  return {
+    async request(names) {
+      const result = {} as Record<PermissionName, PermissionStatus>;
+      for (const name of names) result[name] = await one(name);
+      return result;
+    },
+  };
+}
