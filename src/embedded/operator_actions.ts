@@ -39,6 +39,8 @@ export interface PendingRow {
   name: string;
   email: string;
   phone: string;
+  /** Vehicles, should the entry carry any, to prefill a new transporter entry. */
+  vehicles: Record<string, string>;
   /** None while the server time is not yet known. */
   created: Date | null;
 }
@@ -71,6 +73,7 @@ export function pendingRows(snapshot: QuerySnapshot): PendingRow[] {
       name: textOf(data.name),
       email: textOf(data.email) || doc.id,
       phone: textOf(data.phone),
+      vehicles: Transporter.fromMap({ vehicles: data.vehicles }).vehicles,
       created: timeOf(data.createdAt),
     };
   });
@@ -89,6 +92,16 @@ export function transporterHandle(row: TransporterRow): string {
   if (t && row.hasEmail && t.email) return t.email;
   if (t && t.id) return t.id;
   return row.docId;
+}
+
+/** The next free id of the form KVR-NNN, to offer for a new entry. */
+export function suggestTransporterId(ids: string[]): string {
+  let highest = 0;
+  for (const id of ids) {
+    const match = /^KVR-(\d+)$/i.exec(id);
+    if (match) highest = Math.max(highest, Number(match[1]));
+  }
+  return 'KVR-' + String(highest + 1).padStart(3, '0');
 }
 
 /** Local time as 2024-01-15 14:30. */
