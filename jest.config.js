@@ -16,6 +16,10 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/mocks/svg.js' },
+      // jest-expo's own list, plus the ESM-only colour utilities the theme is made with.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
+      ],
     },
   ],
 };

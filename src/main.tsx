@@ -3,11 +3,19 @@
 
 import { Component, ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+import type { NavigationState } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
 
 import { AccountChooser } from './embedded/account_chooser';
+import { MessageBarHost } from './components/message_bar';
+import { PhoneColumn } from './components/phone_column';
 import { DeveloperView } from './embedded/developer_view';
+import { OperatorConsole } from './embedded/operator_console';
+import { useAppFonts } from './fonts';
+import { AppNavigator, analyticsObserver } from './screens/app_navigator';
+import { appTheme } from './theme';
 import { backend, isBackendError } from './platform/backend';
+import type { Analytics } from './platform/analytics';
 import { loadDateFormatting, main, StartupSteps, toolkitErrorHook } from './startup';
 import { installUncaughtErrorHook } from './platform/error_hooks';
 import { errorText, logger } from './platform/logger';
@@ -77,14 +85,66 @@ class ToolkitErrorBoundary extends Component<{ children: ReactNode; onError: (er
   }
 }
 
+const analyticsOfApp = () => backend().analytics;
+let appObserver: ((state: NavigationState | undefined) => void) | null = null;
+
+/** Where the browser is: the operators' console and the developer view have paths of their own. */
+function browserPath(): string | null {
+  return typeof window !== 'undefined' && window.location ? window.location.pathname : null;
+}
+
 /** The application root. */
-export function MyApp() {
-  const embeddedChooser = backend().embedded?.chooser;
+function MyAppRoot() {
+  const [fontsLoaded, fontError] = useAppFonts();
+  const embedded = backend().embedded;
+  const path = browserPath();
+  if (!fontsLoaded && !fontError) return <Loading />;
+  if (embedded && path === '/operator') {
+    return (
+      <PaperProvider theme={appTheme}>
+        <OperatorConsole />
+      </PaperProvider>
+    );
+  }
   return (
-    <PaperProvider theme={MD3DarkTheme}>
-      <DeveloperView />
-      {embeddedChooser && <AccountChooser bridge={embeddedChooser} />}
+    <PaperProvider theme={appTheme}>
+      <PhoneColumn>
+        {embedded && path === '/developer' ? (
+          <DeveloperView />
+        ) : (
+          <MessageBarHost>
+            <AppNavigator observer={MyApp.observer} />
+          </MessageBarHost>
+        )}
+      </PhoneColumn>
+      {embedded && <AccountChooser bridge={embedded.chooser} />}
     </PaperProvider>
+  );
+}
+
+export const MyApp = MyAppRoot as typeof MyAppRoot & {
+  /** The analytics of the default app, and the navigation observer bound to it. */
+  readonly analytics: Analytics;
+  readonly observer: (state: NavigationState | undefined) => void;
+};
+
+// Made on first use and kept for the run.
+Object.defineProperties(MyApp, {
+  analytics: { get: analyticsOfApp },
+  observer: {
+    get: () => {
+      appObserver ??= analyticsObserver(analyticsOfApp());
+      return appObserver;
+    },
+  },
+});
+
+
+function Loading() {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: '#1B2821' }}>
+      <ActivityIndicator color="#6AFB92" />
+    </View>
   );
 }
 

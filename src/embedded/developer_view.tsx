@@ -2,6 +2,8 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CitiesInputField } from '../components/cities_input_field';
+import { argb } from '../helpers/colors';
 import { City } from '../models/city';
 import { Order } from '../models/order';
 import { backend } from '../platform/backend';
@@ -38,6 +40,7 @@ export function DeveloperView() {
     <View style={styles.screen}>
       <Text style={styles.title}>KVR backend ({mode})</Text>
       {embedded && <DevButton label="Reset demo data" onPress={() => void embedded.resetDemoData()} />}
+      {cities.state === 'data' && <CityTry cities={cities.value} />}
       <SessionPanel orders={orders.state === 'data' ? orders.value : []} cities={cities.state === 'data' ? cities.value : []} />
       <Section title="Active orders" live={orders} render={(o: Order) => `${o.order_id}  ${o.type}  ${o.from.english} → ${o.to.english}  (${o.transporter})`} />
       <Section title="Cities" live={cities} render={(c: City) => `${c.english}  ${c.urdu}`} />
@@ -112,6 +115,25 @@ function SessionPanel({ cities, orders }: { cities: City[]; orders: Order[] }) {
         </Text>
       )}
       {user?.isApproved && <Text style={styles.item}>Own active orders: {orders.filter((o) => o.transporter_id === transporter?.id).length}</Text>}
+    </View>
+  );
+}
+
+/** The city field on the live cities, to try it before the order forms use it. */
+function CityTry({ cities }: { cities: City[] }) {
+  const [picked, setPicked] = useState<string>('');
+  return (
+    <View style={styles.session}>
+      <CitiesInputField
+        cities={cities}
+        hintText="شہر"
+        fillColor={argb(0x4061aee5)}
+        onSelected={(value) => setPicked(value instanceof City ? `Picked ${value.english}` : `Typed ${value}`)}
+        testID="try-city"
+      />
+      <Text style={styles.item} testID="try-city-result">
+        {picked}
+      </Text>
     </View>
   );
 }

@@ -1,0 +1,63 @@
+// The forms' flat, filled, rounded text button; a long label shrinks to fit, a short one
+// keeps its size.
+
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { appFont, nastaliqLineHeight, type AppFamily, type FontWeight } from '../fonts';
+import { FitText } from './fit_text';
+
+export type CustomButtonProps = {
+  label: string;
+  onPress: () => void;
+  backgroundColor: string;
+  textColor?: string;
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  fontFamily?: AppFamily;
+  borderRadius?: number;
+  testID?: string;
+  /** Size and placement from the caller; by default it fills the box it is put in. */
+  style?: StyleProp<ViewStyle>;
+};
+
+export function CustomButton({
+  label,
+  onPress,
+  backgroundColor,
+  textColor = '#E4E1D7',
+  fontSize = 30,
+  fontWeight = '500',
+  fontFamily = 'JameelNooriNastaleeq',
+  borderRadius = 20,
+  testID,
+  style,
+}: CustomButtonProps) {
+  const lineHeight = fontFamily === 'JameelNooriNastaleeq' ? nastaliqLineHeight(fontSize) : undefined;
+  return (
+    <TouchableRipple
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      rippleColor="rgba(228, 225, 215, 0.2)"
+      style={[styles.button, { backgroundColor, borderRadius }, style]}
+    >
+      <FitText
+        text={label}
+        style={{ ...appFont(fontFamily, fontWeight), color: textColor, fontSize, lineHeight, textAlign: 'center' }}
+      />
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexGrow: 1,
+    alignSelf: 'stretch',
+    minWidth: 50,
+    minHeight: 50,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,62 @@
+// The app's message bars: a transient notice at the bottom of the screen for 4 seconds,
+// coloured by its kind. Screens and forms ask for one through useMessageBar().
+import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export type MessageKind = 'error' | 'success' | 'recording' | 'removed' | 'plain';
+
+export const MESSAGE_COLORS: Record<MessageKind, string | undefined> = {
+  error: '#D32F2F',
+  success: '#388E3C',
+  recording: '#1976D2',
+  removed: '#F57C00',
+  plain: undefined,
+};
+
+export const MESSAGE_BAR_MS = 4000;
+
+interface Message {
+  id: number;
+  text: string;
+  kind: MessageKind;
+  fontFamily?: string;
+}
+
+type Show = (text: string, options?: { kind?: MessageKind; fontFamily?: string }) => void;
+
+const MessageBarContext = createContext<Show>(() => {});
+
+export function useMessageBar(): Show {
+  return useContext(MessageBarContext);
+}
+
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const show = useCallback<Show>((text, options = {}) => {
+    // A new bar replaces the one on screen, as on phones.
+    setMessage({ id: Date.now() + Math.random(), text, kind: options.kind ?? 'plain', fontFamily: options.fontFamily });
+  }, []);
+  const value = useMemo(() => show, [show]);
+  return (
+    <MessageBarContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={message?.id}
+        visible={message !== null}
+        onDismiss={() => setMessage(null)}
+        duration={MESSAGE_BAR_MS}
+        style={message && MESSAGE_COLORS[message.kind] ? { backgroundColor: MESSAGE_COLORS[message.kind] } : undefined}
+        testID="message-bar"
+      >
+        <Text style={[styles.text, message?.fontFamily ? { fontFamily: message.fontFamily, lineHeight: 36 } : null]}>
+          {message?.text ?? ''}
+        </Text>
+      </Snackbar>
+    </MessageBarContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: 'white', fontSize: 14 },
+});

@@ -1,0 +1,47 @@
+// The phone-number screen's raised "Enter" button.
+
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { isUrdu } from '../helpers/detect_urdu';
+import { useScreenSize } from './phone_column';
+
+export type SmallButtonProps = {
+  label: string;
+  onPress: () => void;
+  fillColor: string;
+  textColor: string;
+  testID?: string;
+};
+
+export function smallButtonLabelStyle(label: string): TextStyle {
+  return isUrdu(label)
+    ? { ...urduFont('bold'), fontSize: 28, lineHeight: nastaliqLineHeight(28), writingDirection: 'rtl' }
+    : { ...appFont('Poppins', 'bold'), fontSize: 18 };
+}
+
+export function SmallButton({ label, onPress, fillColor, textColor, testID }: SmallButtonProps) {
+  const screen = useScreenSize();
+  return (
+    <View style={[styles.raised, { width: screen.width * 0.8, height: screen.height * 0.07, backgroundColor: fillColor }]}>
+      <TouchableRipple testID={testID} accessibilityRole="button" onPress={onPress} style={styles.touch}>
+        <Text style={[{ color: textColor, textAlign: 'center' }, smallButtonLabelStyle(label)]}>{label}</Text>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  raised: {
+    // A box narrower than 80% of the screen that the caller puts around it wins.
+    maxWidth: '100%',
+    borderRadius: 4,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  touch: { flex: 1, borderRadius: 4, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+});

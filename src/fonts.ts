@@ -1,0 +1,97 @@
+// The app's typefaces under the names the screens use. Each weight is its own family name
+// ("Poppins-Bold"), because on the web expo-font registers every family without a weight
+// and the browser would otherwise fake bold from the regular file.
+
+// Each face from its own module, so that only these files are packaged.
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { NotoNastaliqUrdu_400Regular } from '@expo-google-fonts/noto-nastaliq-urdu/400Regular';
+import { NotoNastaliqUrdu_700Bold } from '@expo-google-fonts/noto-nastaliq-urdu/700Bold';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
+import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
+import { useFonts } from 'expo-font';
+import type { TextStyle } from 'react-native';
+
+export type AppFamily = 'JameelNooriNastaleeq' | 'Poppins' | 'DMSans' | 'DMsans' | 'Roboto';
+export type FontWeight = NonNullable<TextStyle['fontWeight']>;
+
+type Face = { weight: number; suffix: string; file: number };
+
+const regularAndBold = (regular: number, bold: number): Face[] => [
+  { weight: 400, suffix: '', file: regular },
+  { weight: 700, suffix: '-Bold', file: bold },
+];
+
+const faces: Record<AppFamily, Face[]> = {
+  JameelNooriNastaleeq: regularAndBold(NotoNastaliqUrdu_400Regular, NotoNastaliqUrdu_700Bold),
+  Poppins: regularAndBold(Poppins_400Regular, Poppins_700Bold),
+  DMSans: regularAndBold(DMSans_400Regular, DMSans_700Bold),
+  // The clock spells it so; Android looks family names up case-sensitively.
+  DMsans: regularAndBold(DMSans_400Regular, DMSans_700Bold),
+  Roboto: [
+    { weight: 300, suffix: '-Light', file: Roboto_300Light },
+    { weight: 400, suffix: '', file: Roboto_400Regular },
+    { weight: 500, suffix: '-Medium', file: Roboto_500Medium },
+    { weight: 700, suffix: '-Bold', file: Roboto_700Bold },
+  ],
+};
+
+export const fontMap: Record<string, number> = Object.fromEntries(
+  (Object.keys(faces) as AppFamily[]).flatMap((family) => faces[family].map((face) => [family + face.suffix, face.file])),
+);
+
+function numericWeight(weight: FontWeight): number {
+  if (typeof weight === 'number') return weight;
+  if (weight === 'bold') return 700;
+  const parsed = Number(weight);
+  return Number.isFinite(parsed) ? parsed : 400;
+}
+
+/** The loaded face closest to the weight asked for, as a style. The weight in the result is
+ * 'normal' because the face already carries it; anything else would embolden it twice. */
+export function appFont(family: AppFamily, weight: FontWeight = 'normal'): { fontFamily: string; fontWeight: 'normal' } {
+  const wanted = numericWeight(weight);
+  // Faces are few; ties go to the heavier one, as 600 should look bold.
+  let best = faces[family][0];
+  for (const face of faces[family]) {
+    if (Math.abs(face.weight - wanted) <= Math.abs(best.weight - wanted)) best = face;
+  }
+  return { fontFamily: family + best.suffix, fontWeight: 'normal' };
+}
+
+export function urduFont(weight: FontWeight = 'normal') {
+  return appFont('JameelNooriNastaleeq', weight);
+}
+
+// Noto Nastaliq Urdu's ascent and descent, in em.
+const NASTALIQ_ASCENT = 1.904;
+const NASTALIQ_DESCENT = 0.596;
+
+/** Nastaliq's own line is 2.5 em, and most words fill it; a shorter line box clips their
+ * strokes (Android clips a text to its box). */
+export const NASTALIQ_LINE_HEIGHT = NASTALIQ_ASCENT + NASTALIQ_DESCENT;
+
+export function nastaliqLineHeight(fontSize: number): number {
+  return Math.ceil(fontSize * NASTALIQ_LINE_HEIGHT);
+}
+
+/** A full Nastaliq line placed where a line of `height` em would put the baseline when the
+ * height is shared out in proportion to ascent and descent, as a compact line (say 0.7) of
+ * the original look asks, without the compact box that would clip it. */
+export function nastaliqLine(fontSize: number, height?: number): Pick<TextStyle, 'lineHeight' | 'transform'> {
+  const lineHeight = nastaliqLineHeight(fontSize);
+  if (height === undefined) return { lineHeight };
+  // Baselines below the line box's centre, in em: the full line's and the compact one's.
+  const full = (NASTALIQ_ASCENT - NASTALIQ_DESCENT) / 2;
+  const compact = height * (NASTALIQ_ASCENT / NASTALIQ_LINE_HEIGHT - 0.5);
+  return { lineHeight, transform: [{ translateY: (compact - full) * fontSize }] };
+}
+
+/** Loads every family; [loaded, error] as expo-font's useFonts. */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(fontMap);
+}

@@ -1,0 +1,52 @@
+// The network's logo block of the gate screens: the KVR image, the network's English and
+// Urdu names at the two ends of one row, and "Powered by" with the Kesto wordmark.
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import KestoLogo from '../../assets/kesto_logo.svg';
+import KvrLogo from '../../assets/KVR.svg';
+import { FitText } from '../components/fit_text';
+import { useScreenSize } from '../components/phone_column';
+import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+
+// The images' own proportions (their viewBoxes), so that a width gives the height.
+const KVR_ASPECT = 116 / 380;
+const KESTO_ASPECT = 106 / 28;
+
+export const NETWORK_NAME_ENGLISH = 'Kesto Transportation Network';
+export const NETWORK_NAME_URDU = 'کیسٹو ٹرانسپورٹیشن نیٹ ورک';
+
+export function KVRLogoCombined({ color }: { color: string }) {
+  const { width } = useScreenSize();
+  const rowWidth = width * 0.9;
+  const urduSize = width * 0.05;
+  const poweredSize = width * 0.026;
+  return (
+    <View style={styles.block}>
+      <KvrLogo testID="kvr-logo" width={rowWidth} height={rowWidth * KVR_ASPECT} color={color} fill={color} />
+      <View style={[styles.names, { width: rowWidth, columnGap: width * 0.02 }]}>
+        {/* When the two names are wider than the row, both shrink by the same factor. */}
+        <View style={styles.name}>
+          <FitText text={NETWORK_NAME_ENGLISH} style={{ ...appFont('Roboto', 'bold'), fontSize: width * 0.034, color }} />
+        </View>
+        <View style={styles.name}>
+          <FitText
+            text={NETWORK_NAME_URDU}
+            style={{ ...urduFont('normal'), fontSize: urduSize, lineHeight: nastaliqLineHeight(urduSize), color, writingDirection: 'rtl' }}
+          />
+        </View>
+      </View>
+      <View style={styles.powered}>
+        <Text style={{ ...appFont('Roboto', '300'), fontSize: poweredSize, color }}>Powered by </Text>
+        <KestoLogo testID="kesto-logo" width={poweredSize * KESTO_ASPECT} height={poweredSize} color={color} fill={color} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'flex-start' },
+  names: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { flexShrink: 1, minWidth: 0 },
+  powered: { flexDirection: 'row', alignItems: 'center' },
+});

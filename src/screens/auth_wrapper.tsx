@@ -1,0 +1,52 @@
+// The router: on every change of the authentication state it shows, in its own place, the
+// screen that the user's standing selects.
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { logger } from '../platform/logger';
+import { readHolder, useListen, useWatch } from '../providers/cells';
+import { authProvider } from '../providers/providers';
+import { HomeScreen } from './home';
+import { LoginScreen } from './login_screen';
+import { MobileLogin } from './mobile_login';
+import { routeFor, routingLines } from './routing';
+import { WaitScreen } from './wait_screen';
+
+const LOG = '#### AUTH_WRAPPER - ';
+
+export function AuthWrapper() {
+  const auth = useWatch(authProvider);
+
+  useEffect(() => {
+    for (const line of routingLines(auth)) logger.log(line);
+  }, [auth]);
+
+  // Once per move into the approved state, not on every redraw.
+  useListen(authProvider, (previous, next) => {
+    if (next.user?.isApproved === true && previous.user?.isApproved !== true) {
+      logger.log(LOG + 'Approved user logged in, updating last sign-in date.');
+      void readHolder(authProvider).updateLastSignInDate();
+    }
+  });
+
+  switch (routeFor(auth)) {
+    case 'loading':
+      return (
+        <View style={styles.loading} testID="loading-view">
+          <ActivityIndicator color="#6AFB92" size="large" />
+        </View>
+      );
+    case 'login':
+      return <LoginScreen />;
+    case 'home':
+      return <HomeScreen />;
+    case 'wait':
+      return <WaitScreen />;
+    default:
+      return <MobileLogin />;
+  }
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#1B2821' },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, View } from 'react-native';
+
+import { GoogleSignInButton } from '../components/google_sign_in_button';
+import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
+import { readHolder } from '../providers/cells';
+import { authProvider } from '../providers/providers';
+
+/** Sign-in with Google. It shows no progress or error of its own: the router does. */
+export function LoginScreen() {
+  return (
+    <View style={styles.screen} testID="login-screen">
+      <KVRLogoCombined color="white" />
+      <View style={styles.button}>
+        <GoogleSignInButton label="Sign in with Google" height={50} onPress={() => void readHolder(authProvider).signInWithGoogle()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#1B2821', paddingTop: 64, paddingHorizontal: 16 },
+  button: { marginTop: 96 },
+});

@@ -1,0 +1,77 @@
+// The phone-number screen: records a user who is neither approved nor pending as pending.
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { CustomInputField } from '../components/custom_input_field';
+import { useMessageBar } from '../components/message_bar';
+import { SmallButton } from '../components/small_cbutton';
+import { nastaliqLineHeight, urduFont } from '../fonts';
+import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
+import { errorText, logger } from '../platform/logger';
+import { read, readHolder } from '../providers/cells';
+import { authProvider, firebaseServiceProvider } from '../providers/providers';
+import { useOnDisplay, useReplace } from './navigation';
+import { _validatePhoneNumber } from './routing';
+
+
+export function MobileLogin() {
+  // Taken once, when the screen is made.
+  const [authNotifier] = useState(() => readHolder(authProvider));
+  const [firebaseService] = useState(() => read(firebaseServiceProvider));
+  const [phone, setPhone] = useState('');
+  const valid = _validatePhoneNumber(phone);
+  const onDisplay = useOnDisplay();
+  const replace = useReplace();
+  const showMessage = useMessageBar();
+
+  async function enter() {
+    const user = authNotifier.state.user;
+    logger.log('User: ' + (user?.email ?? null));
+    logger.log('Treating all users in mobile login as first time users');
+    if (!user) return;
+    const email = user.email ?? '';
+    try {
+      await firebaseService.updateTransporterWithEmail(phone, email);
+      await firebaseService.addPendingUser(user.displayName, email, phone);
+      await firebaseService.updateTransporterPhone(email, phone);
+      await readHolder(authProvider).refreshUserStatus();
+      if (onDisplay()) replace('WaitScreen');
+    } catch (error) {
+      logger.log('Error updating user: ' + errorText(error));
+      if (onDisplay()) showMessage('Error: ' + errorText(error), { kind: 'error' });
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} testID="mobile-login">
+      <KVRLogoCombined color="white" />
+      <Text style={styles.heading}>فون نمبر درج کریں</Text>
+      <View style={styles.field}>
+        <CustomInputField value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="phone-input" />
+      </View>
+      <View style={styles.enterArea}>
+        {valid && (
+          <View style={styles.enter}>
+            <SmallButton label="Enter" onPress={() => void enter()} fillColor="white" textColor="black" testID="enter-button" />
+          </View>
+        )}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#1B2821', paddingTop: 64, paddingHorizontal: 16 },
+  heading: {
+    marginTop: 32,
+    textAlign: 'center',
+    ...urduFont('bold'),
+    fontSize: 42,
+    lineHeight: nastaliqLineHeight(42),
+    color: 'white',
+    writingDirection: 'rtl',
+  },
+  field: { alignItems: 'center', marginTop: 8 },
+  enterArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  enter: { width: 200 },
+});
