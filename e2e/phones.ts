@@ -25,9 +25,10 @@ export async function phoneContext(context: BrowserContext): Promise<void> {
   });
 }
 
+/** A phone showing the developer view, where a session can be started without the screens. */
 export async function openPhone(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto('/');
+  await page.goto('/developer');
   await expect(page.getByTestId('session-status')).toBeVisible();
   return page;
 }
