@@ -7,7 +7,9 @@ import type { NavigationState } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AccountChooser } from './embedded/account_chooser';
+import { configureAudioPlayer } from './components/audio_player_widget';
 import { MessageBarHost } from './components/message_bar';
+import { VoiceRecorderService } from './components/voice_recorder_service';
 import { PhoneColumn } from './components/phone_column';
 import { DeveloperView } from './embedded/developer_view';
 import { OperatorConsole } from './embedded/operator_console';
@@ -49,6 +51,9 @@ function appStartupSteps(): StartupSteps {
     initNotifications: () => {
       const { messaging, localNotifications, preferences } = backend();
       NotificationService.configure({ messaging, localNotifications, preferences, initBackend: () => backend().ready });
+      const { recorder, tempFiles, storage, permissions, createAudioPlayer } = backend();
+      VoiceRecorderService.configure({ recorder, tempFiles, storage, permissions });
+      configureAudioPlayer({ createPlayer: createAudioPlayer, permissions });
       return NotificationService.instance.init();
     },
     showRoot: () =>

@@ -1,4 +1,6 @@
 import { createEmbeddedAuth, memoryStorage } from '../src/embedded/auth';
+import { memoryStoredObjects } from '../src/embedded/memory_stored_objects';
+import { createEmbeddedStorage } from '../src/embedded/storage';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../src/embedded/document_store';
 import { AccountBook, AccountChooserBridge, createEmbeddedGoogleSignIn } from '../src/embedded/google_sign_in';
 import { createTopicHub, TopicHub } from '../src/embedded/topic_hub';
@@ -6,7 +8,9 @@ import { createMemoryAnalytics } from '../src/platform/analytics';
 import { Backend, setBackendForTests } from '../src/platform/backend';
 import { createMemoryCrashReporting } from '../src/platform/crash_reporting';
 import { createDeviceAdapters } from '../src/platform/device_adapters';
+import { createBrowserLinks } from '../src/platform/links.browser';
 import { createEmbeddedMessaging } from '../src/platform/messaging.embedded';
+import { createVoiceAdapters } from '../src/platform/voice_adapters';
 
 /** Runs the app's code on a fresh in-memory embedded backend of the test's own. */
 export function installTestBackend(options: { documents?: EmbeddedDocumentStore; push?: TopicHub } = {}) {
@@ -17,6 +21,8 @@ export function installTestBackend(options: { documents?: EmbeddedDocumentStore;
   const auth = createEmbeddedAuth({ session });
   const chooser = new AccountChooserBridge();
   const googleSignIn = createEmbeddedGoogleSignIn({ auth, chooser, session, accounts: new AccountBook(memoryStorage()) });
+  const storage = createEmbeddedStorage({ objects: memoryStoredObjects() });
+  const voice = createVoiceAdapters({ openStored: storage.open });
   const backend: Backend = {
     mode: 'embedded',
     documents,
@@ -27,6 +33,11 @@ export function installTestBackend(options: { documents?: EmbeddedDocumentStore;
     preferences: device.preferences,
     deviceInfo: { getModel: async () => 'Test Phone' },
     permissions: device.permissions,
+    links: createBrowserLinks({ window: undefined }),
+    storage,
+    recorder: voice.recorder,
+    tempFiles: voice.tempFiles,
+    createAudioPlayer: voice.createPlayer,
     crashReporting: createMemoryCrashReporting(),
     analytics: createMemoryAnalytics(),
     ready: Promise.resolve(),

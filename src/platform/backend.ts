@@ -4,9 +4,11 @@
 import { FirebaseError, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
 
 import { BackendMode, config } from '../config';
 import { createEmbeddedBackend, EmbeddedBackend } from '../embedded/backend';
+import { createEmbeddedStorage } from '../embedded/storage';
 import { createTopicHub } from '../embedded/topic_hub';
 import { Analytics, createMemoryAnalytics } from './analytics';
 import { AuthError, type Auth } from './auth';
@@ -15,6 +17,14 @@ import { createMemoryCrashReporting, CrashReporting } from './crash_reporting';
 import { createDeviceAdapters } from './device_adapters';
 import type { DeviceInfo } from './device_info';
 import type { GoogleSignInClient } from './google_sign_in';
+import { createBrowserLinks } from './links.browser';
+import type { Links } from './links';
+import type { AudioPlayerFactory } from './player';
+import type { Recorder } from './recorder';
+import type { CloudStorage } from './storage';
+import { createFirebaseStorage } from './storage.firebase';
+import type { TempFiles } from './temp_files';
+import { createVoiceAdapters, type VoiceAdapterOptions } from './voice_adapters';
 import type { Permissions } from './permissions';
 import { DocumentsError, DocumentStore } from './documents';
 import { createFirestoreDocumentStore } from './documents.firestore';
@@ -35,6 +45,11 @@ export interface Backend {
   readonly analytics: Analytics;
   readonly deviceInfo: DeviceInfo;
   readonly permissions: Permissions;
+  readonly links: Links;
+  readonly storage: CloudStorage;
+  readonly recorder: Recorder;
+  readonly tempFiles: TempFiles;
+  readonly createAudioPlayer: AudioPlayerFactory;
   /** Resolves when the backend can be used (the embedded one has loaded its database). */
   readonly ready: Promise<void>;
   /** Only in embedded mode: the operators' tools over our own backend. */
@@ -51,12 +66,14 @@ function createBackend(mode: BackendMode): Backend {
     preferences: device.preferences,
     deviceInfo: device.deviceInfo,
     permissions: device.permissions,
+    links: createBrowserLinks(),
     crashReporting: createMemoryCrashReporting(),
     analytics: createMemoryAnalytics(),
   };
   if (mode === 'embedded') {
     const embedded = createEmbeddedBackend();
     const messaging = createEmbeddedMessaging(embedded.push, { requestPermission: device.requestNotificationPermission });
+    const storage = createEmbeddedStorage();
     return {
       mode,
       documents: embedded.documents,
@@ -64,6 +81,7 @@ function createBackend(mode: BackendMode): Backend {
       googleSignIn: embedded.googleSignIn,
       messaging,
       ...devicePorts,
+      ...voicePorts(storage, storage.open),
       ready: embedded.ready,
       embedded,
     };
@@ -87,6 +105,13 @@ function createBackend(mode: BackendMode): Backend {
     googleSignIn: unavailableGoogleSignIn,
     messaging,
     ...devicePorts,
+    // There is no Storage emulator: the emulators mode keeps voice notes in our own store.
+    ...(mode === 'emulators'
+      ? (() => {
+          const storage = createEmbeddedStorage();
+          return voicePorts(storage, storage.open);
+        })()
+      : voicePorts(createFirebaseStorage(getStorage(app)))),
     ready: Promise.resolve(),
   };
 }
@@ -100,6 +125,11 @@ const unavailableGoogleSignIn: GoogleSignInClient = {
   signOut: async () => {},
   getTokens: () => Promise.reject(new Error('Google sign-in is not available in this build')),
 };
+
+function voicePorts(storage: CloudStorage, openStored?: VoiceAdapterOptions['openStored']) {
+  const voice = createVoiceAdapters(openStored ? { openStored } : {});
+  return { storage, recorder: voice.recorder, tempFiles: voice.tempFiles, createAudioPlayer: voice.createPlayer };
+}
 
 /** The backend of this run, made on first use. */
 export function backend(): Backend {

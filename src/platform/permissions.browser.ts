@@ -12,6 +12,22 @@ export function createBrowserPermissions(
   const media = options.media !== undefined ? options.media : (globalThis.navigator?.mediaDevices ?? null);
   const notification = options.notification !== undefined ? options.notification : (globalThis.Notification ?? null);
 
+  // The browser keeps the user's answer, so it is asked once a run: every voice-note player
+  // asks for the microphone, and opening it for each card would be slow and noisy.
+  let microphone: Promise<PermissionStatus> | null = null;
+
+  async function askMicrophone(): Promise<PermissionStatus> {
+    if (!media) return 'denied';
+    try {
+      // Opening the microphone is how a browser asks; the stream is closed again at once.
+      const stream = await media.getUserMedia({ audio: true });
+      for (const track of stream.getTracks()) track.stop();
+      return 'granted';
+    } catch {
+      return 'denied';
+    }
+  }
+
   async function one(name: PermissionName): Promise<PermissionStatus> {
     switch (name) {
       case 'storage':
@@ -19,15 +35,8 @@ export function createBrowserPermissions(
       case 'notifications':
         return notification && (await notification.requestPermission()) === 'granted' ? 'granted' : 'denied';
       case 'microphone':
-        if (!media) return 'denied';
-        try {
-          // Opening the microphone is how a browser asks; the stream is closed again at once.
-          const stream = await media.getUserMedia({ audio: true });
-          for (const track of stream.getTracks()) track.stop();
-          return 'granted';
-        } catch {
-          return 'denied';
-        }
+        microphone ??= askMicrophone();
+        return microphone;
     }
   }
 

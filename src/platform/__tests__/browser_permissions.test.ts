@@ -18,9 +18,11 @@ test.each([
   await expect(permissions.request(['microphone', 'storage'])).resolves.toEqual({ microphone, storage: 'granted' });
 });
 
-test('the microphone stream opened to ask is closed again at once', async () => {
+test('the microphone is opened once a run to ask, and closed again at once', async () => {
   const media = granting();
-  await createBrowserPermissions({ media, notification: null }).request(['microphone']);
+  const permissions = createBrowserPermissions({ media, notification: null });
+  await permissions.request(['microphone']);
+  await expect(permissions.request(['microphone', 'storage'])).resolves.toEqual({ microphone: 'granted', storage: 'granted' });
   expect(media.stopped).toBe(1);
 });
 

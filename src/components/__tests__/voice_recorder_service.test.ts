@@ -1,0 +1,331 @@
+import { captureLogs } from '../../../test/streams';
+import { memoryStoredObjects } from '../../embedded/memory_stored_objects';
+import { createEmbeddedStorage, EMBEDDED_STORAGE_SCHEME, type EmbeddedStorage, type StoredObjects } from '../../embedded/storage';
+import type { PermissionName, PermissionStatus, Permissions } from '../../platform/permissions';
+import type { Recorder, RecordingSettings } from '../../platform/recorder';
+import { createMemoryTempFiles, type MemoryTempFiles } from '../../platform/temp_files.memory';
+import { RECORDING_SETTINGS, VoiceRecorderService } from '../voice_recorder_service';
+
+const TEMP_DIR = '/data/cache';
+const FIRST_CLOCK = 1_700_000_000_000;
+
+/** Records into the temporary files: on stop it writes a file of `bytes` bytes. */
+class FakeRecorder implements Recorder {
+  readonly calls: string[] = [];
+  recording = false;
+  /** Bytes the next stop writes; null writes no file at all. */
+  bytes: number | null = 32_000;
+  /** What the next stop hands back instead of the file it wrote. */
+  stopGives: 'path' | 'null' = 'path';
+  startFailure: Error | null = null;
+  settings: RecordingSettings | null = null;
+  private path: string | null = null;
+
+  constructor(private readonly files: MemoryTempFiles) {}
+
+  async open() {
+    this.calls.push('open');
+  }
+  async close() {
+    this.calls.push('close');
+  }
+  isRecording() {
+    return this.recording;
+  }
+  async start(path: string, settings: RecordingSettings) {
+    this.calls.push('start');
+    if (this.startFailure) throw this.startFailure;
+    this.recording = true;
+    this.path = path;
+    this.settings = settings;
+  }
+  async stop() {
+    this.calls.push('stop');
+    this.recording = false;
+    const path = this.path as string;
+    if (this.bytes !== null) this.files.write(path, new Blob([new Uint8Array(this.bytes).fill(7)]));
+    return this.stopGives === 'null' ? null : path;
+  }
+}
+
+function grantingPermissions(statuses: Record<'microphone' | 'storage', PermissionStatus>) {
+  const asked: (readonly PermissionName[])[] = [];
+  const permissions: Permissions = {
+    async request(names) {
+      asked.push(names);
+      return statuses as Record<PermissionName, PermissionStatus>;
+    },
+  };
+  return { permissions, asked };
+}
+
+let files: MemoryTempFiles;
+let recorder: FakeRecorder;
+let storage: EmbeddedStorage;
+let clock: number;
+let logs: ReturnType<typeof captureLogs>;
+
+function setUp(options: { objects?: StoredObjects; permissions?: Permissions } = {}) {
+  files = createMemoryTempFiles({ directory: TEMP_DIR });
+  recorder = new FakeRecorder(files);
+  storage = createEmbeddedStorage({ objects: options.objects ?? memoryStoredObjects() });
+  clock = FIRST_CLOCK;
+  VoiceRecorderService.configure({
+    recorder,
+    tempFiles: files,
+    storage,
+    permissions: options.permissions ?? grantingPermissions({ microphone: 'granted', storage: 'granted' }).permissions,
+    // Each reading is 1234 ms after the one before.
+    now: () => (clock += 1234),
+  });
+}
+
+beforeEach(() => {
+  setUp();
+  logs = captureLogs();
+});
+
+afterEach(() => {
+  logs.restore();
+  jest.useRealTimers();
+});
+
+const tempPath = (ms: number) => `${TEMP_DIR}/voice_note_${ms}.aac`;
+
+async function recordThenStop(bytes: number | null) {
+  const path = await VoiceRecorderService.startRecording();
+  recorder.bytes = bytes;
+  const result = await VoiceRecorderService.stopRecording();
+  return { path: path as string, result };
+}
+
+describe('requestPermission', () => {
+  test.each<[string, boolean, PermissionStatus, PermissionStatus]>([
+    ['microphone granted, storage denied', true, 'granted', 'denied'],
+    ['microphone denied, storage granted', false, 'denied', 'granted'],
+    ['both granted', true, 'granted', 'granted'],
+    ['microphone permanently denied', false, 'permanentlyDenied', 'granted'],
+  ])('%s gives %s', async (_name, expected, microphone, storageStatus) => {
+    const { permissions, asked } = grantingPermissions({ microphone, storage: storageStatus });
+    setUp({ permissions });
+    await expect(VoiceRecorderService.requestPermission()).resolves.toBe(expected);
+    expect(asked).toEqual([['microphone', 'storage']]);
+    expect(logs.lines).toEqual([`Microphone permission: ${microphone}`, `Storage permission: ${storageStatus}`]);
+  });
+
+  test('a failing request gives false and logs it', async () => {
+    setUp({ permissions: { request: () => Promise.reject(new Error('no dialog')) } });
+    await expect(VoiceRecorderService.requestPermission()).resolves.toBe(false);
+    expect(logs.lines).toEqual(['Error requesting permissions: Error: no dialog']);
+  });
+});
+
+describe('startRecording', () => {
+  test('opens the recorder, records into a fresh temporary file with the recording settings', async () => {
+    const path = await VoiceRecorderService.startRecording();
+    expect(path).toBe(tempPath(FIRST_CLOCK + 1234));
+    expect(recorder.calls).toEqual(['open', 'start']);
+    expect(recorder.settings).toEqual({ codec: 'aacADTS', bitRate: 128000, sampleRate: 44100, channels: 1 });
+    expect(recorder.settings).toEqual(RECORDING_SETTINGS);
+    expect(VoiceRecorderService._currentRecordingPath).toBe(path);
+    expect(logs.lines).toEqual([
+      'Starting recording process...',
+      'Recorder initialized successfully',
+      'Recording path: ' + path,
+      'Recording started successfully',
+    ]);
+  });
+
+  test('while recording returns nothing and leaves the recording running', async () => {
+    const first = await VoiceRecorderService.startRecording();
+    logs.lines.length = 0;
+    const second = await VoiceRecorderService.startRecording();
+    expect(second).toBeNull();
+    expect(recorder.recording).toBe(true);
+    expect(recorder.calls).toEqual(['open', 'start']);
+    // The recorder is not opened again, and the new path replaces the first one.
+    expect(logs.lines).toEqual([
+      'Starting recording process...',
+      'Recording path: ' + tempPath(FIRST_CLOCK + 2 * 1234),
+      'Recorder is already recording',
+    ]);
+    expect(VoiceRecorderService._currentRecordingPath).not.toBe(first);
+  });
+
+  test('a failing start returns nothing, forgets the path and closes the recorder', async () => {
+    recorder.startFailure = new Error('microphone busy');
+    await expect(VoiceRecorderService.startRecording()).resolves.toBeNull();
+    expect(VoiceRecorderService._currentRecordingPath).toBeNull();
+    expect(recorder.calls).toEqual(['open', 'start', 'close']);
+    expect(logs.lines.slice(-2)).toEqual(['Error starting recording: Error: microphone busy', 'Recorder closed']);
+  });
+
+  test('after a stop the next start opens the recorder again', async () => {
+    await recordThenStop(16_000);
+    await VoiceRecorderService.startRecording();
+    expect(recorder.calls).toEqual(['open', 'start', 'stop', 'close', 'open', 'start']);
+  });
+});
+
+describe('stopRecording', () => {
+  test.each([
+    [7999, 1],
+    [8000, 1],
+    [23999, 1],
+    [24000, 2],
+    [40000, 3],
+    [160000, 10],
+  ])('a file of %i bytes is estimated at %i s', async (bytes, seconds) => {
+    const { result } = await recordThenStop(bytes);
+    expect(result?.duration).toBe(seconds);
+    expect(logs.lines).toContain(`Recorded file size: ${bytes} bytes, Estimated duration: ${seconds} seconds`);
+  });
+
+  test('a successful stop uploads the file, returns its address and removes the temporary file', async () => {
+    const { path, result } = await recordThenStop(48_000);
+    // The object is named after a second clock reading, not the temporary file's.
+    const fileName = `audio_recordings/${FIRST_CLOCK + 2 * 1234}.aac`;
+    expect(path).toBe(tempPath(FIRST_CLOCK + 1234));
+    expect(result).toEqual({ url: EMBEDDED_STORAGE_SCHEME + fileName, duration: 3, fileName });
+    expect(result?.fileName).toMatch(/^audio_recordings\/\d+\.aac$/);
+    await expect(files.exists(path)).resolves.toBe(false);
+    const uploaded = await storage.open(result!.url);
+    expect(Buffer.from(await uploaded!.arrayBuffer()).equals(Buffer.alloc(48_000, 7))).toBe(true);
+    expect(recorder.calls).toEqual(['open', 'start', 'stop', 'close']);
+    expect(logs.lines.slice(4)).toEqual([
+      'Stopping recording...',
+      'Recording stopped, path: ' + path,
+      'Recorded file size: 48000 bytes, Estimated duration: 3 seconds',
+      'Uploading to Firebase Storage...',
+      'Audio uploaded to Firebase Storage: ' + result!.url,
+      'Recorder closed',
+      'Local temp file deleted during cleanup.',
+    ]);
+  });
+
+  test('an empty file gives nothing, is not uploaded and is deleted', async () => {
+    const { path, result } = await recordThenStop(0);
+    expect(result).toBeNull();
+    await expect(files.exists(path)).resolves.toBe(false);
+    await expect(storage.downloadAddress(`audio_recordings/${FIRST_CLOCK + 2 * 1234}.aac`)).rejects.toThrow('No object');
+    expect(logs.lines.slice(4)).toEqual([
+      'Stopping recording...',
+      'Recording stopped, path: ' + path,
+      'Recorded file does not exist or is empty at path: ' + path,
+      'Recorder closed',
+      'Local temp file deleted during cleanup.',
+    ]);
+  });
+
+  test('a missing file gives nothing and nothing is deleted', async () => {
+    const { path, result } = await recordThenStop(null);
+    expect(result).toBeNull();
+    expect(logs.lines.slice(-2)).toEqual(['Recorded file does not exist or is empty at path: ' + path, 'Recorder closed']);
+  });
+
+  test('no path back from the recorder gives nothing', async () => {
+    await VoiceRecorderService.startRecording();
+    recorder.stopGives = 'null';
+    await expect(VoiceRecorderService.stopRecording()).resolves.toBeNull();
+    expect(logs.lines.slice(4)).toEqual([
+      'Stopping recording...',
+      'Recording stopped, path: null',
+      'Recording path is null after stopping recorder.',
+      'Recorder closed',
+    ]);
+  });
+
+  test.each([
+    ['open', true, ['Stopping recording...', 'Recorder is not recording', 'Recorder closed'], ['open', 'close']],
+    ['closed', false, ['Stopping recording...', 'Recorder is not recording'], []],
+  ])('while not recording, with the recorder %s, gives nothing', async (_state, open, lines, calls) => {
+    if (open) await VoiceRecorderService._initRecorder();
+    logs.lines.length = 0;
+    await expect(VoiceRecorderService.stopRecording()).resolves.toBeNull();
+    expect(logs.lines).toEqual(lines);
+    expect(recorder.calls).toEqual(calls);
+  });
+
+  test('an upload that has not finished after 30 seconds gives nothing, and the file is deleted', async () => {
+    let putStarted!: () => void;
+    const started = new Promise<void>((resolve) => (putStarted = resolve));
+    const neverDone: StoredObjects = {
+      get: async () => undefined,
+      put: () => {
+        putStarted();
+        return new Promise<void>(() => {});
+      },
+    };
+    setUp({ objects: neverDone });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const path = (await VoiceRecorderService.startRecording()) as string;
+    const outcome = jest.fn();
+    const stopping = VoiceRecorderService.stopRecording().then((result) => {
+      outcome(result);
+      return result;
+    });
+    await started;
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(stopping).resolves.toBeNull();
+    await expect(files.exists(path)).resolves.toBe(false);
+    const fileName = `audio_recordings/${FIRST_CLOCK + 2 * 1234}.aac`;
+    expect(logs.lines.slice(-3)).toEqual([
+      `Error during stopRecording: StorageError: The upload to ${fileName} did not complete within 30000 ms`,
+      'Recorder closed',
+      'Local temp file deleted during cleanup.',
+    ]);
+  });
+
+  test('a failed upload gives nothing and the file is still deleted', async () => {
+    setUp({ objects: { get: async () => undefined, put: () => Promise.reject(new Error('quota exceeded')) } });
+    const { path, result } = await recordThenStop(16_000);
+    expect(result).toBeNull();
+    await expect(files.exists(path)).resolves.toBe(false);
+    expect(logs.lines.slice(-3)).toEqual([
+      'Error during stopRecording: Error: quota exceeded',
+      'Recorder closed',
+      'Local temp file deleted during cleanup.',
+    ]);
+  });
+
+  test('a failing clean-up reaches the caller', async () => {
+    await VoiceRecorderService.startRecording();
+    recorder.close = () => Promise.reject(new Error('stuck'));
+    await expect(VoiceRecorderService.stopRecording()).rejects.toThrow('stuck');
+  });
+});
+
+describe('cancelRecording', () => {
+  test('stops the recording, deletes its file and uploads nothing', async () => {
+    const path = (await VoiceRecorderService.startRecording()) as string;
+    logs.lines.length = 0;
+    await VoiceRecorderService.cancelRecording();
+    expect(recorder.recording).toBe(false);
+    await expect(files.exists(path)).resolves.toBe(false);
+    expect(VoiceRecorderService._currentRecordingPath).toBeNull();
+    expect(recorder.calls).toEqual(['open', 'start', 'stop', 'close']);
+    expect(logs.lines).toEqual(['Canceling recording...', 'Recording file deleted', 'Recorder closed']);
+  });
+
+  test.each([
+    ['open', true, ['Canceling recording...', 'Recorder closed'], ['open', 'close']],
+    ['closed', false, ['Canceling recording...'], []],
+  ])('with nothing recorded and the recorder %s only closes it when open', async (_state, open, lines, calls) => {
+    if (open) await VoiceRecorderService._initRecorder();
+    logs.lines.length = 0;
+    await VoiceRecorderService.cancelRecording();
+    expect(logs.lines).toEqual(lines);
+    expect(recorder.calls).toEqual(calls);
+  });
+
+  test('a failing stop is logged and the recorder is still closed', async () => {
+    await VoiceRecorderService.startRecording();
+    recorder.stop = () => Promise.reject(new Error('device lost'));
+    logs.lines.length = 0;
+    await VoiceRecorderService.cancelRecording();
+    expect(logs.lines).toEqual(['Canceling recording...', 'Error canceling recording: Error: device lost', 'Recorder closed']);
+    expect(VoiceRecorderService._currentRecordingPath).toBeNull();
+  });
+});

@@ -1,0 +1,274 @@
+// The voice-note control of an open-order card: play/pause, a thin bar that can be tapped
+// to jump, and the note's length. Each control owns its own player; they do not coordinate.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import PlayImage from '../../assets/play.svg';
+import { appFont } from '../fonts';
+import { roundHalfAwayFromZero } from '../helpers/round';
+import { errorText, logger } from '../platform/logger';
+import type { Permissions } from '../platform/permissions';
+import type { AudioPlayer, AudioPlayerFactory } from '../platform/player';
+import type { Cancel } from '../platform/stream';
+import { useMessageBar } from './message_bar';
+
+export interface AudioPlayerPorts {
+  createPlayer: AudioPlayerFactory;
+  permissions: Permissions;
+}
+
+let ports: AudioPlayerPorts | null = null;
+
+/** Hands every control its player factory; the composition root calls it once, tests per test. */
+export function configureAudioPlayer(next: AudioPlayerPorts): void {
+  ports = next;
+}
+
+function configuredPorts(): AudioPlayerPorts {
+  if (!ports) throw new Error('AudioPlayerWidget is used before configureAudioPlayer');
+  return ports;
+}
+
+export const BAR_WIDTH = 60;
+const KNOB_SIZE = 10;
+export const PROGRESS_INTERVAL_MS = 200;
+
+export interface AudioPlayerWidgetProps {
+  /** Where the note is played from; empty when the order has none. */
+  address: string;
+  /** The stored length in whole seconds. */
+  duration?: number | null;
+  color: string;
+}
+
+/** Minutes and seconds, two digits each; hours are dropped. */
+export function _formatDuration(ms: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return two(Math.floor(ms / 60_000) % 60) + ':' + two(Math.floor(ms / 1000) % 60);
+}
+
+function clamp(x: number, max: number): number {
+  return Math.min(max, Math.max(0, x));
+}
+
+export function _buildLoadingDots(color: string) {
+  return (
+    <View style={styles.dots} testID="audio-loading-dots">
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={[styles.dot, { backgroundColor: color }]} />
+      ))}
+    </View>
+  );
+}
+
+/** What the control draws. */
+interface Shown {
+  playing: boolean;
+  ready: boolean;
+  loading: boolean;
+  /** Milliseconds. */
+  position: number;
+  /** Milliseconds; zero while unknown. */
+  length: number;
+}
+
+interface PlayerState extends Shown {
+  player: AudioPlayer | null;
+  subscription: Cancel | null;
+  /** The control is on screen; callbacks that arrive later change nothing. */
+  shown: boolean;
+}
+
+const shownOf = ({ playing, ready, loading, position, length }: Shown): Shown => ({ playing, ready, loading, position, length });
+
+const initialState = (): PlayerState => ({
+  player: null,
+  playing: false,
+  ready: false,
+  loading: false,
+  position: 0,
+  length: 0,
+  subscription: null,
+  shown: false,
+});
+
+export function AudioPlayerWidget({ address, duration = null, color }: AudioPlayerWidgetProps) {
+  const { createPlayer, permissions } = configuredPorts();
+  const showMessage = useMessageBar();
+  // Read and written by the async steps below, which must see the latest values; the
+  // drawing follows a copy of it.
+  const stateRef = useRef<PlayerState>(initialState());
+  const [view, setView] = useState<Shown>(() => shownOf(initialState()));
+  const barRef = useRef<View>(null);
+
+  function update(change: Partial<PlayerState>): void {
+    const state = stateRef.current;
+    if (!state.shown) return;
+    Object.assign(state, change);
+    setView(shownOf(state));
+  }
+
+  async function _initializePlayer(): Promise<void> {
+    const state = stateRef.current;
+    update({ loading: true });
+    const player = createPlayer();
+    state.player = player;
+    // Closed while waiting (React mounts twice in development): this player is done with.
+    const closed = () => stateRef.current.player !== player;
+    await permissions.request(['microphone']);
+    if (closed()) return;
+    await player.open();
+    if (closed()) {
+      void player.close();
+      return;
+    }
+    void player.setProgressInterval(PROGRESS_INTERVAL_MS);
+    state.subscription = player.progress.listen((event) => update({ position: event.position, length: event.duration }));
+    if (duration !== null && duration > 0 && state.length === 0 && !address.startsWith('http')) {
+      state.length = duration * 1000;
+    }
+    update({ ready: true, loading: false });
+  }
+
+  async function _togglePlayPause(): Promise<void> {
+    const state = stateRef.current;
+    const player = state.player;
+    if (!player) return;
+    try {
+      if (state.playing) {
+        await player.pause();
+        update({ playing: false });
+        return;
+      }
+      if (address === '') {
+        logger.log('Audio URL is empty. Cannot play.');
+        return;
+      }
+      update({ loading: true });
+      if (state.position >= state.length && state.length !== 0) await player.seek(0);
+      await player.start(address, 'aacMP4', () => update({ playing: false, position: 0 }));
+      update({ playing: true, loading: false });
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  async function _seekTo(fraction: number): Promise<void> {
+    const state = stateRef.current;
+    const player = state.player;
+    if (!state.ready || !player) return;
+    try {
+      await player.seek(roundHalfAwayFromZero(fraction * state.length));
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  function fail(error: unknown): void {
+    const state = stateRef.current;
+    const text = 'Error playing audio: ' + errorText(error);
+    logger.log(text);
+    if (state.shown) showMessage(text);
+    update({ playing: false, loading: false });
+  }
+
+  function onBarTapAt(offset: number): void {
+    const state = stateRef.current;
+    if (!state.ready || state.length === 0) return;
+    const fraction = offset / BAR_WIDTH;
+    if (fraction >= 0 && fraction <= 1) void _seekTo(fraction);
+  }
+
+  function onBarPress(event: GestureResponderEvent): void {
+    const { locationX, pageX } = event.nativeEvent;
+    if (typeof locationX === 'number') {
+      onBarTapAt(locationX);
+      return;
+    }
+    // react-native-web gives no locationX by the time a press ends: measure the bar instead.
+    barRef.current?.measureInWindow((left) => onBarTapAt(pageX - left));
+  }
+
+  useEffect(() => {
+    const state = stateRef.current;
+    state.shown = true;
+    // A failure here is left to the app's handler of uncaught errors; the dots stay.
+    void _initializePlayer();
+    return () => {
+      state.shown = false;
+      state.subscription?.();
+      void state.player?.close();
+      Object.assign(state, initialState());
+    };
+    // Runs once per control: the parameters are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { playing, ready, loading, position, length } = view;
+  const fill = length < 1 ? 0 : clamp((position * BAR_WIDTH) / length, BAR_WIDTH);
+  const knob = length < 1 ? 0 : clamp((position * (BAR_WIDTH - KNOB_SIZE)) / length, BAR_WIDTH - KNOB_SIZE);
+  const shownLength = length !== 0 ? length : (duration ?? 0) * 1000;
+
+  return (
+    <View style={[styles.frame, { borderColor: color }]} testID="audio-player">
+      <Pressable
+        testID="audio-play-button"
+        accessibilityRole="button"
+        accessibilityLabel={playing ? 'Pause' : 'Play'}
+        disabled={!ready}
+        onPress={() => void _togglePlayPause()}
+        style={styles.control}
+      >
+        {playing ? (
+          <Icon source="pause" size={20} color={color} testID="audio-pause-icon" />
+        ) : (
+          <PlayImage testID="audio-play-image" width={20} height={20} color={color} fill={color} />
+        )}
+      </Pressable>
+      {loading ? (
+        _buildLoadingDots(color)
+      ) : (
+        <Pressable ref={barRef} testID="audio-progress-bar" onPress={onBarPress} style={styles.barArea}>
+          <View pointerEvents="none" testID="audio-progress-track" style={[styles.track, { backgroundColor: color }]} />
+          <View pointerEvents="none" testID="audio-progress-fill" style={[styles.fill, { width: fill, backgroundColor: color }]} />
+          <View pointerEvents="none" testID="audio-progress-knob" style={[styles.knob, { left: knob, backgroundColor: color }]} />
+        </Pressable>
+      )}
+      <Text testID="audio-length" style={[styles.length, { color }]}>
+        {_formatDuration(shownLength)}
+      </Text>
+    </View>
+  );
+}
+
+const TRACK_HEIGHT = 3;
+const BAR_AREA_HEIGHT = 20;
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    gap: 6,
+  },
+  control: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  // Taller than the track, so it is easy to hit; exactly as wide, so offsets are the bar's.
+  barArea: { width: BAR_WIDTH, height: BAR_AREA_HEIGHT, justifyContent: 'center' },
+  track: { position: 'absolute', left: 0, width: BAR_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, opacity: 0.3 },
+  fill: { position: 'absolute', left: 0, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2 },
+  knob: {
+    position: 'absolute',
+    top: (BAR_AREA_HEIGHT - KNOB_SIZE) / 2,
+    width: KNOB_SIZE,
+    height: KNOB_SIZE,
+    borderRadius: KNOB_SIZE / 2,
+  },
+  dots: { width: BAR_WIDTH, height: BAR_AREA_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  dot: { width: 5, height: 5, borderRadius: 2.5, opacity: 0.6 },
+  length: { ...appFont('Poppins', 'bold'), fontSize: 10 },
+});

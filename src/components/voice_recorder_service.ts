@@ -1,0 +1,184 @@
+// Records a voice note from the microphone into a temporary file, uploads it and gives
+// back its download address and estimated length. Only static members: the open-order
+// form is its one user, and its state is shared by the whole process.
+import { roundHalfAwayFromZero } from '../helpers/round';
+import { errorText, logger } from '../platform/logger';
+import type { Permissions } from '../platform/permissions';
+import type { Recorder, RecordingSettings } from '../platform/recorder';
+import type { CloudStorage } from '../platform/storage';
+import type { TempFiles } from '../platform/temp_files';
+
+export const RECORDING_SETTINGS: Readonly<RecordingSettings> = {
+  codec: 'aacADTS',
+  bitRate: 128000,
+  sampleRate: 44100,
+  channels: 1,
+};
+
+/** Bytes per second at the recording bit rate. */
+export const BYTES_PER_SECOND = RECORDING_SETTINGS.bitRate / 8;
+export const UPLOAD_DEADLINE_MS = 30_000;
+export const STORAGE_FOLDER = 'audio_recordings/';
+
+/** What a finished recording yields. */
+export interface VoiceNoteResult {
+  url: string;
+  /** Estimated length in whole seconds, at least 1. */
+  duration: number;
+  /** The storage object path, folder included. */
+  fileName: string;
+}
+
+export interface VoiceRecorderPorts {
+  recorder: Recorder;
+  tempFiles: TempFiles;
+  storage: CloudStorage;
+  permissions: Permissions;
+  /** The clock in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+/** The length in whole seconds that a file of this many bytes holds, never below 1. */
+export function estimateDuration(bytes: number): number {
+  return Math.max(1, roundHalfAwayFromZero(bytes / BYTES_PER_SECOND));
+}
+
+export class VoiceRecorderService {
+  private static ports: Required<VoiceRecorderPorts> | null = null;
+  /** The recorder has been opened by _initRecorder and not closed since. */
+  static _recorderIsOpen = false;
+  /** The temporary file of the recording that startRecording began. */
+  static _currentRecordingPath: string | null = null;
+
+  /** Hands the service its ports; the composition root calls it once, tests per test. */
+  static configure(ports: VoiceRecorderPorts): void {
+    VoiceRecorderService.ports = { now: Date.now, ...ports };
+    VoiceRecorderService._recorderIsOpen = false;
+    VoiceRecorderService._currentRecordingPath = null;
+  }
+
+  private static configured(): Required<VoiceRecorderPorts> {
+    const ports = VoiceRecorderService.ports;
+    if (!ports) throw new Error('VoiceRecorderService is used before VoiceRecorderService.configure');
+    return ports;
+  }
+
+  /** Asks for the microphone and storage together; true when the microphone is granted. */
+  static async requestPermission(): Promise<boolean> {
+    try {
+      const statuses = await VoiceRecorderService.configured().permissions.request(['microphone', 'storage']);
+      logger.log('Microphone permission: ' + statuses.microphone);
+      logger.log('Storage permission: ' + statuses.storage);
+      return statuses.microphone === 'granted';
+    } catch (error) {
+      logger.log('Error requesting permissions: ' + errorText(error));
+      return false;
+    }
+  }
+
+  /** The temporary file's path, or null when no recording was started. */
+  static async startRecording(): Promise<string | null> {
+    logger.log('Starting recording process...');
+    try {
+      const { recorder, tempFiles, now } = VoiceRecorderService.configured();
+      await VoiceRecorderService._initRecorder();
+      const path = (await tempFiles.directory()) + '/voice_note_' + now() + '.aac';
+      VoiceRecorderService._currentRecordingPath = path;
+      logger.log('Recording path: ' + path);
+      if (recorder.isRecording()) {
+        logger.log('Recorder is already recording');
+        return null;
+      }
+      await recorder.start(path, RECORDING_SETTINGS);
+      logger.log('Recording started successfully');
+      return path;
+    } catch (error) {
+      logger.log('Error starting recording: ' + errorText(error));
+      VoiceRecorderService._currentRecordingPath = null;
+      await VoiceRecorderService._closeRecorder();
+      return null;
+    }
+  }
+
+  /** Stops, checks, uploads and cleans up; null when there is no note to keep. */
+  static async stopRecording(): Promise<VoiceNoteResult | null> {
+    const { recorder, tempFiles, storage, now } = VoiceRecorderService.configured();
+    logger.log('Stopping recording...');
+    let taken: string | null = null;
+    let result: VoiceNoteResult | null = null;
+    if (!recorder.isRecording()) {
+      logger.log('Recorder is not recording');
+    } else {
+      try {
+        // The file the recorder wrote, which need not be the current recording path.
+        const path = await recorder.stop();
+        logger.log('Recording stopped, path: ' + path);
+        if (path === null) {
+          logger.log('Recording path is null after stopping recorder.');
+        } else {
+          taken = path;
+          if (!(await tempFiles.exists(path)) || (await tempFiles.length(path)) === 0) {
+            logger.log('Recorded file does not exist or is empty at path: ' + path);
+          } else {
+            const length = await tempFiles.length(path);
+            const duration = estimateDuration(length);
+            logger.log('Recorded file size: ' + length + ' bytes, Estimated duration: ' + duration + ' seconds');
+            // A second clock reading, not the number in the temporary file's name.
+            const fileName = STORAGE_FOLDER + now() + '.aac';
+            logger.log('Uploading to Firebase Storage...');
+            await storage.upload(fileName, await tempFiles.readBytes(path), { deadlineMs: UPLOAD_DEADLINE_MS });
+            const url = await storage.downloadAddress(fileName);
+            logger.log('Audio uploaded to Firebase Storage: ' + url);
+            result = { url, duration, fileName };
+          }
+        }
+      } catch (error) {
+        logger.log('Error during stopRecording: ' + errorText(error));
+      }
+    }
+    // Failures from here on reach the caller.
+    await VoiceRecorderService._closePlayer();
+    await VoiceRecorderService._closeRecorder();
+    if (taken !== null && (await tempFiles.exists(taken))) {
+      await tempFiles.delete(taken);
+      logger.log('Local temp file deleted during cleanup.');
+    }
+    return result;
+  }
+
+  /** Stops any recording and deletes its file; nothing is uploaded. */
+  static async cancelRecording(): Promise<void> {
+    const { recorder, tempFiles } = VoiceRecorderService.configured();
+    logger.log('Canceling recording...');
+    try {
+      if (recorder.isRecording()) await recorder.stop();
+      const path = VoiceRecorderService._currentRecordingPath;
+      if (path !== null && (await tempFiles.exists(path))) {
+        await tempFiles.delete(path);
+        logger.log('Recording file deleted');
+      }
+    } catch (error) {
+      logger.log('Error canceling recording: ' + errorText(error));
+    }
+    await VoiceRecorderService._closePlayer();
+    await VoiceRecorderService._closeRecorder();
+    VoiceRecorderService._currentRecordingPath = null;
+  }
+
+  static async _initRecorder(): Promise<void> {
+    if (VoiceRecorderService._recorderIsOpen) return;
+    await VoiceRecorderService.configured().recorder.open();
+    VoiceRecorderService._recorderIsOpen = true;
+    logger.log('Recorder initialized successfully');
+  }
+
+  static async _closeRecorder(): Promise<void> {
+    if (!VoiceRecorderService._recorderIsOpen) return;
+    await VoiceRecorderService.configured().recorder.close();
+    VoiceRecorderService._recorderIsOpen = false;
+    logger.log('Recorder closed');
+  }
+
+  /** The service holds no player, so this clean-up step completes at once. */
+  static async _closePlayer(): Promise<void> {}
+}

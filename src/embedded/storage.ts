@@ -1,0 +1,59 @@
+// The embedded object storage for voice notes. A download address names the object
+// ("embedded-storage://" + path) instead of carrying its bytes, so orders stay small; the
+// player asks open() for the bytes, in whichever tab it plays.
+import { CloudStorage, StorageError, withDeadline } from '../platform/storage';
+import { platformStoredObjects } from './stored_objects';
+
+export const EMBEDDED_STORAGE_SCHEME = 'embedded-storage://';
+
+/** Bytes by object path: IndexedDB in browsers, memory elsewhere. */
+export interface StoredObjects {
+  get(path: string): Promise<Uint8Array | undefined>;
+  put(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+export interface EmbeddedStorage extends CloudStorage {
+  /** The object behind an address of this storage, or null for any other address. */
+  open(address: string): Promise<Blob | null>;
+}
+
+function startsWith(bytes: Uint8Array, offset: number, expected: number[]): boolean {
+  return expected.every((byte, i) => bytes[offset + i] === byte);
+}
+
+/** The container the bytes are in, so a browser need not guess; "" when unknown. */
+export function audioType(bytes: Uint8Array): string {
+  if (startsWith(bytes, 4, [0x66, 0x74, 0x79, 0x70])) return 'audio/mp4'; // "ftyp"
+  if (startsWith(bytes, 0, [0x1a, 0x45, 0xdf, 0xa3])) return 'audio/webm'; // EBML
+  if (startsWith(bytes, 0, [0x4f, 0x67, 0x67, 0x53])) return 'audio/ogg'; // "OggS"
+  // ADTS: a 12-bit sync word and layer 0.
+  if (bytes.length >= 2 && bytes[0] === 0xff && (bytes[1] & 0xf6) === 0xf0) return 'audio/aac';
+  return '';
+}
+
+export function createEmbeddedStorage(options: { objects?: StoredObjects } = {}): EmbeddedStorage {
+  const objects = options.objects ?? platformStoredObjects();
+
+  async function read(path: string): Promise<Uint8Array> {
+    const bytes = await objects.get(path);
+    if (!bytes) throw new StorageError('object-not-found', `No object exists at ${path}`);
+    return bytes;
+  }
+
+  return {
+    upload(path, bytes, { deadlineMs }) {
+      // A copy, so the caller's buffer may change afterwards.
+      return withDeadline(objects.put(path, bytes.slice()), deadlineMs, `The upload to ${path}`);
+    },
+    async downloadAddress(path) {
+      await read(path);
+      return EMBEDDED_STORAGE_SCHEME + path;
+    },
+    async open(address) {
+      if (!address.startsWith(EMBEDDED_STORAGE_SCHEME)) return null;
+      const bytes = await read(address.slice(EMBEDDED_STORAGE_SCHEME.length));
+      // A copy: a Blob takes only bytes over a plain ArrayBuffer.
+      return new Blob([bytes.slice()], { type: audioType(bytes) });
+    },
+  };
+}

@@ -1,0 +1,7 @@
+// Where no lasting storage exists (Node, tests, phones for now) stored objects live in memory.
+import { memoryStoredObjects } from './memory_stored_objects';
+import type { StoredObjects } from './storage';
+
+export function platformStoredObjects(): StoredObjects {
+  return memoryStoredObjects();
+}
