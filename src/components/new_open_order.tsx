@@ -1,6 +1,351 @@
-import { valueCell } from '../providers/cells';
+// The open-order form: pickup and drop-off city, an optional voice note, and the order
+// posted for the signed-in transporter, with the form's three voice-note cells.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { type JSX, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-// The open-order form's voice-note cells: no note, recording, or recorded.
+import { nastaliqLineHeight, urduFont } from '../fonts';
+import { City } from '../models/city';
+import { Order, ORDER_TYPE_OPEN } from '../models/order';
+import { backend } from '../platform/backend';
+import { errorText, logger } from '../platform/logger';
+import { set, useListen, useWatch, valueCell, type ValueCell } from '../providers/cells';
+import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
+import { authProvider, transporterDataProvider } from '../providers/providers';
+import { AppState, appStateProvider } from '../providers/state_provider';
+import { useOnDisplay } from '../screens/navigation';
+import { OrderdataService } from '../services/orderdata_service';
+import { CitiesInputField } from './cities_input_field';
+import { CustomButton } from './custom_button';
+import { useMessageBar } from './message_bar';
+import { BACK_FILL, CONFIRM_FILL, OPEN_ORDER_FILL } from './new_order_selection';
+import { useScreenSize } from './phone_column';
+import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
+import { VoiceRecorderService, type VoiceNoteResult } from './voice_recorder_service';
+
+// The voice note: no note, recording, or recorded.
 export const isRecordingProvider = valueCell<boolean>('isRecordingProvider', false);
 export const recordedVoiceProvider = valueCell<string | null>('recordedVoiceProvider', null);
 export const voiceDurationProvider = valueCell<number | null>('voiceDurationProvider', null);
+
+export { VoiceRecorderService, type VoiceNoteResult } from './voice_recorder_service';
+
+export function buildNewOpenOrderHeader(): JSX.Element {
+  return <NewOpenOrderHeader />;
+}
+
+export const RED = '#F44336';
+export const GREEN = '#4CAF50';
+export const RED_FAINT = 'rgba(244, 67, 54, 0.1)';
+export const GREEN_STRONG = 'rgba(76, 175, 80, 0.6)';
+const GREEN_FAINT = 'rgba(76, 175, 80, 0.1)';
+const RED_BORDER = 'rgba(244, 67, 54, 0.3)';
+const GREEN_BORDER = 'rgba(76, 175, 80, 0.3)';
+
+/** The success message's typeface. */
+export const NASTALIQ_FAMILY = urduFont().fontFamily;
+
+export const SUCCESS_PLAIN = 'آرڈر کامیابی سے شامل کر دیا گیا';
+export const SUCCESS_WITH_VOICE = 'آرڈر اور آواز کامیابی سے شامل کر دیا گیا';
+
+type VoiceState = 'none' | 'recording' | 'recorded';
+
+function voiceState(isRecording: boolean, recordedVoice: string | null): VoiceState {
+  if (isRecording) return 'recording';
+  return recordedVoice !== null ? 'recorded' : 'none';
+}
+
+/** The text after "آواز ریکارڈ ہو گئی " (trailing space kept), e.g. "(12s)". */
+export function recordedText(duration: number | null): string {
+  return 'آواز ریکارڈ ہو گئی ' + (duration !== null ? '(' + duration + 's)' : '');
+}
+
+/** The result as a map's text, e.g. {url: https://…, duration: 3, fileName: …}. */
+function resultText(result: VoiceNoteResult): string {
+  return '{' + Object.entries(result).map(([key, value]) => key + ': ' + String(value)).join(', ') + '}';
+}
+
+/**
+ * A key for a city field that changes whenever its cell is cleared, so a field showing a
+ * city it no longer holds is made again, empty. A field reads its initial city only once.
+ */
+export function useClearedGeneration(cell: ValueCell<City | null>): number {
+  const [generation, setGeneration] = useState(0);
+  useListen(cell, (previous, next) => {
+    if (previous !== null && next === null) setGeneration((value) => value + 1);
+  });
+  return generation;
+}
+
+export function NewOpenOrderHeader() {
+  const screen = useScreenSize();
+  const showMessage = useMessageBar();
+  const onDisplay = useOnDisplay();
+  const cities = useWatch(citiesProvider);
+  const origin = useWatch(selectedOriginProvider);
+  const destination = useWatch(selectedDestinationProvider);
+  const isRecording = useWatch(isRecordingProvider);
+  const recordedVoice = useWatch(recordedVoiceProvider);
+  const voiceDuration = useWatch(voiceDurationProvider);
+  const auth = useWatch(authProvider);
+  const { holder: transporterData } = useWatch(transporterDataProvider);
+  const [progress, setProgress] = useState(false);
+  const pickupGeneration = useClearedGeneration(selectedOriginProvider);
+  const dropoffGeneration = useClearedGeneration(selectedDestinationProvider);
+
+  // Its own service each drawing: the service keeps no state, so this is the shared one.
+  const orderdataService = new OrderdataService(backend().documents.collection('orders'));
+  const state = voiceState(isRecording, recordedVoice);
+  const showError = (text: string) => showMessage(text, { kind: 'error' });
+
+  function clearFormCells() {
+    set(selectedOriginProvider, null);
+    set(selectedDestinationProvider, null);
+    set(recordedVoiceProvider, null);
+    set(voiceDurationProvider, null);
+    set(isRecordingProvider, false);
+  }
+
+  async function handleVoiceRecording(): Promise<void> {
+    logger.log('Handle voice recording called, isRecording: ' + isRecording);
+    if (isRecording) {
+      logger.log('Attempting to stop recording...');
+      setProgress(true);
+      try {
+        const result = await VoiceRecorderService.stopRecording();
+        if (result === null) {
+          logger.log('Failed to stop recording');
+          if (onDisplay()) showError('آواز ریکارڈ کرنے میں خرابی');
+        } else {
+          logger.log('Recording stopped successfully: ' + resultText(result));
+          set(recordedVoiceProvider, result.url);
+          set(voiceDurationProvider, result.duration);
+          if (onDisplay()) showMessage('آواز ریکارڈ ہو گئی', { kind: 'success' });
+        }
+      } catch (error) {
+        logger.log('Error in handleVoiceRecording: ' + errorText(error));
+        if (onDisplay()) showError('ایک غیر متوقع خرابی پیش آگئی: ' + errorText(error));
+      } finally {
+        if (onDisplay()) setProgress(false);
+        set(isRecordingProvider, false);
+      }
+      return;
+    }
+    const granted = await VoiceRecorderService.requestPermission();
+    if (!onDisplay()) return;
+    if (!granted) {
+      logger.log('Microphone permission denied');
+      showError('مائیکروفون کی اجازت درکار ہے');
+      return;
+    }
+    const path = await VoiceRecorderService.startRecording();
+    if (path === null) {
+      logger.log('Failed to start recording');
+      if (onDisplay()) showError('ریکارڈنگ شروع کرنے میں خرابی');
+      return;
+    }
+    logger.log('Recording started successfully at: ' + path);
+    set(isRecordingProvider, true);
+    set(recordedVoiceProvider, null);
+    set(voiceDurationProvider, null);
+    if (onDisplay()) showMessage('ریکارڈنگ شروع...', { kind: 'recording' });
+  }
+
+  async function clearVoiceNote(): Promise<void> {
+    // The uploaded file stays in storage.
+    set(recordedVoiceProvider, null);
+    set(voiceDurationProvider, null);
+    showMessage('آواز ہٹا دی گئی', { kind: 'removed' });
+  }
+
+  async function back(): Promise<void> {
+    if (isRecording) await VoiceRecorderService.cancelRecording();
+    clearFormCells();
+    set(appStateProvider, AppState.homescreen);
+  }
+
+  async function createOrder(): Promise<void> {
+    if (origin === null) return showError('برائے کرم نقطہ آغاز منتخب کریں');
+    if (destination === null) return showError('برائے کرم منزل منتخب کریں');
+    if (auth.user === null) return showError('صارف کی تصدیق نہیں ہوئی');
+    if (isRecording) {
+      await VoiceRecorderService.cancelRecording();
+      set(isRecordingProvider, false);
+    }
+    try {
+      setProgress(true);
+      const transporter = transporterData.transporter;
+      if (!transporter) throw new Error('Transporter data not available');
+      const order = new Order({
+        order_id: Order.generateOrderId(),
+        transporter: transporter.name,
+        transporter_id: transporter.id,
+        added_by: transporter.id,
+        from: origin,
+        to: destination,
+        phone: transporter.phone,
+        vehicle: null,
+        type: ORDER_TYPE_OPEN,
+        is_direction: false,
+        // A running recording was just cancelled: it leaves no note.
+        voice_message: isRecording ? null : recordedVoice,
+        voice_duration: isRecording ? null : voiceDuration,
+        created_at: new Date(),
+        completed_at: null,
+        status: 'pending',
+        firebaseId: null,
+      });
+      await orderdataService.addOrder(order);
+      setProgress(false);
+      showMessage(order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN, {
+        kind: 'success',
+        fontFamily: NASTALIQ_FAMILY,
+      });
+      clearFormCells();
+      set(appStateProvider, AppState.homescreen);
+    } catch (error) {
+      setProgress(false);
+      showError('خرابی: ' + errorText(error));
+      logger.log('Error creating order: ' + errorText(error));
+    }
+  }
+
+  return (
+    <View style={styles.band} testID="new-open-order">
+      {cities.state === 'loading' ? (
+        <ActivityIndicator color={PROGRESS_COLOR} style={styles.loading} testID="cities-loading" />
+      ) : cities.state === 'error' ? (
+        <Text style={styles.errorText}>{'Error: ' + errorText(cities.error)}</Text>
+      ) : (
+        <View style={styles.cityArea}>
+          <CitiesInputField
+            key={'pickup-' + pickupGeneration}
+            cities={cities.value}
+            hintText="وصولی کی جگہ"
+            initialCity={origin}
+            fillColor={OPEN_ORDER_FILL}
+            onSelected={(value) => {
+              if (value instanceof City) set(selectedOriginProvider, value);
+            }}
+            testID="pickup-field"
+          />
+          <CitiesInputField
+            key={'dropoff-' + dropoffGeneration}
+            cities={cities.value}
+            hintText="چھوڑنے کا مقام"
+            initialCity={destination}
+            fillColor={OPEN_ORDER_FILL}
+            onSelected={(value) => {
+              if (value instanceof City) set(selectedDestinationProvider, value);
+            }}
+            testID="dropoff-field"
+          />
+          {state !== 'none' && (
+            <VoiceStrip state={state} duration={voiceDuration} onClear={() => void clearVoiceNote()} />
+          )}
+        </View>
+      )}
+      <View style={[styles.buttonRow, { height: screen.height * 0.07 }]}>
+        <View style={styles.threeParts}>
+          <CustomButton
+            label="درج"
+            backgroundColor={CONFIRM_FILL}
+            onPress={() => void createOrder()}
+            testID="create-order-button"
+          />
+        </View>
+        <View style={styles.onePart}>
+          <MicButton state={state} onPress={() => void handleVoiceRecording()} />
+        </View>
+        <View style={styles.threeParts}>
+          <CustomButton label="واپس" backgroundColor={BACK_FILL} onPress={() => void back()} testID="open-back" />
+        </View>
+      </View>
+      <ProgressDialog visible={progress} />
+    </View>
+  );
+}
+
+const MIC_LOOKS: Record<VoiceState, { label: string; fill: string | undefined; color: string }> = {
+  recording: { label: 'Stop recording', fill: RED_FAINT, color: RED },
+  recorded: { label: 'Record again', fill: GREEN_STRONG, color: GREEN },
+  none: { label: 'Record a voice note', fill: undefined, color: PROGRESS_COLOR },
+};
+
+function MicButton({ state, onPress }: { state: VoiceState; onPress: () => void }) {
+  const look = MIC_LOOKS[state];
+  return (
+    <Pressable
+      testID="mic-button"
+      accessibilityRole="button"
+      accessibilityLabel={look.label}
+      onPress={onPress}
+      style={[styles.mic, { backgroundColor: look.fill ?? 'transparent' }]}
+    >
+      {state === 'recording' ? (
+        <MaterialIcons name="stop" size={40} color={look.color} testID="mic-icon-stop" />
+      ) : state === 'recorded' ? (
+        <MaterialCommunityIcons name="microphone-outline" size={40} color={look.color} testID="mic-icon-microphone-outline" />
+      ) : (
+        <MaterialIcons name="keyboard-voice" size={40} color={look.color} testID="mic-icon-keyboard-voice" />
+      )}
+    </Pressable>
+  );
+}
+
+function VoiceStrip({ state, duration, onClear }: { state: 'recording' | 'recorded'; duration: number | null; onClear: () => void }) {
+  const recording = state === 'recording';
+  const color = recording ? RED : GREEN;
+  return (
+    <View
+      testID="voice-strip"
+      style={[
+        styles.strip,
+        { borderColor: recording ? RED_BORDER : GREEN_BORDER, backgroundColor: recording ? RED_FAINT : GREEN_FAINT },
+      ]}
+    >
+      {recording ? (
+        <MaterialIcons name="mic" size={20} color={RED} testID="strip-icon-mic" />
+      ) : (
+        <MaterialIcons name="check-circle" size={20} color={GREEN} testID="strip-icon-check-circle" />
+      )}
+      <Text style={[styles.stripText, { color }]} numberOfLines={1}>
+        {recording ? 'ریکارڈنگ جاری ہے...' : recordedText(duration)}
+      </Text>
+      {!recording && (
+        <Pressable testID="clear-voice" accessibilityRole="button" accessibilityLabel="Remove voice note" onPress={onClear} hitSlop={8}>
+          <MaterialIcons name="close" size={20} color={RED} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { width: '100%', paddingHorizontal: 8, paddingVertical: 6, gap: 6 },
+  cityArea: { gap: 6 },
+  loading: { paddingVertical: 12 },
+  errorText: { color: '#FFFFFF', fontSize: 14, paddingVertical: 8 },
+  buttonRow: { flexDirection: 'row', gap: 6 },
+  threeParts: { flex: 3 },
+  onePart: { flex: 1 },
+  mic: { flex: 1, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 2,
+  },
+  stripText: {
+    flex: 1,
+    ...urduFont('500'),
+    fontSize: 18,
+    lineHeight: nastaliqLineHeight(18),
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+});

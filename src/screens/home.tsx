@@ -1,28 +1,105 @@
-// The approved transporter's screen. For now it holds the status rules that lead away from
-// it and a plain list of the active orders; the header and order cards come next.
+// The approved transporter's screen: a header band that follows the home-screen mode, over
+// the live list of active orders. It leaves by itself when the user's standing changes.
 import { useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, type JSX } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { buildHeaderHome } from '../components/header_home';
+import { buildNewOpenOrderHeader } from '../components/new_open_order';
+import { buildNewOrderSelectionHeader } from '../components/new_order_selection';
+import { buildNewReturnOrderHeader } from '../components/new_return_order';
+import { OrderCard } from '../components/order_card';
+import { argb } from '../helpers/colors';
+import type { Order } from '../models/order';
+import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
-import { readHolder, useListen, useWatch } from '../providers/cells';
+import { readHolder, useListen, useWatch, type AsyncValue } from '../providers/cells';
 import { ordersProvider } from '../providers/orderdata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
+import { AppState, appStateProvider } from '../providers/state_provider';
 import { useReplace } from './navigation';
+
+const PROGRESS_GREEN = argb(0xff6afb92);
+
+/** The first console line of each redraw: the order stream's condition. */
+export function ordersConditionText(orders: AsyncValue<readonly Order[]>): string {
+  const prefix = 'AsyncValue<List<Order>>: ';
+  switch (orders.state) {
+    case 'loading':
+      return prefix + 'loading';
+    case 'error':
+      return prefix + 'error: ' + errorText(orders.error);
+    case 'data':
+      return prefix + `data (${orders.value.length} orders)`;
+  }
+}
+
+/** A sorted copy: own orders first; in each group those without a creation time first (just
+ * posted, the server's time not yet back), then newest first. */
+export function sortOrders(orders: readonly Order[], transporterId: string | null | undefined): Order[] {
+  const own = (order: Order) => transporterId != null && order.transporter_id === transporterId;
+  return [...orders].sort((a, b) => {
+    if (own(a) !== own(b)) return own(a) ? -1 : 1;
+    const at = a.created_at;
+    const bt = b.created_at;
+    if (!at || !bt) return (at ? 1 : 0) - (bt ? 1 : 0);
+    return bt.getTime() - at.getTime();
+  });
+}
+
+/** The header band for the mode. */
+export function _buildHeader(mode: AppState): JSX.Element {
+  switch (mode) {
+    case AppState.homescreen:
+      return buildHeaderHome();
+    case AppState.newOrderSelection:
+      return buildNewOrderSelectionHeader();
+    case AppState.addOrder:
+      return buildNewOpenOrderHeader();
+    case AppState.addReturnOrder:
+      return buildNewReturnOrderHeader();
+  }
+}
+
+const orderKey = (order: Order) => order.firebaseId ?? order.order_id;
+
+function OrderList({ orders, transporter }: { orders: readonly Order[]; transporter: Transporter }) {
+  const sorted = useMemo(() => sortOrders(orders, transporter.id), [orders, transporter.id]);
+  const renderItem = useCallback<ListRenderItem<Order>>(({ item }) => <OrderCard order={item} transporter={transporter} />, [transporter]);
+  return <FlatList testID="order-list" style={styles.list} data={sorted} keyExtractor={orderKey} renderItem={renderItem} />;
+}
+
+function Progress() {
+  return (
+    <View style={styles.centre} testID="order-list-progress">
+      <ActivityIndicator color={PROGRESS_GREEN} size="large" />
+    </View>
+  );
+}
 
 export function HomeScreen() {
   const auth = useWatch(authProvider);
   const orders = useWatch(ordersProvider);
-  const { holder: transporterData } = useWatch(transporterDataProvider);
+  const transporterCell = useWatch(transporterDataProvider);
+  const mode = useWatch(appStateProvider);
   const replace = useReplace();
   const route = useRoute();
+  const transporterData = transporterCell.holder;
+  const transporter = transporterData.transporter;
 
   useEffect(() => {
+    // Effects run after the first frame is drawn; not awaited, the list waits for the record.
     const email = readHolder(authProvider).state.user?.email;
     if (email) void transporterData.fetchTransporterData(email);
     // Once per home screen made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    logger.log(ordersConditionText(orders));
+    logger.log('#### Transporter name ' + (transporter?.name ?? 'null'));
+    logger.log('#### Transporter id ' + (transporter?.id ?? 'null'));
+  }, [auth, orders, transporterCell, mode, transporter]);
 
   useListen(authProvider, (previous, next) => {
     if (next.user && !next.user.existsInTransporters && !next.user.isPending) {
@@ -37,31 +114,24 @@ export function HomeScreen() {
     }
   });
 
-  const transporter = transporterData.transporter;
+  let listArea: JSX.Element;
+  if (orders.state === 'loading') listArea = <Progress />;
+  else if (orders.state === 'error') listArea = <Text style={styles.error}>{'Error: ' + errorText(orders.error)}</Text>;
+  else if (!transporter) listArea = <Progress />;
+  else listArea = <OrderList orders={orders.value} transporter={transporter} />;
+
   return (
     <View style={styles.screen} testID="home-screen">
-      <Text style={styles.title}>{auth.user?.displayName}</Text>
-      {orders.state === 'loading' || (orders.state === 'data' && !transporter) ? (
-        <Text style={styles.item}>…</Text>
-      ) : orders.state === 'error' ? (
-        <Text style={styles.item}>Error: {errorText(orders.error)}</Text>
-      ) : (
-        <FlatList
-          data={orders.value}
-          keyExtractor={(o, i) => o.firebaseId ?? String(i)}
-          renderItem={({ item }) => (
-            <Text style={styles.item}>
-              {item.order_id} {item.from.english} → {item.to.english} ({item.transporter})
-            </Text>
-          )}
-        />
-      )}
+      {_buildHeader(mode)}
+      <View style={styles.listArea}>{listArea}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1B2821', padding: 12 },
-  title: { color: 'white', fontSize: 18, marginBottom: 8 },
-  item: { color: 'white', fontSize: 14, paddingVertical: 2 },
+  screen: { flex: 1, backgroundColor: argb(0xff1b2821) },
+  listArea: { flex: 1 },
+  list: { flex: 1, paddingHorizontal: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: 'white', fontSize: 14, padding: 12 },
 });

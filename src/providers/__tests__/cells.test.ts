@@ -1,7 +1,6 @@
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../embedded/document_store';
 import { City } from '../../models/city';
 import { installTestBackend } from '../../../test/app_backend';
-import { isRecordingProvider, recordedVoiceProvider, voiceDurationProvider } from '../../components/new_open_order';
 import { setBackendForTests } from '../../platform/backend';
 import { holderCell, listen, notifierCell, read, readHolder, resetCellsForTests, serviceCell, set, StateHolder, Store, streamCell } from '../cells';
 import { cityDataProvider, citiesProvider, selectedDestinationProvider, selectedOriginProvider, selectedVehicleProvider } from '../citydata_provider';
@@ -30,9 +29,6 @@ test.each(([
   [selectedVehicleProvider, null],
   [isDirectionProvider, false],
   [appStateProvider, 'homescreen'],
-  [isRecordingProvider, false],
-  [recordedVoiceProvider, null],
-  [voiceDurationProvider, null],
 ] as [{ name: string }, unknown][]).map(([cell, initial]) => ({ name: cell.name, cell, initial })))('$name starts at its initial value', ({ cell, initial }) => {
   expect(read(cell as never, store)).toBe(initial);
 });

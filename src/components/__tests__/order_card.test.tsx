@@ -1,0 +1,305 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { karachi, lahore, openOrder } from '../../../test/fixtures';
+import { captureLogs } from '../../../test/streams';
+import { createEmbeddedDocumentStore, type EmbeddedDocumentStore } from '../../embedded/document_store';
+import { City } from '../../models/city';
+import { Order, type OrderFields } from '../../models/order';
+import { Transporter } from '../../models/transporter';
+import type { Links } from '../../platform/links';
+import { resetCellsForTests } from '../../providers/cells';
+import { MessageBarHost } from '../message_bar';
+import {
+  COMPLETED_TEXT,
+  COMPLETION_ERROR_PREFIX,
+  COMPLETION_TEXTS,
+  formatOrderDate,
+  formatOrderTime,
+  OPEN_BLUE,
+  OrderCard,
+  OWN_GREEN,
+  RETURN_AMBER,
+} from '../order_card';
+
+// The card reaches the store and the link opener through the composition root; here they
+// are the test's own, and Firebase stays out.
+let mockBackend: { documents: EmbeddedDocumentStore; links: Links };
+jest.mock('../../platform/backend', () => ({ backend: () => mockBackend }));
+
+// The player is its own control; the card only hands it the note, the length and the colour.
+jest.mock('../audio_player_widget', () => ({
+  AudioPlayerWidget: (props: object) => jest.requireActual('react').createElement('audio-player-widget', { ...props, testID: 'voice-player' }),
+}));
+
+const me = new Transporter({
+  id: 'KVR-001',
+  firebaseId: 'meDoc',
+  name: 'Ahmed Khan',
+  email: 'ahmed@example.com',
+  phone: '03001234567',
+  city: lahore,
+  approved: true,
+  vehicles: { v1: 'Mazda 20ft' },
+  creationTime: null,
+});
+
+const returnOrder = (over: Partial<OrderFields> = {}) =>
+  openOrder({ type: 'return order', vehicle: 'Mazda 20ft', is_direction: false, ...over });
+
+let opened: string[];
+
+beforeEach(() => {
+  resetCellsForTests();
+  opened = [];
+  mockBackend = {
+    documents: createEmbeddedDocumentStore(),
+    links: {
+      canOpen: async () => true,
+      open: async (url) => {
+        opened.push(url);
+      },
+    },
+  };
+});
+
+const wrap = (card: ReactElement) => (
+  <PaperProvider>
+    <MessageBarHost>{card}</MessageBarHost>
+  </PaperProvider>
+);
+
+async function show(order: Order, transporter: Transporter | null = me) {
+  const view = await render(wrap(<OrderCard order={order} transporter={transporter} />));
+  return view;
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('accent, labels and action', () => {
+  test.each([
+    {
+      case: 'own return order',
+      order: returnOrder({ order_id: 'AA00001', transporter_id: 'KVR-001' }),
+      accent: OWN_GREEN,
+      destinationLabel: 'منزل',
+      own: true,
+      middle: 'vehicle',
+    },
+    {
+      case: 'own open order',
+      order: openOrder({ order_id: 'AA00002', transporter_id: 'KVR-001' }),
+      accent: OWN_GREEN,
+      destinationLabel: 'منزل',
+      own: true,
+      middle: 'player',
+    },
+    {
+      case: "another's return order",
+      order: returnOrder({ order_id: 'AA00003', transporter_id: 'KVR-002' }),
+      accent: RETURN_AMBER,
+      destinationLabel: 'منزل',
+      own: false,
+      middle: 'vehicle',
+    },
+    {
+      case: "another's return order by direction",
+      order: returnOrder({ order_id: 'AA00004', transporter_id: 'KVR-002', is_direction: true }),
+      accent: RETURN_AMBER,
+      destinationLabel: 'سمت',
+      own: false,
+      middle: 'vehicle',
+    },
+    {
+      case: "another's open order",
+      order: openOrder({ order_id: 'AA00005', transporter_id: 'KVR-002' }),
+      accent: OPEN_BLUE,
+      destinationLabel: 'منزل',
+      own: false,
+      middle: 'player',
+    },
+    {
+      case: 'an order of some other type',
+      order: openOrder({ order_id: 'AA00006', transporter_id: 'KVR-002', type: 'parcel', vehicle: 'Shehzore' }),
+      accent: OPEN_BLUE,
+      destinationLabel: 'منزل',
+      own: false,
+      middle: 'vehicle',
+    },
+  ])('$case', async ({ order, accent, destinationLabel, own, middle }) => {
+    await show(order);
+    const card = styleOf(`order-card-${order.order_id}`);
+    expect(card.borderColor).toBe(accent);
+    expect(screen.getByTestId('order-destination-label')).toHaveTextContent(destinationLabel);
+    expect(styleOf('order-destination-label').color).toBe(accent);
+    expect(screen.getByTestId('order-pickup-label')).toHaveTextContent('آغاز');
+    expect(styleOf('order-pickup-label').color).toBe(accent);
+    expect(screen.getByTestId('order-destination')).toHaveTextContent(order.to.urdu);
+    expect(screen.getByTestId('order-pickup')).toHaveTextContent(order.from.urdu);
+    expect(screen.queryByTestId('complete-button') !== null).toBe(own);
+    expect(screen.queryByTestId('call-order-button') !== null).toBe(!own);
+    expect(styleOf('order-poster').color).toBe(accent);
+    if (own) expect(screen.getByTestId('order-poster')).toHaveTextContent('اپنا ارڈر');
+    else expect(screen.getByTestId('order-poster')).toHaveTextContent(order.transporter);
+    if (middle === 'vehicle') {
+      expect(screen.getByTestId('order-vehicle')).toHaveTextContent(order.vehicle!);
+      expect(screen.queryByTestId('voice-player')).toBeNull();
+    } else {
+      expect(screen.getByTestId('voice-player').props.color).toBe(accent);
+      expect(screen.queryByTestId('order-vehicle')).toBeNull();
+    }
+  });
+
+  test('without a record of the user no order counts as own', async () => {
+    const order = returnOrder({ order_id: 'AB00001', transporter_id: 'KVR-001' });
+    await show(order, null);
+    expect(styleOf('order-card-AB00001').borderColor).toBe(RETURN_AMBER);
+    expect(screen.getByTestId('call-order-button')).toBeTruthy();
+    expect(screen.getByTestId('order-poster')).toHaveTextContent('Ahmed Khan');
+  });
+
+  test.each([
+    { case: 'without a voice note', voice: {}, address: '', duration: null },
+    {
+      case: 'with a voice note',
+      voice: { voice_message: 'https://storage.example/a.aac', voice_duration: 7 },
+      address: 'https://storage.example/a.aac',
+      duration: 7,
+    },
+  ])("the player of another's open order $case", async ({ voice, address, duration }) => {
+    await show(openOrder({ transporter_id: 'KVR-002', ...voice }));
+    const player = screen.getByTestId('voice-player');
+    expect(player.props.address).toBe(address);
+    expect(player.props.duration).toBe(duration);
+  });
+});
+
+describe('poster', () => {
+  test.each([
+    { case: 'a Latin name', name: 'Bilal Traders', own: false, family: 'DMSans', size: 14, direction: 'ltr', text: 'Bilal Traders' },
+    { case: 'an Urdu name', name: 'بلال ٹریڈرز', own: false, family: 'JameelNooriNastaleeq', size: 28, direction: 'rtl', text: 'بلال ٹریڈرز' },
+    { case: 'a mixed name', name: 'Bilal بلال', own: false, family: 'JameelNooriNastaleeq', size: 28, direction: 'rtl', text: 'Bilal بلال' },
+    { case: 'own order', name: 'Ahmed Khan', own: true, family: 'JameelNooriNastaleeq', size: 38, direction: 'rtl', text: 'اپنا ارڈر' },
+  ])('$case', async ({ name, own, family, size, direction, text }) => {
+    await show(openOrder({ transporter: name, transporter_id: own ? 'KVR-001' : 'KVR-002' }));
+    const style = styleOf('order-poster');
+    expect(screen.getByTestId('order-poster')).toHaveTextContent(text);
+    expect(style.fontFamily).toBe(family);
+    expect(style.fontSize).toBe(size);
+    expect(style.writingDirection).toBe(direction);
+  });
+});
+
+describe('time block', () => {
+  test.each([
+    { time: new Date(2025, 0, 5, 15, 7), clock: '03:07 PM', date: '05.01.25' },
+    { time: new Date(2024, 11, 31, 0, 5), clock: '12:05 AM', date: '31.12.24' },
+    { time: new Date(2030, 5, 9, 12, 0), clock: '12:00 PM', date: '09.06.30' },
+    { time: new Date(2025, 9, 10, 9, 45), clock: '09:45 AM', date: '10.10.25' },
+  ])('$time shows $clock above $date', async ({ time, clock, date }) => {
+    expect(formatOrderTime(time)).toBe(clock);
+    expect(formatOrderDate(time)).toBe(date);
+    await show(openOrder({ created_at: time }));
+    const block = within(screen.getByTestId('order-time'));
+    expect(block.getByText(clock)).toBeTruthy();
+    expect(block.getByText(date)).toBeTruthy();
+  });
+
+  test('an order without its creation time yet shows ---', async () => {
+    await show(openOrder({ created_at: null }));
+    expect(screen.getByTestId('order-time')).toHaveTextContent('---');
+  });
+});
+
+describe('console', () => {
+  test.each([
+    { case: 'with a record', transporter: me, lines: ['Bilal', 'KVR-001'] },
+    { case: 'without a record', transporter: null, lines: ['Bilal', 'null'] },
+  ])('two lines per build $case', async ({ transporter, lines }) => {
+    const logs = captureLogs();
+    try {
+      await show(openOrder({ transporter: 'Bilal', transporter_id: 'KVR-002' }), transporter);
+      expect(logs.lines).toEqual(lines);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  test('the same order as a new record keeps the card; a changed one rebuilds it', async () => {
+    const order = openOrder({ order_id: 'AC00001', transporter: 'Bilal', transporter_id: 'KVR-002', firebaseId: 'doc1' });
+    const view = await show(order);
+    const logs = captureLogs();
+    try {
+      await view.rerender(wrap(<OrderCard order={Order.fromMap(order.toMap())} transporter={me} />));
+      expect(logs.lines).toEqual([]);
+      await view.rerender(wrap(<OrderCard order={openOrder({ ...order, transporter: 'Bilal K' })} transporter={me} />));
+      expect(logs.lines).toEqual(['Bilal K', 'KVR-001']);
+    } finally {
+      logs.restore();
+    }
+  });
+});
+
+test("the call button dials the poster's number as given", async () => {
+  await show(openOrder({ transporter_id: 'KVR-002', phone: '0321 7654321' }));
+  await fireEvent.press(screen.getByTestId('call-order-button'));
+  expect(opened).toEqual(['tel:0321 7654321']);
+});
+
+describe('completion', () => {
+  const ORDER_ID = 'doc-own';
+
+  async function storedOwnOrder(): Promise<Order> {
+    const order = returnOrder({ transporter_id: 'KVR-001', firebaseId: ORDER_ID });
+    await mockBackend.documents.collection('orders').doc(ORDER_ID).set({ ...order.toMap(), status: 'pending' });
+    return order;
+  }
+
+  const stored = async () => (await mockBackend.documents.collection('orders').doc(ORDER_ID).get()).data();
+
+  async function openDialog() {
+    await fireEvent.press(screen.getByTestId('complete-button'));
+    expect(screen.getByText(COMPLETION_TEXTS.title)).toBeTruthy();
+    expect(screen.getByText(COMPLETION_TEXTS.message)).toBeTruthy();
+  }
+
+  test.each([
+    { case: 'answering no', close: () => fireEvent.press(screen.getByText('منسوخ کریں')) },
+    { case: 'tapping outside', close: () => fireEvent.press(screen.getByTestId('confirmation-dialog-backdrop')) },
+  ])('$case leaves the order untouched and shows no message', async ({ close }) => {
+    await show(await storedOwnOrder());
+    await openDialog();
+    await close();
+    await act(async () => {});
+    expect(screen.queryByText(COMPLETION_TEXTS.title)).toBeNull();
+    expect((await stored())!.status).toBe('pending');
+    expect(screen.queryByText(COMPLETED_TEXT)).toBeNull();
+    expect(screen.queryByText(COMPLETION_ERROR_PREFIX, { exact: false })).toBeNull();
+  });
+
+  test('answering yes completes the order and says so in green', async () => {
+    await show(await storedOwnOrder());
+    await openDialog();
+    await fireEvent.press(screen.getByText('مکمل کریں'));
+    expect(await screen.findByText(COMPLETED_TEXT)).toBeTruthy();
+    const data = (await stored())!;
+    expect(data.status).toBe('completed');
+    expect(data.completed_at).not.toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('message-bar').props.style).backgroundColor).toBe('#388E3C');
+  });
+
+  test('a failed update is shown in red with its error, and the card stays', async () => {
+    // Never stored: the update fails as not found.
+    const order = returnOrder({ transporter_id: 'KVR-001', firebaseId: 'missing', from: new City('Multan', 'ملتان'), to: karachi });
+    await show(order);
+    await openDialog();
+    await fireEvent.press(screen.getByText('مکمل کریں'));
+    const bar = await screen.findByText(COMPLETION_ERROR_PREFIX, { exact: false });
+    expect(bar.props.children).toMatch(/^آرڈر مکمل کرنے میں خرابی: .+/);
+    expect(screen.queryByText(COMPLETED_TEXT)).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('message-bar').props.style).backgroundColor).toBe('#D32F2F');
+    expect(screen.getByTestId(`order-card-${order.order_id}`)).toBeTruthy();
+  });
+});

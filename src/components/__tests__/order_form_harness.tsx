@@ -1,0 +1,259 @@
+// What the order-form tests share: an in-memory document store behind the mocked
+// composition root, a signed-in user and his transporter record, a scripted voice
+// recorder, the log, and helpers that drive the forms as a user does.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { createEmbeddedDocumentStore } from '../../embedded/document_store';
+import { AppUser } from '../../models/app_user';
+import { City } from '../../models/city';
+import { Transporter } from '../../models/transporter';
+import { logger } from '../../platform/logger';
+import { AuthState } from '../../providers/auth_state';
+import {
+  appCells,
+  CellsProvider,
+  read,
+  resetCellsForTests,
+  set,
+  useWatch,
+  type AsyncValue,
+  type StateHolder,
+  type ValueCell,
+} from '../../providers/cells';
+import { citiesProvider } from '../../providers/citydata_provider';
+import { AppState, appStateProvider } from '../../providers/state_provider';
+import { MESSAGE_COLORS, MessageBarHost, type MessageKind } from '../message_bar';
+import type { VoiceNoteResult } from '../voice_recorder_service';
+
+export const KARACHI = new City('Karachi', 'کراچی');
+export const LAHORE = new City('Lahore', 'لاہور');
+export const MULTAN = new City('Multan', 'ملتان');
+
+export const AHMED = new Transporter({
+  id: 'KVR-001',
+  firebaseId: 'ahmedDoc',
+  name: 'Ahmed Khan',
+  email: 'ahmed@example.com',
+  phone: '03001234567',
+  city: LAHORE,
+  approved: true,
+  vehicles: { v1: 'Mazda 20ft', v2: 'Hino 500' },
+  creationTime: null,
+});
+
+export const AHMED_USER = new AppUser({
+  id: 'uid-ahmed',
+  displayName: 'Ahmed Khan',
+  email: 'ahmed@example.com',
+  photoUrl: null,
+  phoneNumber: '03001234567',
+  isApproved: true,
+  existsInTransporters: true,
+  isPending: false,
+});
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Stands in for the voice recorder service: each answer is set by the test. */
+export class ScriptedRecorder {
+  calls: string[] = [];
+  permission = true;
+  startPath: string | null = '/tmp/voice_note_1.aac';
+  /** A result, null, an error to throw, or a pending answer the test settles. */
+  stopAnswer: VoiceNoteResult | null | Error | Deferred<VoiceNoteResult | null> = {
+    url: 'https://storage.example/audio_recordings/1.aac',
+    duration: 12,
+    fileName: 'audio_recordings/1.aac',
+  };
+  permissionAnswer: Deferred<boolean> | null = null;
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permissionAnswer ? this.permissionAnswer.promise : this.permission;
+  }
+  async startRecording(): Promise<string | null> {
+    this.calls.push('startRecording');
+    return this.startPath;
+  }
+  async stopRecording(): Promise<VoiceNoteResult | null> {
+    this.calls.push('stopRecording');
+    const answer = this.stopAnswer;
+    if (answer instanceof Error) throw answer;
+    if (answer !== null && 'promise' in answer) return answer.promise;
+    return answer;
+  }
+  async cancelRecording(): Promise<void> {
+    this.calls.push('cancelRecording');
+  }
+}
+
+/** Session state that the mocked modules read; reset by setUpHarness. */
+export const harness = {
+  documents: createEmbeddedDocumentStore(),
+  failOrderWrites: false,
+  user: AHMED_USER as AppUser | null,
+  transporter: AHMED as Transporter | null,
+  shown: true,
+  recorder: new ScriptedRecorder(),
+  log: [] as string[],
+};
+
+/** The signed-in user as the forms see him; fixed for the test. */
+class FixedAuth implements StateHolder<AuthState> {
+  readonly state = new AuthState({ user: harness.user });
+  subscribe(): () => void {
+    return () => {};
+  }
+}
+
+/** Replacement for the providers module: the same cells, fed from the harness. */
+export function providersForTests() {
+  const { holderCell, notifierCell } = jest.requireActual('../../providers/cells');
+  const { TransporterdataProvider } = jest.requireActual('../../providers/transporterdata_provider');
+  return {
+    authProvider: holderCell('authProvider', () => new FixedAuth()),
+    transporterDataProvider: notifierCell(
+      'transporterDataProvider',
+      () => new TransporterdataProvider(() => ({ getTransporterData: async () => harness.transporter })),
+    ),
+  };
+}
+
+let restoreLog: (() => void) | null = null;
+let measureSpy: jest.SpyInstance | null = null;
+
+export async function setUpHarness(): Promise<void> {
+  resetCellsForTests();
+  harness.failOrderWrites = false;
+  harness.documents = createEmbeddedDocumentStore({
+    rules: ({ op, collection }) => !(harness.failOrderWrites && op === 'write' && collection === 'orders'),
+  });
+  await harness.documents.importDocuments('cities', [
+    { id: 'c1', data: KARACHI.toMap() },
+    { id: 'c2', data: LAHORE.toMap() },
+    { id: 'c3', data: MULTAN.toMap() },
+  ]);
+  harness.user = AHMED_USER;
+  harness.transporter = AHMED;
+  harness.shown = true;
+  harness.recorder = new ScriptedRecorder();
+  harness.log = [];
+  restoreLog = logger.setSinks([(line) => harness.log.push(line)]);
+  // The suggestion panel is placed below its field, which needs a measured box.
+  measureSpy = jest
+    .spyOn(View.prototype, 'measureInWindow')
+    .mockImplementation((callback: (x: number, y: number, w: number, h: number) => void) => callback(0, 100, 350, 50));
+}
+
+export function tearDownHarness(): void {
+  restoreLog?.();
+  measureSpy?.mockRestore();
+}
+
+/** Loads the transporter record as the home screen does on its first showing. */
+export async function fetchTransporter(): Promise<void> {
+  // Taken at call time: the mocked module is made from this file.
+  const { transporterDataProvider } = jest.requireMock<typeof import('../../providers/providers')>('../../providers/providers');
+  await act(async () => {
+    await read(transporterDataProvider).holder.fetchTransporterData('ahmed@example.com');
+  });
+}
+
+/** The home screen's header band, chosen by mode as the home screen chooses it. */
+export function Band({ builders }: { builders: Partial<Record<AppState, () => ReactNode>> }) {
+  const mode = useWatch(appStateProvider);
+  const build = builders[mode];
+  return build ? <>{build()}</> : <Text testID="band-mode">{mode}</Text>;
+}
+
+export async function renderInApp(element: ReactNode): Promise<void> {
+  // The cities arrive from the store before the form is drawn.
+  read(citiesProvider);
+  await waitFor(() => expect(read(citiesProvider).state).toBe('data'));
+  await render(
+    <CellsProvider>
+      <PaperProvider>
+        <MessageBarHost>{element}</MessageBarHost>
+      </PaperProvider>
+    </CellsProvider>,
+  );
+}
+
+/** Puts the city list into a state of the test's choosing; the stream has delivered by now. */
+export async function setCities(value: AsyncValue<City[]>): Promise<void> {
+  await act(async () => {
+    appCells().set(citiesProvider.atom, value);
+  });
+}
+
+/** Sets a cell as another part of the app would, and lets the form draw again. */
+export async function setCell<T>(cell: ValueCell<T>, value: T): Promise<void> {
+  await act(async () => {
+    set(cell, value);
+  });
+}
+
+/** Types part of a name and taps the matching row, as a user picks a city. */
+export async function pickCity(fieldTestID: string, typed: string, city: City): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId(fieldTestID), typed);
+  await fireEvent.press(screen.getByTestId('city-suggestion-' + city.english));
+}
+
+/** Types a text and submits it from the keyboard without picking a row. */
+export async function submitFreeText(fieldTestID: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId(fieldTestID), text);
+  await fireEvent(screen.getByTestId(fieldTestID), 'submitEditing');
+}
+
+export async function tap(testID: string): Promise<void> {
+  await fireEvent.press(screen.getByTestId(testID));
+}
+
+/** Lets awaited steps of a handler run to their end. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** The message bar on screen: its text, its kind by colour, and its typeface if set. */
+export function messageBar(): { text: string; kind: MessageKind | 'unknown'; fontFamily?: string } | null {
+  const bar = screen.queryByTestId('message-bar');
+  if (!bar) return null;
+  const texts = screen.queryAllByText(/./).filter((node) => {
+    for (let parent = node.parent; parent; parent = parent.parent) if (parent === bar) return true;
+    return false;
+  });
+  if (texts.length === 0) return null;
+  const textNode = texts[0];
+  const color = findBackground(bar);
+  const kind = (Object.keys(MESSAGE_COLORS) as MessageKind[]).find((k) => MESSAGE_COLORS[k] === color) ?? 'unknown';
+  return { text: String(textNode.props.children), kind, fontFamily: StyleSheet.flatten(textNode.props.style).fontFamily };
+}
+
+function findBackground(node: { props: { style?: unknown }; parent: unknown }): string | undefined {
+  for (let current = node as typeof node | null; current; current = current.parent as typeof node | null) {
+    const background = StyleSheet.flatten(current.props.style as StyleProp<ViewStyle>)?.backgroundColor;
+    if (background) return String(background);
+  }
+  return undefined;
+}
+
+/** Orders written to the store, as stored maps, oldest write first. */
+export async function storedOrders(): Promise<Record<string, unknown>[]> {
+  const snapshot = await harness.documents.collection('orders').get();
+  return snapshot.docs.map((doc) => doc.data());
+}

@@ -1,0 +1,99 @@
+// The yes-or-no dialog of the log-out and the completion: a dark box, a right-aligned Urdu
+// title and question, "منسوخ کریں" for no and a green action for yes. Closing it any other
+// way answers no.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { nastaliqLineHeight, urduFont } from '../fonts';
+import { argb } from '../helpers/colors';
+
+export const DIALOG_BACKGROUND = argb(0xff1b2821);
+export const CONFIRM_GREEN = argb(0xff7ae6ad);
+/** The red accent of the cancelling action. */
+export const CANCEL_RED = argb(0xffff5252);
+export const CANCEL_TEXT = 'منسوخ کریں';
+
+export interface ConfirmationTexts {
+  title: string;
+  message: string;
+  /** The label of the action that answers yes. */
+  confirm: string;
+}
+
+export interface ConfirmationDialogProps extends ConfirmationTexts {
+  visible: boolean;
+  onAnswer: (yes: boolean) => void;
+  testID?: string;
+}
+
+export function ConfirmationDialog({ visible, title, message, confirm, onAnswer, testID = 'confirmation-dialog' }: ConfirmationDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.box} testID={testID}>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.message}>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)} textColor={CANCEL_RED} labelStyle={styles.action} testID={`${testID}-no`}>
+            {CANCEL_TEXT}
+          </Button>
+          <Button onPress={() => onAnswer(true)} textColor={CONFIRM_GREEN} labelStyle={styles.action} testID={`${testID}-yes`}>
+            {confirm}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** A dialog that returns its answer: `ask` shows it and resolves with true only for yes.
+ * Render `dialog` where the asking component renders; leaving the screen answers no. */
+export function useConfirmationDialog(): { ask: (texts: ConfirmationTexts) => Promise<boolean>; dialog: ReactNode } {
+  const [texts, setTexts] = useState<ConfirmationTexts | null>(null);
+  const pending = useRef<((yes: boolean) => void) | null>(null);
+
+  const answer = useCallback((yes: boolean) => {
+    const resolve = pending.current;
+    pending.current = null;
+    setTexts(null);
+    resolve?.(yes);
+  }, []);
+
+  const ask = useCallback(
+    (next: ConfirmationTexts) =>
+      new Promise<boolean>((resolve) => {
+        // A second ask while one is open answers the first with no.
+        pending.current?.(false);
+        pending.current = resolve;
+        setTexts(next);
+      }),
+    [],
+  );
+
+  useEffect(
+    () => () => {
+      pending.current?.(false);
+      pending.current = null;
+    },
+    [],
+  );
+
+  const dialog = texts ? <ConfirmationDialog visible {...texts} onAnswer={answer} /> : null;
+  return { ask, dialog };
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: DIALOG_BACKGROUND },
+  title: { ...urduFont(), fontSize: 24, lineHeight: nastaliqLineHeight(24), color: 'white', textAlign: 'right', writingDirection: 'rtl' },
+  message: {
+    ...urduFont(),
+    fontSize: 20,
+    lineHeight: nastaliqLineHeight(20),
+    color: 'rgba(255, 255, 255, 0.7)',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  action: { ...urduFont(), fontSize: 20, lineHeight: nastaliqLineHeight(20) },
+});

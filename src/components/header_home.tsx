@@ -1,0 +1,158 @@
+// The home header band: today's date (a tap offers to log out), the support line by WhatsApp
+// and by phone, and the new-order button.
+import type { JSX } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import CallIcon from '../../assets/call.svg';
+import WhatsAppIcon from '../../assets/icons8-whatsapp-96.svg';
+import PlusIcon from '../../assets/plus.svg';
+import { config } from '../config';
+import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { argb } from '../helpers/colors';
+import { openPhoneDailer } from '../helpers/open_phone_dialer';
+import { backend } from '../platform/backend';
+import { errorText, logger } from '../platform/logger';
+import { readHolder, set } from '../providers/cells';
+import { authProvider } from '../providers/providers';
+import { AppState, appStateProvider } from '../providers/state_provider';
+import { useOnDisplay } from '../screens/navigation';
+import { useConfirmationDialog } from './confirmation_dialog';
+import { CustomTimeWidget } from './custom_timewidget';
+import { FitText } from './fit_text';
+import { useScreenSize } from './phone_column';
+
+export const NEW_ORDER_TEXT = 'نیا آرڈر';
+export const LOGOUT_TEXTS = {
+  title: 'لاگ آؤٹ',
+  message: 'کیا آپ واقعی لاگ آؤٹ کرنا چاہتے ہیں؟',
+  confirm: 'لاگ آؤٹ',
+};
+
+const PILL_GREEN = argb(0xff7ae6ad);
+const PILL_TEXT = argb(0xff1b2821);
+const DATE_COLOR = 'white';
+
+const dayFormat = new Intl.DateTimeFormat('en', { day: 'numeric' });
+const monthFormat = new Intl.DateTimeFormat('ur', { month: 'long' });
+
+/** The day "d" in "en" and the month "MMMM" in "ur". */
+export function headerDate(now: Date): { day: string; month: string } {
+  return { day: dayFormat.format(now), month: monthFormat.format(now) };
+}
+
+/** The WhatsApp click-to-chat link: the number's digits, without the "+". */
+export function whatsAppLink(phoneNumber: string): string {
+  return 'https://wa.me/' + phoneNumber.replace(/\D/g, '');
+}
+
+export function HeaderHome() {
+  const { width, height } = useScreenSize();
+  const onDisplay = useOnDisplay();
+  const { ask, dialog } = useConfirmationDialog();
+  // Read when the band is drawn; nothing redraws it on a timer.
+  const now = new Date();
+  const { day, month } = headerDate(now);
+  const bandHeight = height * 0.089;
+  const monthSize = height * 0.036;
+
+  async function logout(): Promise<void> {
+    if (!onDisplay()) return;
+    if (!(await ask(LOGOUT_TEXTS))) return;
+    if (!onDisplay()) return;
+    try {
+      await readHolder(authProvider).signOut();
+    } catch (error) {
+      logger.log('Error during sign out: ' + errorText(error));
+    }
+  }
+
+  return (
+    <View style={[styles.band, { height: bandHeight }]} testID="header-home">
+      <Pressable
+        testID="date-block"
+        accessibilityRole="button"
+        onPress={() => void logout()}
+        style={[styles.dateBlock, { width: width * 0.22, height: height * 0.069 }]}
+      >
+        <View style={styles.dateLine}>
+          <Text style={[styles.day, { fontSize: height * 0.024 }]} testID="header-day">
+            {day}
+          </Text>
+          <View style={{ width: width * 0.14 }}>
+            <FitText
+              testID="header-month"
+              text={month}
+              style={{ ...urduFont(), fontSize: monthSize, lineHeight: nastaliqLineHeight(monthSize), color: DATE_COLOR }}
+            />
+          </View>
+        </View>
+        <View style={styles.clockLine}>
+          <CustomTimeWidget
+            timeSize={height * 0.023}
+            markerSize={height * 0.0159}
+            color={DATE_COLOR}
+            timeWeight="bold"
+            markerWeight="bold"
+            now={now}
+          />
+        </View>
+      </Pressable>
+      <Pressable
+        testID="whatsapp-button"
+        accessibilityRole="button"
+        accessibilityLabel="WhatsApp"
+        // Not checked first: a failure is left to the app's handler of uncaught errors.
+        onPress={() => void backend().links.open(whatsAppLink(config.supportPhoneNumber))}
+        style={styles.iconButton}
+      >
+        <WhatsAppIcon height={bandHeight} width={bandHeight} />
+      </Pressable>
+      <Pressable
+        testID="call-button"
+        accessibilityRole="button"
+        accessibilityLabel="Call support"
+        onPress={() => void openPhoneDailer(config.supportPhoneNumber)}
+        style={styles.iconButton}
+      >
+        <CallIcon height={height * 0.048} width={height * 0.048} />
+      </Pressable>
+      <Pressable
+        testID="new-order-button"
+        accessibilityRole="button"
+        onPress={() => set(appStateProvider, AppState.newOrderSelection)}
+        style={[styles.pill, { height: height * 0.069 }]}
+      >
+        <PlusIcon height={height * 0.03} width={height * 0.03} color={PILL_TEXT} />
+        <View style={styles.pillText}>
+          <FitText text={NEW_ORDER_TEXT} style={{ ...urduFont(), fontSize: 38, lineHeight: nastaliqLineHeight(38), color: PILL_TEXT }} />
+        </View>
+      </Pressable>
+      {dialog}
+    </View>
+  );
+}
+
+/** The home header band, for the home screen's `homescreen` mode. */
+export function buildHeaderHome(): JSX.Element {
+  return <HeaderHome />;
+}
+
+const styles = StyleSheet.create({
+  band: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 6, gap: 6 },
+  dateBlock: { justifyContent: 'center' },
+  dateLine: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  day: { ...appFont('DMSans', 'bold'), color: DATE_COLOR },
+  clockLine: { alignItems: 'center' },
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 999,
+    backgroundColor: PILL_GREEN,
+    paddingHorizontal: 10,
+    gap: 6,
+  },
+  pillText: { flexShrink: 1, minWidth: 0 },
+});

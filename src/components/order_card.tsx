@@ -1,0 +1,230 @@
+// One active order in the home screen's list: route, posting time, poster, and its one
+// action (complete one's own order, or call the poster of another's).
+import { memo, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import CallLeftIcon from '../../assets/call_left.svg';
+import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { argb } from '../helpers/colors';
+import { isUrdu } from '../helpers/detect_urdu';
+import { openPhoneDailer } from '../helpers/open_phone_dialer';
+import { ORDER_TYPE_OPEN, ORDER_TYPE_RETURN, type Order } from '../models/order';
+import type { Transporter } from '../models/transporter';
+import { errorText, logger } from '../platform/logger';
+import { read } from '../providers/cells';
+import { orderDataProvider } from '../providers/orderdata_provider';
+import { AudioPlayerWidget } from './audio_player_widget';
+import { useConfirmationDialog } from './confirmation_dialog';
+import { useMessageBar } from './message_bar';
+import { useScreenSize } from './phone_column';
+
+export const OWN_GREEN = argb(0xff7ae6ad);
+export const RETURN_AMBER = argb(0xffe6cd7a);
+export const OPEN_BLUE = argb(0xff7ab9e6);
+
+export const OWN_ORDER_TEXT = 'اپنا ارڈر';
+export const PICKUP_LABEL = 'آغاز';
+export const DIRECTION_LABEL = 'سمت';
+export const DESTINATION_LABEL = 'منزل';
+export const NO_TIME = '---';
+
+export const COMPLETION_TEXTS = {
+  title: 'آرڈر کی تکمیل',
+  message: 'کیا آپ واقعی اس آرڈر کو مکمل کے طور پر نشان زد کرنا چاہتے ہیں؟',
+  confirm: 'مکمل کریں',
+};
+export const COMPLETED_TEXT = 'آرڈر کامیابی سے مکمل ہو گیا';
+export const COMPLETION_ERROR_PREFIX = 'آرڈر مکمل کرنے میں خرابی: ';
+
+/** Never own without a record. */
+export function isOwnOrder(order: Order, transporter: Transporter | null): boolean {
+  return transporter !== null && order.transporter_id === transporter.id;
+}
+
+export function accentColor(order: Order, transporter: Transporter | null): string {
+  if (isOwnOrder(order, transporter)) return OWN_GREEN;
+  return order.type === ORDER_TYPE_RETURN ? RETURN_AMBER : OPEN_BLUE;
+}
+
+export function destinationLabel(order: Order): string {
+  return order.is_direction ? DIRECTION_LABEL : DESTINATION_LABEL;
+}
+
+const timeFormat = new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', hourCycle: 'h12' });
+const dateFormat = new Intl.DateTimeFormat('en', { day: '2-digit', month: '2-digit', year: '2-digit' });
+
+function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTypes): string {
+  return parts.find((p) => p.type === type)?.value ?? '';
+}
+
+/** "hh:mm a" in "en", e.g. 03:07 PM. */
+export function formatOrderTime(time: Date): string {
+  const parts = timeFormat.formatToParts(time);
+  return `${part(parts, 'hour').padStart(2, '0')}:${part(parts, 'minute')} ${part(parts, 'dayPeriod')}`;
+}
+
+/** "dd.MM.yy", e.g. 05.01.25. */
+export function formatOrderDate(time: Date): string {
+  const parts = dateFormat.formatToParts(time);
+  return `${part(parts, 'day')}.${part(parts, 'month')}.${part(parts, 'year')}`;
+}
+
+export interface OrderCardProps {
+  order: Order;
+  transporter: Transporter | null;
+}
+
+function OrderCardView({ order, transporter }: OrderCardProps) {
+  const { width, height } = useScreenSize();
+  const showMessage = useMessageBar();
+  const { ask, dialog } = useConfirmationDialog();
+  const own = isOwnOrder(order, transporter);
+  const accent = accentColor(order, transporter);
+
+  useEffect(() => {
+    logger.log(order.transporter);
+    logger.log(transporter?.id ?? 'null');
+  }, [order, transporter]);
+
+  async function complete(): Promise<void> {
+    if (!(await ask(COMPLETION_TEXTS))) return;
+    try {
+      await read(orderDataProvider).setOrderToComplete(order);
+      showMessage(COMPLETED_TEXT, { kind: 'success', fontFamily: urduFont().fontFamily });
+    } catch (error) {
+      showMessage(COMPLETION_ERROR_PREFIX + errorText(error), { kind: 'error', fontFamily: urduFont().fontFamily });
+    }
+  }
+
+  const created = order.created_at;
+  const posterIsUrdu = isUrdu(order.transporter);
+  const poster = own ? (
+    <Text
+      testID="order-poster"
+      style={[styles.posterUrdu, { fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent }]}
+      numberOfLines={2}
+      adjustsFontSizeToFit
+      ellipsizeMode="tail"
+    >
+      {OWN_ORDER_TEXT}
+    </Text>
+  ) : (
+    <Text
+      testID="order-poster"
+      style={[
+        posterIsUrdu ? styles.posterUrdu : styles.posterLatin,
+        posterIsUrdu ? { fontSize: 28, lineHeight: nastaliqLineHeight(28) } : null,
+        { color: accent },
+      ]}
+      numberOfLines={2}
+      adjustsFontSizeToFit
+      ellipsizeMode="tail"
+    >
+      {order.transporter}
+    </Text>
+  );
+
+  return (
+    <View style={[styles.card, { height: height * 0.14, borderColor: accent }]} testID={`order-card-${order.order_id}`}>
+      <View style={styles.line} testID="order-route">
+        <Text style={[styles.city, styles.wide]} numberOfLines={1} ellipsizeMode="tail" testID="order-destination">
+          {order.to.urdu}
+        </Text>
+        <Text style={[styles.label, styles.narrow, { color: accent }]} numberOfLines={1} testID="order-destination-label">
+          {destinationLabel(order)}
+        </Text>
+        <Text style={[styles.city, styles.wide]} numberOfLines={1} ellipsizeMode="tail" testID="order-pickup">
+          {order.from.urdu}
+        </Text>
+        <Text style={[styles.label, styles.narrow, { color: accent }]} numberOfLines={1} testID="order-pickup-label">
+          {PICKUP_LABEL}
+        </Text>
+      </View>
+      <View style={styles.line}>
+        <View style={[styles.time, { width: width * 0.16 }]} testID="order-time">
+          {created ? (
+            <>
+              <Text style={styles.timeText} numberOfLines={1} ellipsizeMode="tail">
+                {formatOrderTime(created)}
+              </Text>
+              <Text style={styles.timeText} numberOfLines={1} ellipsizeMode="tail">
+                {formatOrderDate(created)}
+              </Text>
+            </>
+          ) : (
+            <Text style={styles.timeText}>{NO_TIME}</Text>
+          )}
+        </View>
+        {own ? (
+          <Pressable
+            testID="complete-button"
+            accessibilityRole="button"
+            onPress={() => void complete()}
+            style={[styles.closeCircle, { borderColor: accent }]}
+          >
+            <Text style={[styles.closeMark, { color: accent }]}>✕</Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            testID="call-order-button"
+            accessibilityRole="button"
+            onPress={() => void openPhoneDailer(order.phone)}
+            style={styles.callBox}
+          >
+            <CallLeftIcon height={24} width={24} color={accent} />
+          </Pressable>
+        )}
+        <View style={[styles.middle, { width: width * 0.39 }]}>
+          {order.type === ORDER_TYPE_OPEN ? (
+            <View style={{ height: height * 0.045, justifyContent: 'center' }}>
+              <AudioPlayerWidget address={order.voice_message ?? ''} duration={order.voice_duration} color={accent} />
+            </View>
+          ) : (
+            <Text style={styles.vehicle} numberOfLines={2} ellipsizeMode="tail" testID="order-vehicle">
+              {order.vehicle}
+            </Text>
+          )}
+        </View>
+        <View style={styles.flexible} />
+        <View style={[styles.poster, { width: width * 0.24 }]}>{poster}</View>
+      </View>
+      {dialog}
+    </View>
+  );
+}
+
+/** The same order arrives as a new record on every event of the stream; equal content
+ * keeps the card as drawn. */
+function sameInputs(previous: OrderCardProps, next: OrderCardProps): boolean {
+  if (previous.transporter !== next.transporter) return false;
+  return previous.order === next.order || previous.order.toJson() === next.order.toJson();
+}
+
+export const OrderCard = memo(OrderCardView, sameInputs);
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1.5, borderRadius: 12, marginVertical: 4, paddingHorizontal: 6, alignSelf: 'stretch' },
+  line: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  wide: { flex: 6 },
+  narrow: { flex: 2 },
+  city: {
+    ...urduFont(),
+    fontSize: 30,
+    lineHeight: nastaliqLineHeight(30),
+    color: 'white',
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  label: { ...urduFont(), fontSize: 26, lineHeight: nastaliqLineHeight(26), textAlign: 'center', writingDirection: 'rtl' },
+  time: { justifyContent: 'center', alignItems: 'center' },
+  timeText: { ...appFont('DMSans'), fontSize: 12, color: 'white' },
+  closeCircle: { width: 34, height: 34, borderRadius: 17, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  closeMark: { fontSize: 18, lineHeight: 20 },
+  callBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  middle: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  vehicle: { ...appFont('DMSans', 900), fontSize: 15, letterSpacing: 1.2, color: 'white', textAlign: 'center' },
+  flexible: { flex: 1 },
+  poster: { alignSelf: 'flex-end', alignItems: 'flex-end', justifyContent: 'flex-end' },
+  posterUrdu: { ...urduFont(), textAlign: 'right', writingDirection: 'rtl' },
+  posterLatin: { ...appFont('DMSans'), fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },
+});
