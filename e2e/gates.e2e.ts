@@ -1,14 +1,8 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { screenshot } from './phones';
 
 const NEW_USER = 'naveed@example.com';
-const SHOTS = 'test-results/screens';
-
-async function screenshot(page: Page, name: string) {
-  // Let the web fonts settle before the picture is taken.
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 test('a new user registers with his phone, waits, and is let in when an operator approves him', async ({ browser }) => {
   const context = await browser.newContext();
   const phone = await context.newPage();

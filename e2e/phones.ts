@@ -43,3 +43,41 @@ export async function signInWithChooser(page: Page, email: string): Promise<void
 export function shownNotifications(page: Page) {
   return page.evaluate(() => window.__shownNotifications);
 }
+
+/** Signs in on the app itself with one of the accounts the chooser lists. */
+export async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Sign in with Google').click();
+  await page.getByText(email, { exact: true }).click();
+}
+
+/** Takes a phone-sized picture once the web fonts are in. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Replaces every order in the shared database, as another tab's writes would, and tells the tabs. */
+export async function replaceOrders(page: Page, orders: { id: string; data: Record<string, unknown> }[]): Promise<void> {
+  await page.evaluate(async (docs) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kvr-embedded');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('documents', 'readwrite');
+      const store = tx.objectStore('documents');
+      const keys = store.getAllKeys();
+      keys.onsuccess = () => {
+        for (const key of keys.result) if (String(key).startsWith('doc:orders/')) store.delete(key);
+        for (const doc of docs) store.put(JSON.stringify(doc.data), 'doc:orders/' + doc.id);
+      };
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    const channel = new BroadcastChannel('kvr-embedded-documents');
+    channel.postMessage({ type: 'reset' });
+    channel.close();
+  }, orders);
+}

@@ -114,7 +114,8 @@ export function HeaderHome() {
         onPress={() => void openPhoneDailer(config.supportPhoneNumber)}
         style={styles.iconButton}
       >
-        <CallIcon height={height * 0.048} width={height * 0.048} />
+        {/* The image is drawn in the current colour: light, like the date, on the dark band. */}
+        <CallIcon height={height * 0.048} width={height * 0.048} color={DATE_COLOR} />
       </Pressable>
       <Pressable
         testID="new-order-button"

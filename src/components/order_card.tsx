@@ -15,6 +15,7 @@ import { read } from '../providers/cells';
 import { orderDataProvider } from '../providers/orderdata_provider';
 import { AudioPlayerWidget } from './audio_player_widget';
 import { useConfirmationDialog } from './confirmation_dialog';
+import { FitText } from './fit_text';
 import { useMessageBar } from './message_bar';
 import { useScreenSize } from './phone_column';
 
@@ -98,24 +99,20 @@ function OrderCardView({ order, transporter }: OrderCardProps) {
 
   const created = order.created_at;
   const posterIsUrdu = isUrdu(order.transporter);
+  // Nastaliq at these sizes is wider than the block: it shrinks to fit (browsers cannot
+  // shrink text by themselves, FitText measures it there).
   const poster = own ? (
-    <Text
+    <FitText testID="order-poster" text={OWN_ORDER_TEXT} style={{ ...styles.posterUrdu, fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent }} />
+  ) : posterIsUrdu ? (
+    <FitText
       testID="order-poster"
-      style={[styles.posterUrdu, { fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent }]}
-      numberOfLines={2}
-      adjustsFontSizeToFit
-      ellipsizeMode="tail"
-    >
-      {OWN_ORDER_TEXT}
-    </Text>
+      text={order.transporter}
+      style={{ ...styles.posterUrdu, fontSize: 28, lineHeight: nastaliqLineHeight(28), color: accent }}
+    />
   ) : (
     <Text
       testID="order-poster"
-      style={[
-        posterIsUrdu ? styles.posterUrdu : styles.posterLatin,
-        posterIsUrdu ? { fontSize: 28, lineHeight: nastaliqLineHeight(28) } : null,
-        { color: accent },
-      ]}
+      style={[styles.posterLatin, { color: accent }]}
       numberOfLines={2}
       adjustsFontSizeToFit
       ellipsizeMode="tail"
@@ -130,15 +127,15 @@ function OrderCardView({ order, transporter }: OrderCardProps) {
         <Text style={[styles.city, styles.wide]} numberOfLines={1} ellipsizeMode="tail" testID="order-destination">
           {order.to.urdu}
         </Text>
-        <Text style={[styles.label, styles.narrow, { color: accent }]} numberOfLines={1} testID="order-destination-label">
-          {destinationLabel(order)}
-        </Text>
+        <View style={styles.narrow}>
+          <FitText testID="order-destination-label" text={destinationLabel(order)} style={{ ...styles.label, color: accent }} />
+        </View>
         <Text style={[styles.city, styles.wide]} numberOfLines={1} ellipsizeMode="tail" testID="order-pickup">
           {order.from.urdu}
         </Text>
-        <Text style={[styles.label, styles.narrow, { color: accent }]} numberOfLines={1} testID="order-pickup-label">
-          {PICKUP_LABEL}
-        </Text>
+        <View style={styles.narrow}>
+          <FitText testID="order-pickup-label" text={PICKUP_LABEL} style={{ ...styles.label, color: accent }} />
+        </View>
       </View>
       <View style={styles.line}>
         <View style={[styles.time, { width: width * 0.16 }]} testID="order-time">
