@@ -6,17 +6,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
-import { City } from '../models/city';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
 import { backend } from '../platform/backend';
 import { errorText, logger } from '../platform/logger';
-import { set, useListen, useWatch, valueCell, type ValueCell } from '../providers/cells';
+import { set, useWatch, valueCell } from '../providers/cells';
 import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
 import { OrderdataService } from '../services/orderdata_service';
-import { CitiesInputField } from './cities_input_field';
+import { CityCellField } from './city_cell_field';
 import { CustomButton } from './custom_button';
 import { useMessageBar } from './message_bar';
 import { BACK_FILL, CONFIRM_FILL, OPEN_ORDER_FILL } from './new_order_selection';
@@ -70,14 +69,6 @@ function resultText(result: VoiceNoteResult): string {
  * A key for a city field that changes whenever its cell is cleared, so a field showing a
  * city it no longer holds is made again, empty. A field reads its initial city only once.
  */
-export function useClearedGeneration(cell: ValueCell<City | null>): number {
-  const [generation, setGeneration] = useState(0);
-  useListen(cell, (previous, next) => {
-    if (previous !== null && next === null) setGeneration((value) => value + 1);
-  });
-  return generation;
-}
-
 export function NewOpenOrderHeader() {
   const screen = useScreenSize();
   const showMessage = useMessageBar();
@@ -91,8 +82,6 @@ export function NewOpenOrderHeader() {
   const auth = useWatch(authProvider);
   const { holder: transporterData } = useWatch(transporterDataProvider);
   const [progress, setProgress] = useState(false);
-  const pickupGeneration = useClearedGeneration(selectedOriginProvider);
-  const dropoffGeneration = useClearedGeneration(selectedDestinationProvider);
 
   // Its own service each drawing: the service keeps no state, so this is the shared one.
   const orderdataService = new OrderdataService(backend().documents.collection('orders'));
@@ -219,28 +208,8 @@ export function NewOpenOrderHeader() {
         <Text style={styles.errorText}>{'Error: ' + errorText(cities.error)}</Text>
       ) : (
         <View style={styles.cityArea}>
-          <CitiesInputField
-            key={'pickup-' + pickupGeneration}
-            cities={cities.value}
-            hintText="وصولی کی جگہ"
-            initialCity={origin}
-            fillColor={OPEN_ORDER_FILL}
-            onSelected={(value) => {
-              if (value instanceof City) set(selectedOriginProvider, value);
-            }}
-            testID="pickup-field"
-          />
-          <CitiesInputField
-            key={'dropoff-' + dropoffGeneration}
-            cities={cities.value}
-            hintText="چھوڑنے کا مقام"
-            initialCity={destination}
-            fillColor={OPEN_ORDER_FILL}
-            onSelected={(value) => {
-              if (value instanceof City) set(selectedDestinationProvider, value);
-            }}
-            testID="dropoff-field"
-          />
+          <CityCellField cell={selectedOriginProvider} cities={cities.value} hintText="وصولی کی جگہ" fillColor={OPEN_ORDER_FILL} testID="pickup-field" />
+          <CityCellField cell={selectedDestinationProvider} cities={cities.value} hintText="چھوڑنے کا مقام" fillColor={OPEN_ORDER_FILL} testID="dropoff-field" />
           {state !== 'none' && (
             <VoiceStrip state={state} duration={voiceDuration} onClear={() => void clearVoiceNote()} />
           )}

@@ -4,7 +4,6 @@ import { useState, type JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Switch } from 'react-native-paper';
 
-import { City } from '../models/city';
 import { Order, ORDER_TYPE_RETURN } from '../models/order';
 import { errorText, logger } from '../platform/logger';
 import { read, set, useWatch } from '../providers/cells';
@@ -17,10 +16,10 @@ import {
 import { orderDataProvider } from '../providers/orderdata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider, isDirectionProvider } from '../providers/state_provider';
-import { CitiesInputField } from './cities_input_field';
 import { CustomButton } from './custom_button';
 import { useMessageBar } from './message_bar';
-import { NASTALIQ_FAMILY, useClearedGeneration } from './new_open_order';
+import { CityCellField } from './city_cell_field';
+import { NASTALIQ_FAMILY } from './new_open_order';
 import { BACK_FILL, CONFIRM_FILL, RETURN_ORDER_FILL } from './new_order_selection';
 import { useScreenSize } from './phone_column';
 import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
@@ -43,8 +42,6 @@ export function NewReturnOrderHeader() {
   const auth = useWatch(authProvider);
   const { holder: transporterData } = useWatch(transporterDataProvider);
   const [progress, setProgress] = useState(false);
-  const positionGeneration = useClearedGeneration(selectedOriginProvider);
-  const destinationGeneration = useClearedGeneration(selectedDestinationProvider);
 
   // Without the record yet, the picker is empty; confirming then asks for a vehicle.
   const vehicles = transporterData.transporter?.vehicleLabels ?? [];
@@ -105,28 +102,8 @@ export function NewReturnOrderHeader() {
         <Text style={styles.errorText}>{'Error: ' + errorText(cities.error)}</Text>
       ) : (
         <View style={styles.column}>
-          <CitiesInputField
-            key={'position-' + positionGeneration}
-            cities={cities.value}
-            hintText="گاڑی کی پوزیشن"
-            initialCity={origin}
-            fillColor={RETURN_ORDER_FILL}
-            onSelected={(value) => {
-              if (value instanceof City) set(selectedOriginProvider, value);
-            }}
-            testID="position-field"
-          />
-          <CitiesInputField
-            key={'destination-' + destinationGeneration}
-            cities={cities.value}
-            hintText="گاڑی کی منزل"
-            initialCity={destination}
-            fillColor={RETURN_ORDER_FILL}
-            onSelected={(value) => {
-              if (value instanceof City) set(selectedDestinationProvider, value);
-            }}
-            testID="destination-field"
-          />
+          <CityCellField cell={selectedOriginProvider} cities={cities.value} hintText="گاڑی کی پوزیشن" fillColor={RETURN_ORDER_FILL} testID="position-field" />
+          <CityCellField cell={selectedDestinationProvider} cities={cities.value} hintText="گاڑی کی منزل" fillColor={RETURN_ORDER_FILL} testID="destination-field" />
           <View testID="vehicle-dropdown">
             <VehicleDropdown
               label=""
