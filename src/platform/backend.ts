@@ -4,6 +4,7 @@
 import { FirebaseError, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 
 import { BackendMode, config } from '../config';
@@ -32,6 +33,8 @@ import type { LocalNotifications } from './local_notifications';
 import type { Messaging } from './messaging';
 import { createEmbeddedMessaging } from './messaging.embedded';
 import type { Preferences } from './preferences';
+import type { ServerFunctions } from './server_functions';
+import { createFirebaseServerFunctions } from './server_functions.firebase';
 
 export interface Backend {
   readonly mode: BackendMode;
@@ -54,6 +57,8 @@ export interface Backend {
   readonly ready: Promise<void>;
   /** Only in embedded mode: the operators' tools over our own backend. */
   readonly embedded?: EmbeddedBackend;
+  /** Only with Firebase (and its emulators): the callable functions. */
+  readonly serverFunctions?: ServerFunctions;
 }
 
 let current: Backend | null = null;
@@ -89,10 +94,13 @@ function createBackend(mode: BackendMode): Backend {
   const app = initializeApp(config.firebaseOptions);
   const firestore = getFirestore(app);
   const firebaseAuth = getAuth(app);
+  const functions = getFunctions(app, config.functionsRegion);
   if (mode === 'emulators') {
     const [host, port] = config.firestoreEmulatorHost.split(':');
     connectFirestoreEmulator(firestore, host, Number(port));
     connectAuthEmulator(firebaseAuth, config.authEmulatorUrl, { disableWarnings: true });
+    const [functionsHost, functionsPort] = config.functionsEmulatorHost.split(':');
+    connectFunctionsEmulator(functions, functionsHost, Number(functionsPort));
   }
   // Cloud Messaging has no adapter yet: push stays on this device's own hub.
   const messaging = createEmbeddedMessaging(createTopicHub({ channel: undefined }), {
@@ -103,6 +111,7 @@ function createBackend(mode: BackendMode): Backend {
     documents: createFirestoreDocumentStore(firestore),
     auth: createFirebaseAuth(firebaseAuth),
     googleSignIn: unavailableGoogleSignIn,
+    serverFunctions: createFirebaseServerFunctions(functions),
     messaging,
     ...devicePorts,
     // There is no Storage emulator: the emulators mode keeps voice notes in our own store.
