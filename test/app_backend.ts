@@ -5,7 +5,7 @@ import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../src/embed
 import { AccountBook, AccountChooserBridge, createEmbeddedGoogleSignIn } from '../src/embedded/google_sign_in';
 import { createTopicHub, TopicHub } from '../src/embedded/topic_hub';
 import { createMemoryAnalytics } from '../src/platform/analytics';
-import { Backend, setBackendForTests } from '../src/platform/backend';
+import { Backend, setBackendForTests } from '../src/app/backend';
 import { createMemoryCrashReporting } from '../src/platform/crash_reporting';
 import { createDeviceAdapters } from '../src/platform/device_adapters';
 import { createBrowserLinks } from '../src/platform/links.browser';

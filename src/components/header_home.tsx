@@ -10,7 +10,7 @@ import { config } from '../config';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 import { argb } from '../helpers/colors';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
-import { backend } from '../platform/backend';
+import { backend } from '../app/backend';
 import { errorText, logger } from '../platform/logger';
 import { readHolder, set } from '../providers/cells';
 import { authProvider } from '../providers/providers';

@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
-import { backend } from '../platform/backend';
+import { backend } from '../app/backend';
 import { errorText, logger } from '../platform/logger';
 import { set, useWatch, valueCell } from '../providers/cells';
 import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';

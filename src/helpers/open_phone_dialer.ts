@@ -1,4 +1,4 @@
-import { backend } from '../platform/backend';
+import { backend } from '../app/backend';
 import type { Links } from '../platform/links';
 
 /** Opens the dialer with the number filled in; the call itself is left to the user. A blank

@@ -1,5 +1,5 @@
 import { City } from '../models/city';
-import { backend } from '../platform/backend';
+import { backend } from '../app/backend';
 import { CitiesDataService } from '../services/cities_data_service';
 import { serviceCell, streamCell, valueCell } from './cells';
 

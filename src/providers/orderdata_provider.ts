@@ -1,5 +1,5 @@
 import { Order } from '../models/order';
-import { backend } from '../platform/backend';
+import { backend } from '../app/backend';
 import { OrderdataService } from '../services/orderdata_service';
 import { serviceCell, streamCell } from './cells';
 

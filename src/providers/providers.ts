@@ -1,4 +1,4 @@
-import { backend } from '../platform/backend';
+import { backend } from '../app/backend';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
 import { FirebaseService } from '../services/firebase_service';
 import { NotificationService } from '../services/notification_service';

@@ -1,6 +1,6 @@
 import { Transporter } from '../models/transporter';
 import type { Auth, GoogleCredential } from '../platform/auth';
-import { backend } from '../platform/backend';
+import { backend } from '../app/backend';
 import { DocumentStore, serverTimestamp } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
 import { Stream } from '../platform/stream';

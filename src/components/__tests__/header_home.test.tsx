@@ -11,7 +11,7 @@ import { AppState, appStateProvider } from '../../providers/state_provider';
 import { buildHeaderHome, headerDate, LOGOUT_TEXTS, whatsAppLink } from '../header_home';
 
 let mockLinks: { links: Links; asked: string[]; opened: string[] };
-jest.mock('../../platform/backend', () => ({ backend: () => ({ links: mockLinks.links }) }));
+jest.mock('../../app/backend', () => ({ backend: () => ({ links: mockLinks.links }) }));
 
 // Only the sign-out of the session holder is used here.
 let mockSignOut: jest.Mock<Promise<void>, []>;

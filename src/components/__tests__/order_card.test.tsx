@@ -27,7 +27,7 @@ import {
 // The card reaches the store and the link opener through the composition root; here they
 // are the test's own, and Firebase stays out.
 let mockBackend: { documents: EmbeddedDocumentStore; links: Links };
-jest.mock('../../platform/backend', () => ({ backend: () => mockBackend }));
+jest.mock('../../app/backend', () => ({ backend: () => mockBackend }));
 
 // The player is its own control; the card only hands it the note, the length and the colour.
 jest.mock('../audio_player_widget', () => ({

@@ -2,7 +2,7 @@ import type { Links } from '../../platform/links';
 import { openPhoneDailer } from '../open_phone_dialer';
 
 // Only the links port is handed in; the composition root stays out.
-jest.mock('../../platform/backend', () => ({
+jest.mock('../../app/backend', () => ({
   backend: () => {
     throw new Error('the default links are not used when links are given');
   },

@@ -1,7 +1,7 @@
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../embedded/document_store';
 import { City } from '../../models/city';
 import { installTestBackend } from '../../../test/app_backend';
-import { setBackendForTests } from '../../platform/backend';
+import { setBackendForTests } from '../../app/backend';
 import { holderCell, listen, notifierCell, read, readHolder, resetCellsForTests, serviceCell, set, StateHolder, Store, streamCell } from '../cells';
 import { cityDataProvider, citiesProvider, selectedDestinationProvider, selectedOriginProvider, selectedVehicleProvider } from '../citydata_provider';
 import { orderDataProvider, ordersProvider } from '../orderdata_provider';

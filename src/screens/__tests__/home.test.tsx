@@ -20,7 +20,7 @@ import type { OrderdataService } from '../../services/orderdata_service';
 import { HomeScreen, ordersConditionText, sortOrders } from '../home';
 
 let mockBackend: { documents: EmbeddedDocumentStore; links: Links };
-jest.mock('../../platform/backend', () => ({ backend: () => mockBackend }));
+jest.mock('../../app/backend', () => ({ backend: () => mockBackend }));
 
 // The order list is fed by the test; completing goes to the test's own service.
 let mockService: Pick<OrderdataService, 'setOrderToComplete'>;

@@ -3,10 +3,10 @@
 import { createContext, ReactNode, useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { backend } from '../platform/backend';
-import { QuerySnapshot } from '../platform/documents';
-import { errorText } from '../platform/logger';
-import type { EmbeddedDocumentStore } from './document_store';
+import { backend } from '../../app/backend';
+import { QuerySnapshot } from '../../platform/documents';
+import { errorText } from '../../platform/logger';
+import type { EmbeddedDocumentStore } from '../../embedded/document_store';
 import {
   addCity,
   CITIES,

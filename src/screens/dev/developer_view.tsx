@@ -2,17 +2,17 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CitiesInputField } from '../components/cities_input_field';
-import { argb } from '../helpers/colors';
-import { City } from '../models/city';
-import { Order } from '../models/order';
-import { backend } from '../platform/backend';
-import { errorText } from '../platform/logger';
-import { Stream } from '../platform/stream';
-import { authProvider, transporterDataProvider } from '../providers/providers';
-import { readHolder, useWatch } from '../providers/cells';
-import { CitiesDataService } from '../services/cities_data_service';
-import { OrderdataService } from '../services/orderdata_service';
+import { CitiesInputField } from '../../components/cities_input_field';
+import { argb } from '../../helpers/colors';
+import { City } from '../../models/city';
+import { Order } from '../../models/order';
+import { backend } from '../../app/backend';
+import { errorText } from '../../platform/logger';
+import { Stream } from '../../platform/stream';
+import { authProvider, transporterDataProvider } from '../../providers/providers';
+import { readHolder, useWatch } from '../../providers/cells';
+import { CitiesDataService } from '../../services/cities_data_service';
+import { OrderdataService } from '../../services/orderdata_service';
 
 type Live<T> = { state: 'loading' } | { state: 'data'; value: T } | { state: 'error'; error: string };
 
