@@ -1,148 +1,122 @@
-// The one composition root: it chooses the adapters for the configured backend mode.
-// Everything else reaches the backend through the ports handed out here.
+// The composition root: the backend of one mode, made on this platform's adapters. The app
+// and the tests both make theirs with createBackend; the app hands it down through
+// backendProvider (backend_cell.ts), so no other module reaches for it.
 
-import { FirebaseError, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { getStorage } from 'firebase/storage';
-
-import { BackendMode, config } from '../config';
-import { createEmbeddedBackend, EmbeddedBackend } from '../embedded/backend';
-import { createEmbeddedStorage } from '../embedded/storage';
-import { createTopicHub } from '../embedded/topic_hub';
-import { Analytics, createMemoryAnalytics } from '../platform/analytics';
-import { AuthError, type Auth } from '../platform/auth';
-import { createFirebaseAuth } from '../platform/auth.firebase';
-import { createMemoryCrashReporting, CrashReporting } from '../platform/crash_reporting';
-import { createDeviceAdapters } from '../platform/device_adapters';
-import type { DeviceInfo } from '../platform/device_info';
+import type { BackendMode } from '../config';
+import type { Analytics } from '../platform/analytics';
+import type { Auth } from '../platform/auth';
+import type { CrashReporting } from '../platform/crash_reporting';
+import type { DocumentStore } from '../platform/documents';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
-import { createBrowserLinks } from '../platform/links.browser';
-import type { Links } from '../platform/links';
-import type { AudioPlayerFactory } from '../platform/player';
-import type { Recorder } from '../platform/recorder';
-import type { CloudStorage } from '../platform/storage';
-import { createFirebaseStorage } from '../platform/storage.firebase';
-import type { TempFiles } from '../platform/temp_files';
-import { createVoiceAdapters, type VoiceAdapterOptions } from '../platform/voice_adapters';
-import type { Permissions } from '../platform/permissions';
-import { DocumentsError, DocumentStore } from '../platform/documents';
-import { createFirestoreDocumentStore } from '../platform/documents.firestore';
-import type { LocalNotifications } from '../platform/local_notifications';
 import type { Messaging } from '../platform/messaging';
-import { createEmbeddedMessaging } from '../platform/messaging.embedded';
-import type { Preferences } from '../platform/preferences';
+import { platformAdapters } from '../platform/adapters';
+import type { DevicePorts, FirebasePlatformPorts, OpenStored, PlatformAdapters } from '../platform/platform_adapters';
+import type { CloudStorage } from '../platform/storage';
+import type { EmbeddedBackend, EmbeddedBackendOptions } from '../embedded/backend';
 
-export interface Backend {
-  readonly mode: BackendMode;
+export { platformAdapters };
+
+export interface BackendPorts extends DevicePorts {
   readonly documents: DocumentStore;
   readonly auth: Auth;
   readonly googleSignIn: GoogleSignInClient;
   readonly messaging: Messaging;
-  readonly localNotifications: LocalNotifications;
-  readonly preferences: Preferences;
+  readonly storage: CloudStorage;
   readonly crashReporting: CrashReporting;
   readonly analytics: Analytics;
-  readonly deviceInfo: DeviceInfo;
-  readonly permissions: Permissions;
-  readonly links: Links;
-  readonly storage: CloudStorage;
-  readonly recorder: Recorder;
-  readonly tempFiles: TempFiles;
-  readonly createAudioPlayer: AudioPlayerFactory;
+}
+
+export interface Backend extends BackendPorts {
+  readonly mode: BackendMode;
   /** Resolves when the backend can be used (the embedded one has loaded its database). */
   readonly ready: Promise<void>;
-  /** Only in embedded mode: the operators' tools over our own backend. */
+  /** Only in embedded mode: the engine, for the operators' tools and the account chooser. */
   readonly embedded?: EmbeddedBackend;
 }
 
-let current: Backend | null = null;
-
-function createBackend(mode: BackendMode): Backend {
-  const device = createDeviceAdapters();
-  // Crashlytics and Analytics have no adapters yet: their reports stay in memory for the run.
-  const devicePorts = {
-    localNotifications: device.localNotifications,
-    preferences: device.preferences,
-    deviceInfo: device.deviceInfo,
-    permissions: device.permissions,
-    links: createBrowserLinks(),
-    crashReporting: createMemoryCrashReporting(),
-    analytics: createMemoryAnalytics(),
-  };
-  if (mode === 'embedded') {
-    const embedded = createEmbeddedBackend();
-    const messaging = createEmbeddedMessaging(embedded.push, { requestPermission: device.requestNotificationPermission });
-    const storage = createEmbeddedStorage();
-    return {
-      mode,
-      documents: embedded.documents,
-      auth: embedded.auth,
-      googleSignIn: embedded.googleSignIn,
-      messaging,
-      ...devicePorts,
-      ...voicePorts(storage, storage.open),
-      ready: embedded.ready,
-      embedded,
-    };
-  }
-  const app = initializeApp(config.firebaseOptions);
-  const firestore = getFirestore(app);
-  const firebaseAuth = getAuth(app);
-  if (mode === 'emulators') {
-    const [host, port] = config.firestoreEmulatorHost.split(':');
-    connectFirestoreEmulator(firestore, host, Number(port));
-    connectAuthEmulator(firebaseAuth, config.authEmulatorUrl, { disableWarnings: true });
-  }
-  // Cloud Messaging has no adapter yet: push stays on this device's own hub.
-  const messaging = createEmbeddedMessaging(createTopicHub({ channel: undefined }), {
-    requestPermission: device.requestNotificationPermission,
-  });
-  return {
-    mode,
-    documents: createFirestoreDocumentStore(firestore),
-    auth: createFirebaseAuth(firebaseAuth),
-    googleSignIn: unavailableGoogleSignIn,
-    messaging,
-    ...devicePorts,
-    // There is no Storage emulator: the emulators mode keeps voice notes in our own store.
-    ...(mode === 'emulators'
-      ? (() => {
-          const storage = createEmbeddedStorage();
-          return voicePorts(storage, storage.open);
-        })()
-      : voicePorts(createFirebaseStorage(getStorage(app)))),
-    ready: Promise.resolve(),
-  };
+export interface BackendOverrides extends Partial<BackendPorts> {
+  /** How the embedded engine is made (embedded mode): tests give it memory and no demo data. */
+  readonly engine?: EmbeddedBackendOptions;
 }
 
-// The Google Sign-In adapters (native library, Firebase popup) are not written yet: sign-in
-// says so instead of pretending to work.
-const unavailableGoogleSignIn: GoogleSignInClient = {
-  currentUser: null,
-  signIn: () => Promise.reject(new Error('Google sign-in is not available in this build')),
-  signInSilently: async () => null,
-  signOut: async () => {},
-  getTokens: () => Promise.reject(new Error('Google sign-in is not available in this build')),
+/** What a mode makes: the backend's side. A port the platform has no adapter for is absent. */
+export interface ModeParts extends Partial<FirebasePlatformPorts> {
+  readonly documents: DocumentStore;
+  readonly auth: Auth;
+  readonly storage: CloudStorage;
+  /** Where the storage's download addresses are not URLs a player can fetch. */
+  readonly openStored?: OpenStored;
+  readonly ready: Promise<void>;
+  readonly embedded?: EmbeddedBackend;
+}
+
+export type BackendModeFactory = (platform: PlatformAdapters, overrides: BackendOverrides) => ModeParts;
+
+// A release build carries only the mode it was built for: Expo inlines both values, and Metro
+// folds the table's other entries away before it collects imports, so their SDKs stay out of
+// the bundle. Development and test runs carry every mode.
+const ONLY_MODE = process.env.NODE_ENV === 'production' ? process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded' : null;
+
+/* eslint-disable @typescript-eslint/no-require-imports -- a require() in a folded branch is what leaves a mode out */
+const BACKEND_MODES: Record<BackendMode, (() => BackendModeFactory) | null> = {
+  embedded: ONLY_MODE === null || ONLY_MODE === 'embedded' ? () => require('./modes/embedded').embeddedMode : null,
+  emulators: ONLY_MODE === null || ONLY_MODE === 'emulators' ? () => require('./modes/emulators').emulatorsMode : null,
+  firebase: ONLY_MODE === null || ONLY_MODE === 'firebase' ? () => require('./modes/firebase').firebaseMode : null,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const PORT_NAMES: Record<keyof FirebasePlatformPorts, string> = {
+  googleSignIn: 'Google sign-in',
+  messaging: 'push messaging',
+  crashReporting: 'crash reporting',
+  analytics: 'analytics',
 };
 
-function voicePorts(storage: CloudStorage, openStored?: VoiceAdapterOptions['openStored']) {
-  const voice = createVoiceAdapters(openStored ? { openStored } : {});
-  return { storage, recorder: voice.recorder, tempFiles: voice.tempFiles, createAudioPlayer: voice.createPlayer };
+/** The backend cannot be made as configured: a build fault, not something the user can mend. */
+export class BackendRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackendRefusedError';
+  }
 }
 
-/** The backend of this run, made on first use. */
-export function backend(): Backend {
-  if (!current) current = createBackend(config.backendMode);
-  return current;
+export function createBackend(mode: BackendMode, overrides: BackendOverrides = {}, platform: PlatformAdapters = platformAdapters): Backend {
+  const load = BACKEND_MODES[mode];
+  if (!load) throw new BackendRefusedError(`This build carries the ${ONLY_MODE} backend, not the ${mode} one`);
+  const parts = load()(platform, overrides);
+  const missing = (Object.keys(PORT_NAMES) as (keyof FirebasePlatformPorts)[]).filter((name) => !overrides[name] && !parts[name]);
+  if (missing.length > 0) {
+    throw new BackendRefusedError(
+      `The ${mode} backend cannot start on ${platform.name}: there is no adapter for ${missing.map((name) => PORT_NAMES[name]).join(', ')}`,
+    );
+  }
+  const voice =
+    overrides.recorder && overrides.tempFiles && overrides.createAudioPlayer ? null : platform.voice({ openStored: parts.openStored });
+  return {
+    mode,
+    documents: overrides.documents ?? parts.documents,
+    auth: overrides.auth ?? parts.auth,
+    googleSignIn: overrides.googleSignIn ?? parts.googleSignIn!,
+    messaging: overrides.messaging ?? parts.messaging!,
+    storage: overrides.storage ?? parts.storage,
+    crashReporting: overrides.crashReporting ?? parts.crashReporting!,
+    analytics: overrides.analytics ?? parts.analytics!,
+    localNotifications: overrides.localNotifications ?? platform.localNotifications(),
+    preferences: overrides.preferences ?? platform.preferences(),
+    deviceInfo: overrides.deviceInfo ?? platform.deviceInfo(),
+    permissions: overrides.permissions ?? platform.permissions(),
+    links: overrides.links ?? platform.links(),
+    recorder: overrides.recorder ?? voice!.recorder,
+    tempFiles: overrides.tempFiles ?? voice!.tempFiles,
+    createAudioPlayer: overrides.createAudioPlayer ?? voice!.createAudioPlayer,
+    ready: parts.ready,
+    embedded: parts.embedded,
+  };
 }
 
-/** A failure of the backend itself (Firebase's, or our embedded store's), as opposed to a fault in the app. */
+/** A failure of the backend itself (Firebase's, or our embedded store's), as opposed to a
+ * fault in the app. Firebase's errors are known by name, so this module loads no SDK. */
 export function isBackendError(error: unknown): boolean {
-  return error instanceof FirebaseError || error instanceof DocumentsError || error instanceof AuthError;
-}
-
-/** Lets tests run the app's code on a backend of their own. */
-export function setBackendForTests(next: Backend | null): void {
-  current = next;
+  if (!(error instanceof Error)) return false;
+  return error.name === 'FirebaseError' || error.name === 'DocumentsError' || error.name === 'AuthError';
 }
