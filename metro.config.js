@@ -11,4 +11,8 @@ const functionsDir = path.join(__dirname, 'functions') + path.sep;
 const escaped = functionsDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), new RegExp('^' + escaped)];
 
+// Release builds inline EXPO_PUBLIC_* values, but Metro's transform cache does not know
+// them: without this an export in one backend mode could reuse another mode's modules.
+config.cacheVersion = `backend-mode:${process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded'}`;
+
 module.exports = config;

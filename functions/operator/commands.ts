@@ -22,7 +22,7 @@ import {
   transporterRows,
   vehiclesText,
   type TransporterDraft,
-} from '../../src/embedded/operator_actions';
+} from '../../src/screens/dev/operator_actions';
 import { DocumentsError, Timestamp, type DocumentStore, type WriteMap } from '../../src/platform/documents';
 import { createAdminDocumentStore } from './documents_admin';
 

@@ -1,6 +1,5 @@
 import { Transporter } from '../models/transporter';
 import type { Auth, GoogleCredential } from '../platform/auth';
-import { backend } from '../platform/backend';
 import { DocumentStore, serverTimestamp } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
 import type { ServerFunctions } from '../platform/server_functions';
@@ -15,22 +14,17 @@ const PENDING_USERS = 'pending_users';
  * Where the backend has server functions (Firebase), the two steps that need the
  * unapproved entries ask them, since the rules let no client read those entries. */
 export class FirebaseService {
-  private readonly store: DocumentStore;
-  private readonly givenAuth?: Auth;
-  private readonly functions: ServerFunctions | null;
+  /** The directory needs only the store; sign-in and sign-out need auth too. With server
+   * functions (Firebase), linking and the prepared-entry question go through them. */
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly givenAuth?: Auth,
+    private readonly functions: ServerFunctions | null = null,
+  ) {}
 
-  constructor(store?: DocumentStore, auth?: Auth, functions?: ServerFunctions | null) {
-    this.store = store ?? backend().documents;
-    this.givenAuth = auth;
-    // A service made on a store of its own asks the store, unless given functions too.
-    this.functions = functions !== undefined ? functions : store ? null : (backend().serverFunctions ?? null);
-  }
-
-  // Looked up when first needed, so a service made on a test's own store never builds the
-  // default backend.
   private get auth(): Auth {
-    if (this.givenAuth) return this.givenAuth;
-    return backend().auth;
+    if (!this.givenAuth) throw new Error('This FirebaseService was made without the auth port');
+    return this.givenAuth;
   }
 
   private firstByEmail(collection: string, email: string) {
