@@ -6,6 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   { files: ['test/emulators/**/*.js', 'test/mocks/**/*.js', 'test/setup_*.js', '*.config.js'], languageOptions: { globals: globals.node } },
   { files: ['test/setup_*.js'], languageOptions: { globals: globals.jest } },
+  { files: ['public/*-sw.js'], languageOptions: { globals: globals.serviceworker } },
   {
     ignores: [
       'dist/*',

@@ -4,13 +4,15 @@ import { createContext, ReactNode, useCallback, useContext, useMemo, useState } 
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-export type MessageKind = 'error' | 'success' | 'recording' | 'removed' | 'plain';
+export type MessageKind = 'error' | 'success' | 'recording' | 'removed' | 'waiting' | 'plain';
 
 export const MESSAGE_COLORS: Record<MessageKind, string | undefined> = {
   error: '#D32F2F',
   success: '#388E3C',
   recording: '#1976D2',
   removed: '#F57C00',
+  // Saved on the device, not yet sent: amber, between success and failure.
+  waiting: '#8D6E00',
   plain: undefined,
 };
 

@@ -8,15 +8,15 @@ import { ActivityIndicator } from 'react-native-paper';
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
 import { errorText, logger } from '../platform/logger';
-import { read, set, useWatch, valueCell } from '../providers/cells';
+import { set, useWatch, valueCell } from '../providers/cells';
 import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
-import { orderDataProvider } from '../providers/orderdata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
 import { CityCellField } from './city_cell_field';
 import { CustomButton } from './custom_button';
 import { useMessageBar } from './message_bar';
+import { hasSignal, NO_SIGNAL_FOR_VOICE, postOrder, QUEUED_TEXT } from './order_posting';
 import { BACK_FILL, CONFIRM_FILL, OPEN_ORDER_FILL } from './new_order_selection';
 import { useScreenSize } from './phone_column';
 import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
@@ -81,6 +81,8 @@ export function NewOpenOrderHeader() {
   const auth = useWatch(authProvider);
   const { holder: transporterData } = useWatch(transporterDataProvider);
   const [progress, setProgress] = useState(false);
+  /** How much of the voice note is uploaded, 0 to 1, while it is. */
+  const [uploaded, setUploaded] = useState<number | null>(null);
 
   const state = voiceState(isRecording, recordedVoice);
   const showError = (text: string) => showMessage(text, { kind: 'error' });
@@ -96,10 +98,19 @@ export function NewOpenOrderHeader() {
   async function handleVoiceRecording(): Promise<void> {
     logger.log('Handle voice recording called, isRecording: ' + isRecording);
     if (isRecording) {
+      if (!hasSignal()) {
+        // A voice note cannot wait for the signal: it is dropped, and the form stays.
+        logger.log('No signal: the recording is cancelled, a voice note cannot be queued');
+        await VoiceRecorderService.cancelRecording();
+        set(isRecordingProvider, false);
+        if (onDisplay()) showError(NO_SIGNAL_FOR_VOICE);
+        return;
+      }
       logger.log('Attempting to stop recording...');
       setProgress(true);
+      setUploaded(null);
       try {
-        const result = await VoiceRecorderService.stopRecording();
+        const result = await VoiceRecorderService.stopRecording({ onUploadProgress: (fraction) => onDisplay() && setUploaded(fraction) });
         if (result === null) {
           logger.log('Failed to stop recording');
           if (onDisplay()) showError('آواز ریکارڈ کرنے میں خرابی');
@@ -113,9 +124,17 @@ export function NewOpenOrderHeader() {
         logger.log('Error in handleVoiceRecording: ' + errorText(error));
         if (onDisplay()) showError('ایک غیر متوقع خرابی پیش آگئی: ' + errorText(error));
       } finally {
-        if (onDisplay()) setProgress(false);
+        if (onDisplay()) {
+          setProgress(false);
+          setUploaded(null);
+        }
         set(isRecordingProvider, false);
       }
+      return;
+    }
+    if (!hasSignal()) {
+      logger.log('No signal: no recording, a voice note cannot be queued');
+      showError(NO_SIGNAL_FOR_VOICE);
       return;
     }
     const granted = await VoiceRecorderService.requestPermission();
@@ -182,12 +201,15 @@ export function NewOpenOrderHeader() {
         status: 'pending',
         firebaseId: null,
       });
-      await read(orderDataProvider).addOrder(order);
+      const outcome = await postOrder(order, showMessage);
       setProgress(false);
-      showMessage(order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN, {
-        kind: 'success',
-        fontFamily: NASTALIQ_FAMILY,
-      });
+      if (outcome === 'queued') showMessage(QUEUED_TEXT, { kind: 'waiting', fontFamily: NASTALIQ_FAMILY });
+      else {
+        showMessage(order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN, {
+          kind: 'success',
+          fontFamily: NASTALIQ_FAMILY,
+        });
+      }
       clearFormCells();
       set(appStateProvider, AppState.homescreen);
     } catch (error) {
@@ -228,7 +250,7 @@ export function NewOpenOrderHeader() {
           <CustomButton label="واپس" backgroundColor={BACK_FILL} onPress={() => void back()} testID="open-back" />
         </View>
       </View>
-      <ProgressDialog visible={progress} />
+      <ProgressDialog visible={progress} fraction={uploaded} />
     </View>
   );
 }

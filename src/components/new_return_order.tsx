@@ -6,18 +6,18 @@ import { ActivityIndicator, Switch } from 'react-native-paper';
 
 import { Order, ORDER_TYPE_RETURN } from '../models/order';
 import { errorText, logger } from '../platform/logger';
-import { read, set, useWatch } from '../providers/cells';
+import { set, useWatch } from '../providers/cells';
 import {
   citiesProvider,
   selectedDestinationProvider,
   selectedOriginProvider,
   selectedVehicleProvider,
 } from '../providers/citydata_provider';
-import { orderDataProvider } from '../providers/orderdata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider, isDirectionProvider } from '../providers/state_provider';
 import { CustomButton } from './custom_button';
 import { useMessageBar } from './message_bar';
+import { postOrder, QUEUED_TEXT } from './order_posting';
 import { CityCellField } from './city_cell_field';
 import { NASTALIQ_FAMILY } from './new_open_order';
 import { BACK_FILL, CONFIRM_FILL, RETURN_ORDER_FILL } from './new_order_selection';
@@ -54,7 +54,6 @@ export function NewReturnOrderHeader() {
     if (auth.user === null) return showError('صارف کی تصدیق نہیں ہوئی');
     try {
       setProgress(true);
-      const orderdataService = read(orderDataProvider);
       const transporter = transporterData.transporter;
       if (!transporter) throw new Error('Transporter data not available');
       // No order id, time or status: the record draws its id, the service adds the rest.
@@ -71,9 +70,10 @@ export function NewReturnOrderHeader() {
         voice_message: null,
         voice_duration: null,
       });
-      await orderdataService.addOrder(order);
+      const outcome = await postOrder(order, showMessage);
       setProgress(false);
-      showMessage(RETURN_SUCCESS, { kind: 'success', fontFamily: NASTALIQ_FAMILY });
+      if (outcome === 'queued') showMessage(QUEUED_TEXT, { kind: 'waiting', fontFamily: NASTALIQ_FAMILY });
+      else showMessage(RETURN_SUCCESS, { kind: 'success', fontFamily: NASTALIQ_FAMILY });
       set(selectedOriginProvider, null);
       set(selectedDestinationProvider, null);
       set(selectedVehicleProvider, null);

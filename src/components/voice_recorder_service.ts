@@ -5,7 +5,7 @@ import { roundHalfAwayFromZero } from '../helpers/round';
 import { errorText, logger } from '../platform/logger';
 import type { Permissions } from '../platform/permissions';
 import type { Recorder, RecordingSettings } from '../platform/recorder';
-import type { CloudStorage } from '../platform/storage';
+import { withDeadline, type CloudStorage } from '../platform/storage';
 import type { TempFiles } from '../platform/temp_files';
 
 export const RECORDING_SETTINGS: Readonly<RecordingSettings> = {
@@ -100,8 +100,9 @@ export class VoiceRecorderService {
     }
   }
 
-  /** Stops, checks, uploads and cleans up; null when there is no note to keep. */
-  static async stopRecording(): Promise<VoiceNoteResult | null> {
+  /** Stops, checks, uploads and cleans up; null when there is no note to keep. The upload
+   * reports its progress as a fraction from 0 to 1. */
+  static async stopRecording(options: { onUploadProgress?: (fraction: number) => void } = {}): Promise<VoiceNoteResult | null> {
     const { recorder, tempFiles, storage, now } = VoiceRecorderService.configured();
     logger.log('Stopping recording...');
     let taken: string | null = null;
@@ -126,8 +127,22 @@ export class VoiceRecorderService {
             // A second clock reading, not the number in the temporary file's name.
             const fileName = STORAGE_FOLDER + now() + '.aac';
             logger.log('Uploading to Firebase Storage...');
-            await storage.upload(fileName, await tempFiles.readBytes(path), { deadlineMs: UPLOAD_DEADLINE_MS });
-            const url = await storage.downloadAddress(fileName);
+            const bytes = await tempFiles.readBytes(path);
+            // One deadline over the upload and the address; past it the upload is cancelled,
+            // so no note arrives later that no order names.
+            const cancel = new AbortController();
+            const uploaded = (async () => {
+              await storage.upload(fileName, bytes, {
+                deadlineMs: UPLOAD_DEADLINE_MS,
+                signal: cancel.signal,
+                onProgress: (sent, total) => options.onUploadProgress?.(total > 0 ? sent / total : 0),
+              });
+              return storage.downloadAddress(fileName);
+            })();
+            const url = await withDeadline(uploaded, UPLOAD_DEADLINE_MS, `The upload to ${fileName}`).catch((error: unknown) => {
+              cancel.abort();
+              throw error;
+            });
             logger.log('Audio uploaded to Firebase Storage: ' + url);
             result = { url, duration, fileName };
           }

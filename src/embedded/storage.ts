@@ -41,9 +41,10 @@ export function createEmbeddedStorage(options: { objects?: StoredObjects } = {})
   }
 
   return {
-    upload(path, bytes, { deadlineMs }) {
-      // A copy, so the caller's buffer may change afterwards.
-      return withDeadline(objects.put(path, bytes.slice()), deadlineMs, `The upload to ${path}`);
+    upload(path, bytes, { deadlineMs, onProgress }) {
+      // A copy, so the caller's buffer may change afterwards. A local write is not cancelled.
+      const put = objects.put(path, bytes.slice()).then(() => onProgress?.(bytes.length, bytes.length));
+      return withDeadline(put, deadlineMs, `The upload to ${path}`);
     },
     async downloadAddress(path) {
       await read(path);

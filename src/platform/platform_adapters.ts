@@ -1,7 +1,12 @@
 // What a platform hands the composition root: an adapter for each facility of the device,
 // the hooks start-up installs, and the platform's own parts of Firebase. adapters.native.ts
 // (Android) and adapters.web.ts (browsers) each meet this type; Metro picks the file.
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth as FirebaseAuth } from 'firebase/auth';
+import type { FirestoreLocalCache } from 'firebase/firestore';
+
 import type { Analytics } from './analytics';
+import type { Connectivity } from './connectivity';
 import type { CrashReporting } from './crash_reporting';
 import type { DeviceInfo } from './device_info';
 import type { GoogleSignInClient } from './google_sign_in';
@@ -13,6 +18,7 @@ import type { AudioPlayerFactory } from './player';
 import type { PlatformRegistration } from './plugin_registrant';
 import type { Preferences } from './preferences';
 import type { Recorder } from './recorder';
+import type { ServerFunctions } from './server_functions';
 import type { TempFiles } from './temp_files';
 import type { UncaughtHandler } from './uncaught';
 
@@ -45,6 +51,13 @@ export interface FirebasePlatformPorts {
 
 export type FirebasePortName = keyof FirebasePlatformPorts;
 
+/** What a platform's Firebase facilities are made on: the one Firebase app of the run. */
+export interface FirebaseContext {
+  readonly app: FirebaseApp;
+  readonly auth: FirebaseAuth;
+  readonly serverFunctions: ServerFunctions;
+}
+
 export interface PlatformAdapters {
   /** For messages: "Android", "the browser". */
   readonly name: string;
@@ -61,5 +74,10 @@ export interface PlatformAdapters {
   voice(options: { openStored?: OpenStored }): VoicePorts;
   /** Makes the platform's Firebase facilities (firebase mode only; each SDK is loaded here and
    * nowhere else). A facility this platform has no adapter for is left out. */
-  firebase(): Partial<FirebasePlatformPorts>;
+  firebase(context: FirebaseContext): Partial<FirebasePlatformPorts>;
+  /** Firestore's local cache where the platform can keep one (browsers: IndexedDB, shared
+   * by the tabs); without it Firestore keeps its cache in memory. */
+  firestoreLocalCache?(): FirestoreLocalCache;
+  /** Whether the device has signal; without it the device counts as always online. */
+  connectivity?(): Connectivity;
 }

@@ -1,14 +1,23 @@
 // Object storage for voice notes: bytes uploaded to a path, read back through a download address.
 
+export interface UploadOptions {
+  /** The upload rejects with "deadline-exceeded" when it has not completed by then. */
+  readonly deadlineMs: number;
+  /** Aborting cancels the upload where the storage can (Firebase), and it rejects. */
+  readonly signal?: AbortSignal;
+  /** Bytes sent so far, of the whole. */
+  readonly onProgress?: (sent: number, total: number) => void;
+}
+
 export interface CloudStorage {
-  /** Stores bytes at path (no metadata). Rejects with "deadline-exceeded" when the upload
-   * has not completed after deadlineMs; the upload itself is not cancelled then. */
-  upload(path: string, bytes: Uint8Array, options: { deadlineMs: number }): Promise<void>;
+  /** Stores bytes at path. Past its deadline an upload is given up, and cancelled where the
+   * storage can cancel it; a local store may still complete it. */
+  upload(path: string, bytes: Uint8Array, options: UploadOptions): Promise<void>;
   /** Where the object at path can be played from, in any tab or device; fails when there is none. */
   downloadAddress(path: string): Promise<string>;
 }
 
-export type StorageErrorCode = 'deadline-exceeded' | 'object-not-found' | 'unavailable';
+export type StorageErrorCode = 'deadline-exceeded' | 'cancelled' | 'object-not-found' | 'unavailable';
 
 export class StorageError extends Error {
   constructor(

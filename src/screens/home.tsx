@@ -14,7 +14,7 @@ import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
 import { readHolder, useListen, useWatch, type AsyncValue } from '../providers/cells';
-import { ordersProvider } from '../providers/orderdata_provider';
+import { ordersProvider, unsentOrderIdsProvider } from '../providers/orderdata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useReplace } from './navigation';
@@ -63,10 +63,17 @@ export function _buildHeader(mode: AppState): JSX.Element {
 
 const orderKey = (order: Order) => order.firebaseId ?? order.order_id;
 
+const NONE_UNSENT: ReadonlySet<string> = new Set();
+
 function OrderList({ orders, transporter }: { orders: readonly Order[]; transporter: Transporter }) {
   const sorted = useMemo(() => sortOrders(orders, transporter.id), [orders, transporter.id]);
-  const renderItem = useCallback<ListRenderItem<Order>>(({ item }) => <OrderCard order={item} transporter={transporter} />, [transporter]);
-  return <FlatList testID="order-list" style={styles.list} data={sorted} keyExtractor={orderKey} renderItem={renderItem} />;
+  const unsentCell = useWatch(unsentOrderIdsProvider);
+  const unsent = unsentCell.state === 'data' ? unsentCell.value : NONE_UNSENT;
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => <OrderCard order={item} transporter={transporter} waiting={item.firebaseId !== null && unsent.has(item.firebaseId)} />,
+    [transporter, unsent],
+  );
+  return <FlatList testID="order-list" style={styles.list} data={sorted} keyExtractor={orderKey} renderItem={renderItem} extraData={unsent} />;
 }
 
 function Progress() {

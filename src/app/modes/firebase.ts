@@ -1,9 +1,9 @@
-// The production Firebase project: documents, auth and storage on the firebase JS SDK, and
-// the facilities whose SDK is the platform's own (Google sign-in, Cloud Messaging,
-// Crashlytics, Analytics) from the platform.
+// The production Firebase project: documents, auth, storage and functions on the firebase JS
+// SDK, and the facilities whose SDK is the platform's own (Google sign-in, Cloud Messaging,
+// crash reports, Analytics) from the platform, made on the same app.
 import { initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { initializeFirestore } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 
@@ -16,12 +16,15 @@ import type { BackendModeFactory } from '../backend';
 
 export const firebaseMode: BackendModeFactory = (platform) => {
   const app = initializeApp(config.firebaseOptions);
+  const cache = platform.firestoreLocalCache?.();
+  const auth = getAuth(app);
+  const serverFunctions = createFirebaseServerFunctions(getFunctions(app, config.functionsRegion));
   return {
-    documents: createFirestoreDocumentStore(getFirestore(app)),
-    auth: createFirebaseAuth(getAuth(app)),
+    documents: createFirestoreDocumentStore(initializeFirestore(app, cache ? { localCache: cache } : {})),
+    auth: createFirebaseAuth(auth),
     storage: createFirebaseStorage(getStorage(app)),
-    serverFunctions: createFirebaseServerFunctions(getFunctions(app, config.functionsRegion)),
-    ...platform.firebase(),
+    serverFunctions,
+    ...platform.firebase({ app, auth, serverFunctions }),
     ready: Promise.resolve(),
   };
 };
