@@ -10,6 +10,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-emulators/*',
+      'dist-firebase/*',
       'node_modules/*',
       '.expo/*',
       'test-results/*',

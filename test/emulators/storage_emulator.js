@@ -62,12 +62,15 @@ function multipartParts(body, contentType) {
   return { metadata: JSON.parse(parts[0].bytes.toString('utf8') || '{}'), bytes: parts[1].bytes, type };
 }
 
-async function start({ host = '127.0.0.1', port = 0, firestoreHost, projectId = 'demo-kvr', log = () => {} } = {}) {
+/** approve(claims): whether the signed-in caller may use voice notes; by default his
+ * transporter_access document in the Firestore emulator at firestoreHost says so. */
+async function start({ host = '127.0.0.1', port = 0, firestoreHost, projectId = 'demo-kvr', log = () => {}, approve } = {}) {
   const objects = new Map(); // "bucket/name" -> { bytes, contentType, token, created }
   const sessions = new Map(); // upload id -> { bucket, name, contentType, total, chunks: Buffer[] }
 
   async function approved(claims) {
     if (!claims || typeof claims.email !== 'string' || claims.email_verified !== true) return false;
+    if (approve) return approve(claims);
     if (!firestoreHost) return false;
     const url = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/transporter_access/${encodeURIComponent(claims.email)}`;
     const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
@@ -96,7 +99,10 @@ async function start({ host = '127.0.0.1', port = 0, firestoreHost, projectId = 
     response.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
   }
 
-  const refuse = (response, status, message) => send(response, status, { error: { code: status, message } });
+  const refuse = (response, status, message) => {
+    log(`Storage: refused with ${status}: ${message}`);
+    send(response, status, { error: { code: status, message } });
+  };
 
   /** Why the write may not happen, or null: the checks of storage.rules for a voice note. */
   async function writeProblem(request, bucket, name, size, contentType) {
