@@ -2,7 +2,10 @@
 // ("embedded-storage://" + path) instead of carrying its bytes, so orders stay small; the
 // player asks open() for the bytes, in whichever tab it plays.
 import { CloudStorage, StorageError, withDeadline } from '../platform/storage';
+import { audioType } from '../platform/audio_type';
 import { platformStoredObjects } from './stored_objects';
+
+export { audioType };
 
 export const EMBEDDED_STORAGE_SCHEME = 'embedded-storage://';
 
@@ -15,20 +18,6 @@ export interface StoredObjects {
 export interface EmbeddedStorage extends CloudStorage {
   /** The object behind an address of this storage, or null for any other address. */
   open(address: string): Promise<Blob | null>;
-}
-
-function startsWith(bytes: Uint8Array, offset: number, expected: number[]): boolean {
-  return expected.every((byte, i) => bytes[offset + i] === byte);
-}
-
-/** The container the bytes are in, so a browser need not guess; "" when unknown. */
-export function audioType(bytes: Uint8Array): string {
-  if (startsWith(bytes, 4, [0x66, 0x74, 0x79, 0x70])) return 'audio/mp4'; // "ftyp"
-  if (startsWith(bytes, 0, [0x1a, 0x45, 0xdf, 0xa3])) return 'audio/webm'; // EBML
-  if (startsWith(bytes, 0, [0x4f, 0x67, 0x67, 0x53])) return 'audio/ogg'; // "OggS"
-  // ADTS: a 12-bit sync word and layer 0.
-  if (bytes.length >= 2 && bytes[0] === 0xff && (bytes[1] & 0xf6) === 0xf0) return 'audio/aac';
-  return '';
 }
 
 export function createEmbeddedStorage(options: { objects?: StoredObjects } = {}): EmbeddedStorage {

@@ -3,7 +3,7 @@
 // that misses its deadline or is aborted by its caller is cancelled, not left running.
 import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 
-import { audioType } from '../embedded/storage';
+import { audioType } from './audio_type';
 import { StorageError, withDeadline, type CloudStorage } from './storage';
 
 export function createFirebaseStorage(storage: FirebaseStorage): CloudStorage {
