@@ -13,18 +13,24 @@ export function createFirebaseStorage(storage: FirebaseStorage): CloudStorage {
       // application/octet-stream: name the container the recorder wrote (AAC by default).
       const contentType = audioType(bytes) || 'audio/aac';
       const task = uploadBytesResumable(ref(storage, path), bytes, { contentType });
-      const cancel = () => task.cancel();
-      if (signal?.aborted) cancel();
-      signal?.addEventListener('abort', cancel);
+      const cancelled = () => new StorageError('cancelled', `The upload to ${path} was cancelled`);
+      let abort = () => {};
+      const cancel = () => {
+        task.cancel();
+        // The task reports its cancel only once a request in flight returns: do not wait for it.
+        abort();
+      };
       const done = new Promise<void>((resolve, reject) => {
+        abort = () => reject(cancelled());
         task.on(
           'state_changed',
           (snapshot) => onProgress?.(snapshot.bytesTransferred, snapshot.totalBytes),
-          (error) =>
-            reject(error.code === 'storage/canceled' ? new StorageError('cancelled', `The upload to ${path} was cancelled`) : error),
+          (error) => reject(error.code === 'storage/canceled' ? cancelled() : error),
           () => resolve(),
         );
       });
+      if (signal?.aborted) cancel();
+      signal?.addEventListener('abort', cancel);
       try {
         await withDeadline(done, deadlineMs, `The upload to ${path}`);
       } catch (error) {

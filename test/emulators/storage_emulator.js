@@ -215,7 +215,11 @@ async function start({ host = '127.0.0.1', port = 0, firestoreHost, projectId = 
     port: server.address().port,
     /** How many objects are kept, for tests. */
     objectCount: () => objects.size,
-    stop: () => new Promise((resolve) => server.close(() => resolve())),
+    stop: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
