@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AccountChooser } from './embedded/account_chooser';
 import { configureAudioPlayer } from './components/audio_player_widget';
 import { MessageBarHost } from './components/message_bar';
-import { VoiceRecorderService } from './components/voice_recorder_service';
+import { VoiceRecorderService } from './services/voice_recorder_service';
 import { PhoneColumn } from './components/phone_column';
 import { DeveloperView } from './embedded/developer_view';
 import { OperatorConsole } from './embedded/operator_console';

@@ -17,7 +17,7 @@ export function timestampRangeError(value: Timestamp): DocumentsError | null {
   return new DocumentsError('invalid-argument', `Timestamp seconds out of range: ${value.seconds}`);
 }
 
-function specialDouble(value: number): string | null {
+function doubleMarker(value: number): string | null {
   if (Number.isNaN(value)) return 'NaN';
   if (value === Infinity) return 'Infinity';
   if (value === -Infinity) return '-Infinity';
@@ -25,15 +25,15 @@ function specialDouble(value: number): string | null {
   return null;
 }
 
-const SPECIAL_DOUBLES: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity, '-0': -0 };
+const MARKED_DOUBLES: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity, '-0': -0 };
 
 export function encodeDocument(data: WriteMap): string {
   return JSON.stringify(data, (_key, value: unknown) => {
     if (value instanceof Timestamp) return { [TIMESTAMP_KEY]: [value.seconds, value.nanoseconds] };
     if (value instanceof ServerTimestamp) return { [SERVER_TIME_KEY]: true };
     if (typeof value === 'number') {
-      const special = specialDouble(value);
-      if (special !== null) return { [DOUBLE_KEY]: special };
+      const marker = doubleMarker(value);
+      if (marker !== null) return { [DOUBLE_KEY]: marker };
     }
     return value;
   });
@@ -63,7 +63,7 @@ function decodeValue(value: unknown): WriteValue {
     if (keys.length === 1 && keys[0] === SERVER_TIME_KEY) return ServerTimestamp.instance;
     if (keys.length === 1 && keys[0] === DOUBLE_KEY) {
       const name = map[DOUBLE_KEY];
-      if (typeof name === 'string' && name in SPECIAL_DOUBLES) return SPECIAL_DOUBLES[name];
+      if (typeof name === 'string' && name in MARKED_DOUBLES) return MARKED_DOUBLES[name];
     }
     return decodeMap(map);
   }
