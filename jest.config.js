@@ -1,16 +1,39 @@
-// Two kinds of test: plain TypeScript (records, stores, services) in Node, and React
-// components under jest-expo. The emulators are started once for the whole run.
-module.exports = {
+// Three kinds of test: plain TypeScript (records, stores, services) in Node, the suites that
+// hold our adapters to Firebase's emulators (a project per emulator), and React components
+// under jest-expo.
+const node = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+};
+
+// Suites that need an emulator, by the emulator (the project's name). Jest runs a project's
+// global setup only when one of its suites is in the run, so each emulator starts once per
+// run that needs it, and only then.
+const EMULATOR_SUITES = {
+  firestore: ['<rootDir>/src/platform/__tests__/documents_contract.test.ts'],
+  auth: ['<rootDir>/src/platform/__tests__/auth_contract.test.ts'],
+};
+
+const emulatorProjects = Object.entries(EMULATOR_SUITES).map(([emulator, suites]) => ({
+  ...node,
+  displayName: emulator,
+  testMatch: suites,
   globalSetup: '<rootDir>/test/emulators/global_setup.js',
   globalTeardown: '<rootDir>/test/emulators/global_teardown.js',
+}));
+
+module.exports = {
+  // A cold cache on a busy 8-core machine: one component suite took 30 s for its first test.
+  testTimeout: 60_000,
   projects: [
     {
+      ...node,
       displayName: 'node',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      testPathIgnorePatterns: ['/node_modules/', ...Object.values(EMULATOR_SUITES).flat()],
     },
+    ...emulatorProjects,
     {
       displayName: 'app',
       preset: 'jest-expo',

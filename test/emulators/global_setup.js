@@ -1,65 +1,27 @@
-// Starts one Firestore emulator for the whole jest run, so the contract suite can hold the
-// firestore adapter to the same behaviour as the embedded store. Without Java or the
-// emulator jar the firestore backend is left out and the run goes on.
-const fs = require('node:fs');
-const path = require('node:path');
-
-const { HOST, freePort, startAndWait, stopChild } = require('./processes');
-
-const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-const RULES = require.resolve('./firestore.rules');
-const HANDLE = '__KVR_FIRESTORE_EMULATOR__';
-
-function findOnPath(name) {
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, name);
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      if (fs.statSync(candidate).isFile()) return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
-async function startEmulator(java, jar) {
-  const port = await freePort();
-  const args = [
-    '-Duser.language=en',
-    '-cp',
-    jar,
-    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-    'start',
-    `--host=${HOST}`,
-    `--port=${port}`,
-    `--rules=${RULES}`,
-  ];
-  const child = await startAndWait({ name: 'Firestore emulator', command: java, args, port });
-  return { child, port };
-}
-
-async function startFirestoreEmulator() {
-  const java = findOnPath('java');
-  const jar = process.env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;
-  const missing = !java ? 'java is not on PATH' : !fs.existsSync(jar) ? `no emulator jar at ${jar}` : null;
-  if (missing) {
-    process.stdout.write(`Firestore emulator suite skipped: ${missing}\n`);
-    return;
-  }
-  const { child, port } = await startEmulator(java, jar);
-  globalThis[HANDLE] = child;
-  process.env.KVR_FIRESTORE_EMULATOR = `${HOST}:${port}`;
-  process.stdout.write(`Firestore emulator running on ${HOST}:${port}\n`);
-}
-
-// One emulator of each kind for the whole run; each suite skips with one line where its
+// Starts the emulator of the jest project whose suites are in the run: Jest calls a
+// project's global setup only then, so a run without those suites starts none. One
+// emulator of each kind for the whole run; each suite skips with one line where its
 // emulator cannot run here.
-module.exports = async function globalSetup() {
-  await startFirestoreEmulator();
-  globalThis.__KVR_AUTH_EMULATOR__ = await require('./auth_emulator').start();
+const EMULATORS = {
+  firestore: () => require('./firestore_emulator'),
+  auth: () => require('./auth_emulator'),
 };
 
-module.exports.stopChild = stopChild;
-module.exports.HANDLE = HANDLE;
+function emulatorOf(projectConfig) {
+  const name = projectConfig.displayName && projectConfig.displayName.name;
+  const emulator = EMULATORS[name];
+  if (!emulator) throw new Error(`No emulator for the jest project "${name}"`);
+  return { name, module: emulator() };
+}
+
+function handleKey(name) {
+  return `__KVR_${name.toUpperCase()}_EMULATOR__`;
+}
+
+module.exports = async function globalSetup(_globalConfig, projectConfig) {
+  const { name, module } = emulatorOf(projectConfig);
+  globalThis[handleKey(name)] = await module.start();
+};
+
+module.exports.emulatorOf = emulatorOf;
+module.exports.handleKey = handleKey;

@@ -1,10 +1,9 @@
-// Ends the emulator that global_setup started, and waits until it is gone.
-const { HANDLE, stopChild } = require('./global_setup');
+// Ends the emulator that global_setup started for this project, and waits until it is gone.
+const { emulatorOf, handleKey } = require('./global_setup');
 
-module.exports = async function globalTeardown() {
-  await require('./auth_emulator').stop(globalThis.__KVR_AUTH_EMULATOR__);
-  const child = globalThis[HANDLE];
-  if (!child) return;
-  delete globalThis[HANDLE];
-  await stopChild(child);
+module.exports = async function globalTeardown(_globalConfig, projectConfig) {
+  const { name, module } = emulatorOf(projectConfig);
+  const handle = globalThis[handleKey(name)];
+  delete globalThis[handleKey(name)];
+  await module.stop(handle);
 };
