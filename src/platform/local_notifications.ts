@@ -1,6 +1,6 @@
 // Notifications the app itself puts in the phone's tray. Values follow Android's
 // notification model (importance, priority, channels); platforms without channels ignore
-// what they cannot express. Adapters: local_notifications.web (the browser's Notification
+// what they cannot express. Adapters: local_notifications.browser (the browser's Notification
 // API); a native one over a notifications library with Android channels fits the same shape.
 
 /** Android importance levels; 5 is the maximum. */
