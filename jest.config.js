@@ -5,11 +5,14 @@ const node = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  // Node has no device: the composition root gets the test platform's adapters.
+  moduleNameMapper: { '^(\\.{1,2}/)+platform/adapters$': '<rootDir>/test/node_platform.ts' },
 };
 
 // Suites that need an emulator, by the emulator (the project's name). Jest runs a project's
 // global setup only when one of its suites is in the run, so each emulator starts once per
-// run that needs it, and only then.
+// run that needs it, and only then. Jest runs one hook file once per run, so each emulator
+// has hook files of its own.
 const EMULATOR_SUITES = {
   firestore: ['<rootDir>/src/platform/__tests__/documents_contract.test.ts'],
   auth: ['<rootDir>/src/platform/__tests__/auth_contract.test.ts'],
@@ -19,12 +22,13 @@ const emulatorProjects = Object.entries(EMULATOR_SUITES).map(([emulator, suites]
   ...node,
   displayName: emulator,
   testMatch: suites,
-  globalSetup: '<rootDir>/test/emulators/global_setup.js',
-  globalTeardown: '<rootDir>/test/emulators/global_teardown.js',
+  globalSetup: `<rootDir>/test/emulators/setup_${emulator}.js`,
+  globalTeardown: `<rootDir>/test/emulators/teardown_${emulator}.js`,
 }));
 
 module.exports = {
-  // A cold cache on a busy 8-core machine: one component suite took 30 s for its first test.
+  // Other checkouts run their suites on this machine at the same time, and a cold cache makes
+  // a first render slow: one component suite took 30 s for its first test on a busy 8 cores.
   testTimeout: 60_000,
   projects: [
     {
@@ -39,6 +43,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/mocks/svg.js' },
+      setupFiles: ['<rootDir>/test/setup_app.js'],
       // jest-expo's own list, plus the ESM-only colour utilities the theme is made with.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',

@@ -1,6 +1,5 @@
 // Sign-in to the backend with a Google credential, and reports of who is signed in.
-// Adapters: auth.firebase (firebase JS SDK) and embedded/auth (our own); one over React
-// Native Firebase would fit the same shape.
+// Adapters: auth.firebase (firebase JS SDK), embedded/auth (our own).
 
 export type Unsubscribe = () => void;
 
