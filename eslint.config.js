@@ -6,5 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   { files: ['test/emulators/**/*.js', 'test/mocks/**/*.js', 'test/setup_*.js', '*.config.js'], languageOptions: { globals: globals.node } },
   { files: ['test/setup_*.js'], languageOptions: { globals: globals.jest } },
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      // The functions package's build output and its own dependencies.
+      'functions/lib/*',
+      'functions/node_modules/*',
+    ],
+  },
 ]);

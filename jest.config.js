@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 // Three kinds of test: plain TypeScript (records, stores, services) in Node, the suites that
 // hold our adapters to Firebase's emulators (a project per emulator), and React components
 // under jest-expo.
@@ -14,14 +16,16 @@ const node = {
 // run that needs it, and only then. Jest runs one hook file once per run, so each emulator
 // has hook files of its own.
 const EMULATOR_SUITES = {
-  firestore: ['<rootDir>/src/platform/__tests__/documents_contract.test.ts'],
-  auth: ['<rootDir>/src/platform/__tests__/auth_contract.test.ts'],
+  firestore: ['src/platform/__tests__/documents_contract.test.ts', 'src/platform/__tests__/server_functions.test.ts', 'test/rules/**/*.test.ts'],
+  auth: ['src/platform/__tests__/auth_contract.test.ts'],
 };
+// Absolute, as a negated pattern cannot start with <rootDir>.
+const suitePattern = (suite) => path.join(__dirname, suite);
 
 const emulatorProjects = Object.entries(EMULATOR_SUITES).map(([emulator, suites]) => ({
   ...node,
   displayName: emulator,
-  testMatch: suites,
+  testMatch: suites.map(suitePattern),
   globalSetup: `<rootDir>/test/emulators/setup_${emulator}.js`,
   globalTeardown: `<rootDir>/test/emulators/teardown_${emulator}.js`,
 }));
@@ -34,8 +38,13 @@ module.exports = {
     {
       ...node,
       displayName: 'node',
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', ...Object.values(EMULATOR_SUITES).flat()],
+      testMatch: [
+        '<rootDir>/src/**/__tests__/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        ...Object.values(EMULATOR_SUITES)
+          .flat()
+          .map((suite) => '!' + suitePattern(suite)),
+      ],
     },
     ...emulatorProjects,
     {

@@ -1,5 +1,6 @@
 // SVG images are imported as components, so they can be tinted through props.
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** A digest of every EXPO_PUBLIC_* setting. The settings are inlined into the transformed
@@ -17,6 +18,12 @@ const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// The Cloud Functions package is Node code with its own node_modules; the app never imports it.
+const functionsDir = path.join(__dirname, 'functions') + path.sep;
+const escaped = functionsDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), new RegExp('^' + escaped)];
+
 config.cacheVersion = `${config.cacheVersion}+settings-${publicSettingsDigest(process.env)}`;
 
 module.exports = config;

@@ -2,14 +2,17 @@
 // Uploads are resumable tasks, so a cancelled one stops and leaves no object.
 import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 
+import { audioType } from '../embedded/storage';
 import { cancelledError, type CloudStorage } from './storage';
 
 export function createFirebaseStorage(storage: FirebaseStorage): CloudStorage {
   return {
     async upload(path, bytes, { signal } = {}) {
       if (signal?.aborted) throw cancelledError(path);
-      // No metadata: the bucket infers the content type from the name.
-      const task = uploadBytesResumable(ref(storage, path), bytes);
+      // The storage rules take audio only, and the SDK would call bare bytes
+      // application/octet-stream: name the container the recorder wrote (AAC by default).
+      const contentType = audioType(bytes) || 'audio/aac';
+      const task = uploadBytesResumable(ref(storage, path), bytes, { contentType });
       const cancel = () => task.cancel();
       signal?.addEventListener('abort', cancel, { once: true });
       try {

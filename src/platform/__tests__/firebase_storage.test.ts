@@ -5,6 +5,7 @@ import { createFirebaseStorage } from '../storage.firebase';
 interface FakeTask {
   path: string;
   bytes: Uint8Array;
+  metadata: unknown;
   cancelled: boolean;
   finish(): void;
   fail(error: unknown): void;
@@ -15,13 +16,13 @@ const tasks: FakeTask[] = [];
 jest.mock('firebase/storage', () => ({
   ref: (_storage: unknown, path: string) => ({ fullPath: path }),
   getDownloadURL: async (ref: { fullPath: string }) => `https://firebasestorage.example/o/${encodeURIComponent(ref.fullPath)}`,
-  uploadBytesResumable: (ref: { fullPath: string }, bytes: Uint8Array, ...rest: unknown[]) => {
-    if (rest.length > 0) throw new Error('the adapter passed metadata');
+  uploadBytesResumable: (ref: { fullPath: string }, bytes: Uint8Array, metadata: unknown) => {
     let settle!: { resolve: () => void; reject: (e: unknown) => void };
     const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
     const task: FakeTask & PromiseLike<void> & { cancel(): boolean } = {
       path: ref.fullPath,
       bytes,
+      metadata,
       cancelled: false,
       finish: () => settle.resolve(),
       fail: (error) => settle.reject(error),
@@ -43,10 +44,13 @@ beforeEach(() => {
   tasks.length = 0;
 });
 
-test('an upload runs one resumable task with the bytes and no metadata, and resolves when it completes', async () => {
-  const bytes = new Uint8Array([1, 2, 3]);
+test.each<[string, number[], string]>([
+  ['bytes of no known container', [1, 2, 3], 'audio/aac'],
+  ['WebM bytes', [0x1a, 0x45, 0xdf, 0xa3, 0x9f], 'audio/webm'],
+])('an upload of %s runs one resumable task typed %s, and resolves when it completes', async (_, raw, contentType) => {
+  const bytes = new Uint8Array(raw);
   const upload = storage.upload('audio_recordings/1.aac', bytes);
-  expect(tasks.map((t) => [t.path, t.bytes])).toEqual([['audio_recordings/1.aac', bytes]]);
+  expect(tasks.map((t) => [t.path, t.bytes, t.metadata])).toEqual([['audio_recordings/1.aac', bytes, { contentType }]]);
   tasks[0].finish();
   await expect(upload).resolves.toBeUndefined();
   await expect(storage.downloadAddress('audio_recordings/1.aac')).resolves.toBe(
