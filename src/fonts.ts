@@ -79,6 +79,12 @@ export function nastaliqLineHeight(fontSize: number): number {
   return Math.ceil(fontSize * NASTALIQ_LINE_HEIGHT);
 }
 
+/** The Nastaliq size, at most `size`, whose full line fits a box `boxHeight` high: the
+ * drawn size of a control stays, its Urdu text shrinks instead of being clipped. */
+export function fittedNastaliqSize(boxHeight: number, size: number): number {
+  return Math.min(size, Math.floor((boxHeight / NASTALIQ_LINE_HEIGHT) * 10) / 10);
+}
+
 /** A full Nastaliq line placed where a line of `height` em would put the baseline when the
  * height is shared out in proportion to ascent and descent, as a compact line (say 0.7) of
  * the original look asks, without the compact box that would clip it. */

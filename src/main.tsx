@@ -14,6 +14,7 @@ import { PhoneColumn } from './components/phone_column';
 import { DeveloperView } from './embedded/developer_view';
 import { OperatorConsole } from './embedded/operator_console';
 import { useAppFonts } from './fonts';
+import { DARK_GREEN } from './helpers/colors';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { appTheme } from './theme';
 import { backend, isBackendError } from './platform/backend';
@@ -86,7 +87,7 @@ class ToolkitErrorBoundary extends Component<{ children: ReactNode; onError: (er
     this.props.onError(error);
   }
   render() {
-    return this.state.failed ? <View style={{ flex: 1, backgroundColor: '#1B2821' }} /> : this.props.children;
+    return this.state.failed ? <View style={{ flex: 1, backgroundColor: DARK_GREEN }} /> : this.props.children;
   }
 }
 
@@ -147,7 +148,7 @@ Object.defineProperties(MyApp, {
 
 function Loading() {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: '#1B2821' }}>
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: DARK_GREEN }}>
       <ActivityIndicator color="#6AFB92" />
     </View>
   );
@@ -166,7 +167,7 @@ export default function Root() {
   const show = useSyncExternalStore(subscribeRoot, () => rootVisible);
   if (!show) {
     return (
-      <View style={{ flex: 1, justifyContent: 'center', backgroundColor: '#1B2821' }}>
+      <View style={{ flex: 1, justifyContent: 'center', backgroundColor: DARK_GREEN }}>
         <ActivityIndicator color="#6AFB92" />
       </View>
     );

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { appFont, nastaliqLine, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, fittedNastaliqSize, nastaliqLineHeight, urduFont } from '../fonts';
 import { isUrdu } from '../helpers/detect_urdu';
 import { useScreenSize } from './phone_column';
 
@@ -18,16 +18,20 @@ export type VehicleDropdownProps = {
   items: readonly string[];
   onChange: (vehicle: string) => void;
   backgroundColor: string;
+  testID?: string;
 };
 
-export function vehicleTextStyle(text: string): TextStyle {
-  return isUrdu(text)
-    ? { ...urduFont('bold'), fontSize: 34, lineHeight: nastaliqLineHeight(34), writingDirection: 'rtl' }
-    : { ...appFont('Poppins', 'bold'), fontSize: 16 };
+/** A vehicle's look; in the closed control an Urdu name shrinks so its line fits the box. */
+export function vehicleTextStyle(text: string, boxHeight = Infinity): TextStyle {
+  if (!isUrdu(text)) return { ...appFont('Poppins', 'bold'), fontSize: 16 };
+  const fontSize = fittedNastaliqSize(boxHeight, 34);
+  return { ...urduFont('bold'), fontSize, lineHeight: nastaliqLineHeight(fontSize), writingDirection: 'rtl' };
 }
 
-export function VehicleDropdown({ label, hint, value, items, onChange, backgroundColor }: VehicleDropdownProps) {
+export function VehicleDropdown({ label, hint, value, items, onChange, backgroundColor, testID }: VehicleDropdownProps) {
   const screen = useScreenSize();
+  const boxHeight = screen.height * 0.06;
+  const hintSize = fittedNastaliqSize(boxHeight, 29);
   const [open, setOpen] = useState(false);
   // Paper's menu, mounted closed, moves the browser's focus to its anchor (and so away from
   // a field being typed in); it is mounted only once first opened.
@@ -35,8 +39,10 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
   const [width, setWidth] = useState(0);
   const hasValue = value !== null && value !== undefined && value !== '';
 
+  // The drawn box keeps its 6 % of the screen height; the frame around it is the touch target.
   const anchor = (
     <TouchableRipple
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label || hint}
       onPress={() => {
@@ -45,19 +51,20 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
         setOpen(true);
       }}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={[styles.closed, { height: screen.height * 0.06, backgroundColor }]}
+      borderless
+      style={[styles.frame, { height: Math.max(48, boxHeight) }]}
     >
-      <View style={styles.row}>
+      <View style={[styles.closed, { height: boxHeight, backgroundColor }]}>
         {hasValue ? (
-          <Text numberOfLines={1} style={[styles.selected, vehicleTextStyle(value), { paddingLeft: screen.height * 0.05 }]}>
+          <Text numberOfLines={1} style={[styles.selected, vehicleTextStyle(value, boxHeight), { paddingLeft: screen.height * 0.05 }]}>
             {value}
           </Text>
         ) : (
-          <Text numberOfLines={1} style={styles.hint}>
+          <Text numberOfLines={1} style={[styles.hint, { fontSize: hintSize, lineHeight: nastaliqLineHeight(hintSize) }]}>
             {hint}
           </Text>
         )}
-        <Svg width={45} height={45} viewBox="0 0 24 24">
+        <Svg width={45} height={Math.min(45, boxHeight)} viewBox="0 0 24 24">
           <Path d="M7 10l5 5 5-5z" fill="#5F5F5F" />
         </Svg>
       </View>
@@ -93,19 +100,17 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
 }
 
 const styles = StyleSheet.create({
-  closed: { alignSelf: 'stretch', borderRadius: 20, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  frame: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: 20 },
+  closed: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, borderRadius: 20, overflow: 'hidden' },
   hint: {
     flex: 1,
     ...urduFont('normal'),
-    fontSize: 29,
-    ...nastaliqLine(29, 0.7),
     color: '#E4E1D7',
     textAlign: 'center',
     writingDirection: 'rtl',
   },
   selected: { flex: 1, color: '#001400', textAlign: 'center' },
   list: { backgroundColor: '#000000' },
-  item: { paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'center' },
+  item: { minHeight: 48, paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'center' },
   itemText: { color: '#FFFFFF', textAlign: 'center' },
 });

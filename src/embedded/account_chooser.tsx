@@ -53,6 +53,8 @@ export function AccountChooser({ bridge }: { bridge: AccountChooserBridge }) {
           <Dialog.Content>
             <TextInput
               label="Email"
+              // The drawn label is not tied to the input: the input is named after it.
+              accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
               autoCapitalize="none"
@@ -61,7 +63,16 @@ export function AccountChooser({ bridge }: { bridge: AccountChooserBridge }) {
               mode="outlined"
               testID="account-chooser-email"
             />
-            <TextInput label="Name" value={name} onChangeText={setName} mode="outlined" style={styles.field} testID="account-chooser-name" onSubmitEditing={submit} />
+            <TextInput
+              label="Name"
+              accessibilityLabel="Name"
+              value={name}
+              onChangeText={setName}
+              mode="outlined"
+              style={styles.field}
+              testID="account-chooser-name"
+              onSubmitEditing={submit}
+            />
             <HelperText type="error" visible={problem !== null}>
               {problem ?? ''}
             </HelperText>
@@ -82,8 +93,14 @@ export function AccountChooser({ bridge }: { bridge: AccountChooserBridge }) {
           </Dialog.ScrollArea>
         )}
         <Dialog.Actions>
-          <Button onPress={cancel}>Cancel</Button>
-          {typing && <Button onPress={submit}>Continue</Button>}
+          <Button onPress={cancel} contentStyle={styles.action}>
+            Cancel
+          </Button>
+          {typing && (
+            <Button onPress={submit} contentStyle={styles.action}>
+              Continue
+            </Button>
+          )}
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -93,4 +110,5 @@ export function AccountChooser({ bridge }: { bridge: AccountChooserBridge }) {
 const styles = StyleSheet.create({
   field: { marginTop: 8 },
   list: { maxHeight: 360, paddingHorizontal: 0 },
+  action: { minHeight: 48, minWidth: 48 },
 });
