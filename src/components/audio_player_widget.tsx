@@ -227,6 +227,7 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
           accessibilityRole="button"
           accessibilityLabel={playing ? 'Pause' : 'Play'}
           accessibilityState={{ disabled: !ready || !hasNote }}
+          aria-disabled={!ready || !hasNote}
           disabled={!ready || !hasNote}
           onPress={() => void _togglePlayPause()}
           style={styles.control}

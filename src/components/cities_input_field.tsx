@@ -16,7 +16,7 @@ import {
 import { Portal } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { fittedNastaliqSize, nastaliqLineHeight } from '../fonts';
+import { boxTopUnderNastaliq, fittedNastaliqSize, nastaliqLineHeight } from '../fonts';
 import { City } from '../models/city';
 import { textInputLook } from './text_input_look';
 
@@ -60,6 +60,16 @@ function lookFor(text: string, focused: boolean): Look {
   return fieldIsEntirelyUrdu(text) ? 'urdu' : 'latin';
 }
 
+/** The field's drawing: a box 6 % of the screen height inside a taller frame, the input and
+ * touch target, never under 48. The Urdu text has a full Nastaliq line of the frame's height,
+ * and the box sits where its words fall; Latin text is centred on the box. */
+export function fieldGeometry(screenHeight: number) {
+  const boxHeight = screenHeight * 0.06;
+  const frameHeight = Math.max(48, boxHeight * 1.2);
+  const boxTop = boxTopUnderNastaliq(frameHeight, boxHeight);
+  return { boxHeight, frameHeight, boxTop, urduSize: fittedNastaliqSize(frameHeight, URDU_SIZE) };
+}
+
 /** Where the floating list goes: below the field's box and as wide, kept inside the window. */
 export function panelPlacement(box: LayoutRectangle, window: { width: number; height: number }) {
   const width = Math.min(box.width, window.width);
@@ -71,11 +81,7 @@ export function panelPlacement(box: LayoutRectangle, window: { width: number; he
 export function CitiesInputField(props: CitiesInputFieldProps) {
   const { cities, hintText, onSelected, initialCity, fillColor, testID = 'city-input' } = props;
   const window = useWindowDimensions();
-  // The drawn box is 6 % of the screen height; the touch target around it is never under 48.
-  const boxHeight = window.height * 0.06;
-  const frameHeight = Math.max(48, boxHeight);
-  // A Nastaliq line is 2.5 em: the size is the largest whose line fits the field.
-  const urduSize = fittedNastaliqSize(frameHeight, URDU_SIZE);
+  const { boxHeight, frameHeight, boxTop, urduSize } = fieldGeometry(window.height);
 
   const [text, setText] = useState(() => initialCity?.urdu ?? '');
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
@@ -169,6 +175,8 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
   const webOnly = { onClick: onTap } as object;
   const inputLook = textInputLook(TEXT_COLOR);
   const urduLook = { fontSize: urduSize, lineHeight: nastaliqLineHeight(urduSize) };
+  // The input's own middle is the frame's; this moves Latin text to the box's middle.
+  const latinLook = { paddingTop: 2 * boxTop + boxHeight - frameHeight };
   const panel = suggestionOverlay && panelPlacement(suggestionOverlay.box, window);
 
   return (
@@ -180,7 +188,7 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
           collapsable={false}
           pointerEvents="none"
           testID={`${testID}-box`}
-          style={[styles.box, { height: boxHeight, top: (frameHeight - boxHeight) / 2, backgroundColor: fillColor }]}
+          style={[styles.box, { height: boxHeight, top: boxTop, backgroundColor: fillColor }]}
         />
         <View style={styles.startSpace} />
         <TextInput
@@ -204,9 +212,9 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
           cursorColor={inputLook.cursorColor}
           selectionColor={inputLook.selectionColor}
           underlineColorAndroid={inputLook.underlineColorAndroid}
-          style={[inputLook.style, styles.input, lookStyles[look], look === 'latin' ? null : urduLook]}
+          style={[inputLook.style, styles.input, lookStyles[look], look === 'latin' ? latinLook : urduLook]}
         />
-        <NavigationArrow testID={testID} />
+        <NavigationArrow testID={testID} offset={boxTop + boxHeight / 2 - frameHeight / 2} />
       </View>
       {suggestionOverlay && panel && (
         <Portal>
@@ -241,9 +249,9 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
 }
 
 // The Material "navigation" (outlined) glyph, turned to point up and to the left.
-function NavigationArrow({ testID }: { testID: string }) {
+function NavigationArrow({ testID, offset }: { testID: string; offset: number }) {
   return (
-    <View style={styles.endIcon} testID={`${testID}-arrow`}>
+    <View style={[styles.endIcon, { marginTop: 2 * offset }]} testID={`${testID}-arrow`}>
       <Svg width={24} height={24} viewBox="0 0 24 24">
         <Path
           fill={ICON_COLOR}

@@ -45,6 +45,7 @@ export function CustomButton({
       <FitText
         text={label}
         fill
+        centreInk={fontFamily === 'JameelNooriNastaleeq'}
         style={{ ...appFont(fontFamily, fontWeight), color: textColor, fontSize, lineHeight, textAlign: 'center' }}
       />
     </TouchableRipple>

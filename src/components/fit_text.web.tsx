@@ -4,6 +4,7 @@
 import { useRef, useState } from 'react';
 import { Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 
+import { NASTALIQ_INK_LIFT } from '../fonts';
 import type { FitTextProps } from './fit_text';
 
 /** The next scale from the one in use and the lengths measured with it (the text's length
@@ -18,7 +19,7 @@ const ROW: ViewStyle = { alignSelf: 'stretch', flexDirection: 'row', justifyCont
 // measured against the box's.
 const FILL: ViewStyle = { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' };
 
-export function FitText({ text, style, testID, fill = false }: FitTextProps) {
+export function FitText({ text, style, testID, fill = false, centreInk = false }: FitTextProps) {
   const [scale, setScale] = useState(1);
   const sizes = useRef({ scale: 1, boxWidth: 0, boxHeight: 0, textWidth: 0, textHeight: 0 });
 
@@ -32,10 +33,12 @@ export function FitText({ text, style, testID, fill = false }: FitTextProps) {
     }
   };
 
+  const lineHeight = style.lineHeight === undefined ? undefined : style.lineHeight * scale;
   const fitted: TextStyle = {
     ...style,
     fontSize: style.fontSize * scale,
-    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * scale,
+    lineHeight,
+    ...(centreInk && lineHeight !== undefined ? { transform: [{ translateY: -NASTALIQ_INK_LIFT * lineHeight }] } : null),
     flexShrink: 0,
     ...(fill ? { position: 'absolute' } : null),
     // Kept on one line and measured at its full width, which may exceed the box until fitted.

@@ -70,18 +70,22 @@ export function HeaderHome() {
 
   return (
     <View style={[styles.band, { height: bandHeight }]} testID="header-home">
+      {/* The block is as high as the band: a full Nastaliq line for the month and the clock
+          below it do not fit the 6.9 % the block is drawn in, so the month shrinks to its line. */}
       <Pressable
         testID="date-block"
         accessibilityRole="button"
         onPress={() => void logout()}
-        style={[styles.dateBlock, { width: width * 0.22, height: Math.max(TARGET, height * 0.069) }]}
+        style={[styles.dateBlock, { width: width * 0.22, height: Math.max(TARGET, bandHeight) }]}
       >
         <View style={styles.dateLine}>
           <Text style={[styles.day, { fontSize: height * 0.024 }]} testID="header-day">
             {day}
           </Text>
-          <View style={{ width: width * 0.14 }}>
+          <View style={[styles.monthBox, { width: width * 0.14 }]}>
             <FitText
+              fill
+              centreInk
               testID="header-month"
               text={month}
               style={{ ...urduFont(), fontSize: monthSize, lineHeight: nastaliqLineHeight(monthSize), color: DATE_COLOR }}
@@ -130,6 +134,7 @@ export function HeaderHome() {
           <View style={styles.pillText}>
             <FitText
               fill
+              centreInk
               text={NEW_ORDER_TEXT}
               style={{ ...urduFont(), fontSize: 38, lineHeight: nastaliqLineHeight(38), color: PILL_TEXT }}
             />
@@ -149,7 +154,8 @@ export function buildHeaderHome(): JSX.Element {
 const styles = StyleSheet.create({
   band: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 6, gap: 6 },
   dateBlock: { justifyContent: 'center' },
-  dateLine: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  dateLine: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  monthBox: { alignSelf: 'stretch' },
   day: { ...appFont('DMSans', 'bold'), color: DATE_COLOR },
   clockLine: { alignItems: 'center' },
   iconButton: { alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { createContext, ReactNode, useCallback, useContext, useMemo, useState } 
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { isUrdu } from '../helpers/detect_urdu';
 import { ScriptText } from './script_text';
 
 export type MessageKind = 'error' | 'success' | 'recording' | 'removed' | 'plain';
@@ -51,7 +52,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         style={message && MESSAGE_COLORS[message.kind] ? { backgroundColor: MESSAGE_COLORS[message.kind] } : undefined}
         testID="message-bar"
       >
-        <ScriptText style={styles.text}>{message?.text ?? ''}</ScriptText>
+        <ScriptText style={[styles.text, isUrdu(message?.text ?? '') && styles.urdu]}>{message?.text ?? ''}</ScriptText>
       </Snackbar>
     </MessageBarContext.Provider>
   );
@@ -59,4 +60,6 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   text: { color: 'white', fontSize: 16 },
+  // Urdu is read from the right, as everywhere in the app.
+  urdu: { textAlign: 'right', writingDirection: 'rtl' },
 });

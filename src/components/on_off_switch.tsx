@@ -18,6 +18,8 @@ export function OnOffSwitch({ value, onValueChange, trackColor, accessibilityLab
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value }}
+      // Browsers read the state only from the aria form.
+      aria-checked={value}
       onPress={() => onValueChange(!value)}
       style={styles.frame}
     >

@@ -18,6 +18,7 @@ import { useConfirmationDialog } from './confirmation_dialog';
 import { FitText } from './fit_text';
 import { useMessageBar } from './message_bar';
 import { useScreenSize } from './phone_column';
+import { ScriptText } from './script_text';
 
 export const OWN_GREEN = argb(0xff7ae6ad);
 export const RETURN_AMBER = argb(0xffe6cd7a);
@@ -182,9 +183,9 @@ function OrderCardView({ order, transporter }: OrderCardProps) {
           {order.type === ORDER_TYPE_OPEN ? (
             <AudioPlayerWidget address={order.voice_message ?? ''} duration={order.voice_duration} color={accent} height={height * 0.045} />
           ) : (
-            <Text style={styles.vehicle} numberOfLines={2} ellipsizeMode="tail" testID="order-vehicle">
-              {order.vehicle}
-            </Text>
+            <ScriptText style={styles.vehicle} numberOfLines={2} ellipsizeMode="tail" testID="order-vehicle">
+              {order.vehicle ?? ''}
+            </ScriptText>
           )}
         </View>
         <View style={styles.flexible} />
@@ -228,7 +229,7 @@ const styles = StyleSheet.create({
   middle: { alignItems: 'center', justifyContent: 'center' },
   vehicle: { ...appFont('DMSans', 900), fontSize: 15, letterSpacing: 1.2, color: 'white', textAlign: 'center' },
   flexible: { flex: 1 },
-  poster: { flexShrink: 1, alignSelf: 'flex-end', alignItems: 'flex-end', justifyContent: 'flex-end' },
+  poster: { flexShrink: 1, marginLeft: 4, alignSelf: 'flex-end', alignItems: 'flex-end', justifyContent: 'flex-end' },
   posterUrdu: { ...urduFont(), textAlign: 'right', writingDirection: 'rtl' },
   posterLatin: { ...appFont('DMSans'), fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },
 });

@@ -30,7 +30,6 @@ export function SmallButton({ label, onPress, fillColor, textColor, testID }: Sm
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      borderless
       style={[styles.frame, { width: screen.width * 0.8, height: Math.max(48, height) }]}
     >
       <View testID={testID && `${testID}-box`} style={[styles.raised, { height, backgroundColor: fillColor }]}>

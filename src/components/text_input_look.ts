@@ -16,8 +16,8 @@ export function textInputLook(color: string): Pick<TextInputProps, 'cursorColor'
       paddingVertical: 0,
       borderWidth: 0,
       outlineWidth: 0,
-      // Browsers only: phones take the caret from cursorColor.
-      ...({ caretColor: color } as TextStyle),
+      // Browsers only: phones take the caret from cursorColor and draw no focus outline.
+      ...({ caretColor: color, outlineStyle: 'none' } as object),
     },
   };
 }

@@ -8,6 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { appFont, fittedNastaliqSize, nastaliqLineHeight, urduFont } from '../fonts';
 import { isUrdu } from '../helpers/detect_urdu';
+import { fieldGeometry } from './cities_input_field';
 import { useScreenSize } from './phone_column';
 
 export type VehicleDropdownProps = {
@@ -30,8 +31,12 @@ export function vehicleTextStyle(text: string, boxHeight = Infinity): TextStyle 
 
 export function VehicleDropdown({ label, hint, value, items, onChange, backgroundColor, testID }: VehicleDropdownProps) {
   const screen = useScreenSize();
-  const boxHeight = screen.height * 0.06;
-  const hintSize = fittedNastaliqSize(boxHeight, 29);
+  // Drawn like the city fields: the box keeps 6 % of the screen height, in a frame that is
+  // the touch target and holds a full Nastaliq line.
+  const { boxHeight, frameHeight, boxTop } = fieldGeometry(screen.height);
+  const hintSize = fittedNastaliqSize(frameHeight, 29);
+  // The middle of the box below the middle of the frame: where Latin text and the arrow go.
+  const shift = 2 * boxTop + boxHeight - frameHeight;
   const [open, setOpen] = useState(false);
   // Paper's menu, mounted closed, moves the browser's focus to its anchor (and so away from
   // a field being typed in); it is mounted only once first opened.
@@ -51,22 +56,27 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
         setOpen(true);
       }}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      borderless
-      style={[styles.frame, { height: Math.max(48, boxHeight) }]}
+      style={[styles.frame, { height: frameHeight }]}
     >
-      <View style={[styles.closed, { height: boxHeight, backgroundColor }]}>
-        {hasValue ? (
-          <Text numberOfLines={1} style={[styles.selected, vehicleTextStyle(value, boxHeight), { paddingLeft: screen.height * 0.05 }]}>
-            {value}
-          </Text>
-        ) : (
-          <Text numberOfLines={1} style={[styles.hint, { fontSize: hintSize, lineHeight: nastaliqLineHeight(hintSize) }]}>
-            {hint}
-          </Text>
-        )}
-        <Svg width={45} height={Math.min(45, boxHeight)} viewBox="0 0 24 24">
-          <Path d="M7 10l5 5 5-5z" fill="#5F5F5F" />
-        </Svg>
+      <View style={styles.fill}>
+        <View pointerEvents="none" style={[styles.closed, { top: boxTop, height: boxHeight, backgroundColor }]} />
+        <View style={styles.row}>
+          {hasValue ? (
+            <Text
+              numberOfLines={1}
+              style={[styles.selected, vehicleTextStyle(value, frameHeight), { paddingLeft: screen.height * 0.05 }, !isUrdu(value) && { paddingTop: shift }]}
+            >
+              {value}
+            </Text>
+          ) : (
+            <Text numberOfLines={1} style={[styles.hint, { fontSize: hintSize, lineHeight: nastaliqLineHeight(hintSize) }]}>
+              {hint}
+            </Text>
+          )}
+          <Svg width={45} height={Math.min(45, boxHeight)} viewBox="0 0 24 24" style={{ marginTop: shift }}>
+            <Path d="M7 10l5 5 5-5z" fill="#5F5F5F" />
+          </Svg>
+        </View>
       </View>
     </TouchableRipple>
   );
@@ -100,8 +110,10 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
 }
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: 20 },
-  closed: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, borderRadius: 20, overflow: 'hidden' },
+  frame: { alignSelf: 'stretch', borderRadius: 20 },
+  fill: { flex: 1 },
+  closed: { position: 'absolute', left: 0, right: 0, borderRadius: 20 },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   hint: {
     flex: 1,
     ...urduFont('normal'),

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
 
+import { ScriptText } from '../components/script_text';
 import { isEmailShaped } from './auth';
 import { AccountChooserBridge, ChooserRequest } from './google_sign_in';
 
@@ -84,11 +85,13 @@ export function AccountChooser({ bridge }: { bridge: AccountChooserBridge }) {
                 <List.Item
                   key={account.id}
                   title={account.email}
-                  description={account.displayName}
+                  // A name may be written in Urdu.
+                  description={({ color, fontSize }) => <ScriptText style={{ color, fontSize }}>{account.displayName ?? ''}</ScriptText>}
                   onPress={() => request.answer({ email: account.email ?? '', displayName: account.displayName ?? '' })}
+                  style={styles.row}
                 />
               ))}
-              <List.Item title="Use another account" onPress={() => setTyping(true)} />
+              <List.Item title="Use another account" onPress={() => setTyping(true)} style={styles.row} />
             </ScrollView>
           </Dialog.ScrollArea>
         )}
@@ -111,4 +114,5 @@ const styles = StyleSheet.create({
   field: { marginTop: 8 },
   list: { maxHeight: 360, paddingHorizontal: 0 },
   action: { minHeight: 48, minWidth: 48 },
+  row: { minHeight: 48, justifyContent: 'center' },
 });

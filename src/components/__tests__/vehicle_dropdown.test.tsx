@@ -36,10 +36,11 @@ test.each([
   expect(closed).toMatchObject({ fontFamily, color: '#001400' });
   if (fontSize === 16) expect(closed.fontSize).toBe(16);
   else {
-    // The box is 6 % of the window's 1334: a full Nastaliq line of 34 does not fit it.
-    expect(closed.lineHeight).toBeLessThanOrEqual(1334 * 0.06);
+    // A full Nastaliq line, inside the control's frame.
+    const frame = StyleSheet.flatten(screen.getByRole('button').props.style);
     expect(closed.lineHeight).toBeGreaterThanOrEqual(Number(closed.fontSize) * 2.5);
-    expect(closed.fontSize).toBeGreaterThan(30);
+    expect(closed.lineHeight).toBeLessThanOrEqual(Number(frame.height));
+    expect(closed.fontSize).toBeLessThanOrEqual(34);
   }
   expect(screen.queryByText(HINT)).toBeNull();
   await fireEvent.press(screen.getByText(vehicle));
