@@ -6,13 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
-import { backend } from '../platform/backend';
 import { errorText, logger } from '../platform/logger';
-import { set, useWatch, valueCell } from '../providers/cells';
+import { read, set, useWatch, valueCell } from '../providers/cells';
 import { selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
+import { orderDataProvider } from '../providers/orderdata_provider';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
-import { OrderdataService } from '../services/orderdata_service';
 import { CityCellField } from './city_cell_field';
 import { CustomButton } from './custom_button';
 import { BACK_FILL, CONFIRM_FILL, OPEN_ORDER_FILL } from './new_order_selection';
@@ -70,8 +69,6 @@ export function NewOpenOrderHeader() {
   const recordedVoice = useWatch(recordedVoiceProvider);
   const voiceDuration = useWatch(voiceDurationProvider);
 
-  // Its own service each drawing: the service keeps no state, so this is the shared one.
-  const orderdataService = new OrderdataService(backend().documents.collection('orders'));
   const state = voiceState(isRecording, recordedVoice);
 
   function clearFormCells() {
@@ -172,7 +169,7 @@ export function NewOpenOrderHeader() {
             status: 'pending',
             firebaseId: null,
           }),
-        add: (order) => orderdataService.addOrder(order),
+        add: (order) => read(orderDataProvider).addOrder(order),
         success: (order) => (order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN),
         failureLog: 'Error creating order: ',
         clear: clearFormCells,
