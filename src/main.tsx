@@ -10,10 +10,11 @@ import { Backend, createBackend, isBackendError, platformAdapters } from './app/
 import { backendProvider, provideBackend, readBackend, useBackend } from './app/backend_cell';
 import { configureAudioPlayer } from './components/audio_player_widget';
 import { MessageBarHost } from './components/message_bar';
-import { VoiceRecorderService } from './components/voice_recorder_service';
+import { VoiceRecorderService } from './services/voice_recorder_service';
 import { PhoneColumn } from './components/phone_column';
 import { config } from './config';
 import { useAppFonts } from './fonts';
+import { DARK_GREEN } from './helpers/colors';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { appTheme } from './theme';
 import type { Analytics } from './platform/analytics';
@@ -107,7 +108,7 @@ class ToolkitErrorBoundary extends Component<{ children: ReactNode; onError: (er
     this.props.onError(error);
   }
   render() {
-    return this.state.failed ? <View style={{ flex: 1, backgroundColor: '#1B2821' }} /> : this.props.children;
+    return this.state.failed ? <View style={{ flex: 1, backgroundColor: DARK_GREEN }} /> : this.props.children;
   }
 }
 
@@ -152,7 +153,7 @@ function MyAppRoot() {
 /** Start-up could not make the backend (a build or deployment fault): say why, plainly. */
 function StartupRefused({ reason }: { reason: string }) {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#1B2821' }}>
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: DARK_GREEN }}>
       <Text style={{ color: '#FFFFFF', fontSize: 18, marginBottom: 12 }}>The app cannot start</Text>
       <Text style={{ color: '#FFFFFF', fontSize: 14 }} testID="startup-refused">
         {reason}
@@ -181,7 +182,7 @@ Object.defineProperties(MyApp, {
 
 function Loading() {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: '#1B2821' }}>
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: DARK_GREEN }}>
       <ActivityIndicator color="#6AFB92" />
     </View>
   );
@@ -200,7 +201,7 @@ export default function Root() {
   const show = useSyncExternalStore(subscribeRoot, () => rootVisible);
   if (!show) {
     return (
-      <View style={{ flex: 1, justifyContent: 'center', backgroundColor: '#1B2821' }}>
+      <View style={{ flex: 1, justifyContent: 'center', backgroundColor: DARK_GREEN }}>
         <ActivityIndicator color="#6AFB92" />
       </View>
     );

@@ -1,23 +1,20 @@
 // Object storage for voice notes: bytes uploaded to a path, read back through a download address.
 
 export interface UploadOptions {
-  /** The upload rejects with "deadline-exceeded" when it has not completed by then. */
-  readonly deadlineMs: number;
-  /** Aborting cancels the upload where the storage can (Firebase), and it rejects. */
   readonly signal?: AbortSignal;
   /** Bytes sent so far, of the whole. */
   readonly onProgress?: (sent: number, total: number) => void;
 }
 
 export interface CloudStorage {
-  /** Stores bytes at path. Past its deadline an upload is given up, and cancelled where the
-   * storage can cancel it; a local store may still complete it. */
-  upload(path: string, bytes: Uint8Array, options: UploadOptions): Promise<void>;
+  /** Stores bytes at path (no metadata). Aborting the signal cancels an upload still under
+   * way: it rejects with "cancelled" at once and leaves no object behind. */
+  upload(path: string, bytes: Uint8Array, options?: UploadOptions): Promise<void>;
   /** Where the object at path can be played from, in any tab or device; fails when there is none. */
   downloadAddress(path: string): Promise<string>;
 }
 
-export type StorageErrorCode = 'deadline-exceeded' | 'cancelled' | 'object-not-found' | 'unavailable';
+export type StorageErrorCode = 'deadline-exceeded' | 'object-not-found' | 'unavailable' | 'cancelled';
 
 export class StorageError extends Error {
   constructor(
@@ -29,14 +26,20 @@ export class StorageError extends Error {
   }
 }
 
-/** Waits for work for at most ms; the work goes on when the wait gives up. */
-export function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+export function cancelledError(path: string): StorageError {
+  return new StorageError('cancelled', `The upload to ${path} was cancelled`);
+}
+
+/** Runs work for at most ms. When the time is up first, the work's signal is aborted, so
+ * what it started stops, and the wait fails with "deadline-exceeded". */
+export function withDeadline<T>(work: (signal: AbortSignal) => Promise<T>, ms: number, what: string): Promise<T> {
+  const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new StorageError('deadline-exceeded', `${what} did not complete within ${ms} ms`)),
-      ms,
-    );
-    work.then(
+    const timer = setTimeout(() => {
+      reject(new StorageError('deadline-exceeded', `${what} did not complete within ${ms} ms`));
+      controller.abort();
+    }, ms);
+    work(controller.signal).then(
       (value) => {
         clearTimeout(timer);
         resolve(value);

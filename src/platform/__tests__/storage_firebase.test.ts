@@ -6,7 +6,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { createFirebaseStorage } from '../storage.firebase';
-import type { CloudStorage } from '../storage';
+import { withDeadline, type CloudStorage } from '../storage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const standIn = require('../../../test/emulators/storage_emulator.js');
@@ -53,7 +53,7 @@ test.each([
 ])('an upload %s reports its progress and its address gives the same bytes back', async (_how, size) => {
   const path = nextPath();
   const progress: [number, number][] = [];
-  await storage.upload(path, adts(size), { deadlineMs: 30_000, onProgress: (sent, total) => progress.push([sent, total]) });
+  await storage.upload(path, adts(size), { onProgress: (sent, total) => progress.push([sent, total]) });
   expect(progress.at(-1)).toEqual([size, size]);
   expect(progress.every(([, total]) => total === size)).toBe(true);
 
@@ -66,7 +66,7 @@ test.each([
 
 test('an upload the storage refuses rejects with its reason', async () => {
   approval = async () => false;
-  await expect(storage.upload(nextPath(), adts(100), { deadlineMs: 30_000 })).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  await expect(storage.upload(nextPath(), adts(100))).rejects.toMatchObject({ code: 'storage/unauthorized' });
 });
 
 test('an object that is not there has no address', async () => {
@@ -89,14 +89,15 @@ describe('an upload that cannot finish', () => {
 
   test('past its deadline fails with deadline-exceeded and is cancelled: nothing arrives later', async () => {
     const started = Date.now();
-    await expect(storage.upload(nextPath(), adts(600_000), { deadlineMs: 400 })).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    const upload = withDeadline((signal) => storage.upload(nextPath(), adts(600_000), { signal }), 400, 'The upload');
+    await expect(upload).rejects.toMatchObject({ code: 'deadline-exceeded' });
     expect(Date.now() - started).toBeLessThan(5_000);
     await expect(storedAfterRelease()).resolves.toBe(0);
   });
 
   test('aborted by its caller, rejects as cancelled and nothing arrives later', async () => {
     const abort = new AbortController();
-    const upload = storage.upload(nextPath(), adts(600_000), { deadlineMs: 30_000, signal: abort.signal });
+    const upload = storage.upload(nextPath(), adts(600_000), { signal: abort.signal });
     setTimeout(() => abort.abort(), 100);
     await expect(upload).rejects.toMatchObject({ name: 'StorageError', code: 'cancelled' });
     await expect(storedAfterRelease()).resolves.toBe(0);

@@ -17,6 +17,7 @@ export const RECORDING_SETTINGS: Readonly<RecordingSettings> = {
 
 /** Bytes per second at the recording bit rate. */
 export const BYTES_PER_SECOND = RECORDING_SETTINGS.bitRate / 8;
+/** How long the upload and the download address may take together. */
 export const UPLOAD_DEADLINE_MS = 30_000;
 export const STORAGE_FOLDER = 'audio_recordings/';
 
@@ -112,7 +113,14 @@ export class VoiceRecorderService {
     } else {
       try {
         // The file the recorder wrote, which need not be the current recording path.
-        const path = await recorder.stop();
+        let path: string | null;
+        try {
+          path = await recorder.stop();
+        } catch (error) {
+          // The recording's file stays behind otherwise; the clean-up removes it.
+          taken = VoiceRecorderService._currentRecordingPath;
+          throw error;
+        }
         logger.log('Recording stopped, path: ' + path);
         if (path === null) {
           logger.log('Recording path is null after stopping recorder.');
@@ -128,21 +136,19 @@ export class VoiceRecorderService {
             const fileName = STORAGE_FOLDER + now() + '.aac';
             logger.log('Uploading to Firebase Storage...');
             const bytes = await tempFiles.readBytes(path);
-            // One deadline over the upload and the address; past it the upload is cancelled,
-            // so no note arrives later that no order names.
-            const cancel = new AbortController();
-            const uploaded = (async () => {
-              await storage.upload(fileName, bytes, {
-                deadlineMs: UPLOAD_DEADLINE_MS,
-                signal: cancel.signal,
-                onProgress: (sent, total) => options.onUploadProgress?.(total > 0 ? sent / total : 0),
-              });
-              return storage.downloadAddress(fileName);
-            })();
-            const url = await withDeadline(uploaded, UPLOAD_DEADLINE_MS, `The upload to ${fileName}`).catch((error: unknown) => {
-              cancel.abort();
-              throw error;
-            });
+            // One deadline for both steps; when it passes, the upload is cancelled, so no
+            // object is left that no order names.
+            const url = await withDeadline(
+              async (signal) => {
+                await storage.upload(fileName, bytes, {
+                  signal,
+                  onProgress: (sent, total) => options.onUploadProgress?.(total > 0 ? sent / total : 0),
+                });
+                return storage.downloadAddress(fileName);
+              },
+              UPLOAD_DEADLINE_MS,
+              `The upload to ${fileName} and its download address`,
+            );
             logger.log('Audio uploaded to Firebase Storage: ' + url);
             result = { url, duration, fileName };
           }
