@@ -1,5 +1,14 @@
-// Two kinds of test: plain TypeScript (records, stores, services) in Node, and React
-// components under jest-expo. The emulators are started once for the whole run.
+// Three kinds of test: plain TypeScript (records, stores, services) in Node, React
+// components under jest-expo, and the app as Android runs it (its native adapters over their
+// libraries' jest mocks) under jest-expo/android. The emulators are started once for the run.
+
+// jest-expo's own list, plus the ESM-only colour utilities the theme is made with.
+const JEST_EXPO_TRANSFORMED = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
+];
+
+const ANDROID_TEST = '\\.android\\.test\\.tsx?$';
+
 module.exports = {
   globalSetup: '<rootDir>/test/emulators/global_setup.js',
   globalTeardown: '<rootDir>/test/emulators/global_teardown.js',
@@ -10,6 +19,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', ANDROID_TEST],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       // Node has no device: the composition root gets the test platform's adapters.
@@ -19,12 +29,18 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', ANDROID_TEST],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/mocks/svg.js' },
       setupFiles: ['<rootDir>/test/setup_app.js'],
-      // jest-expo's own list, plus the ESM-only colour utilities the theme is made with.
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
-      ],
+      transformIgnorePatterns: JEST_EXPO_TRANSFORMED,
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.android.test.{ts,tsx}'],
+      moduleNameMapper: { '\\.svg$': '<rootDir>/test/mocks/svg.js' },
+      setupFiles: ['<rootDir>/test/setup_app.js'],
+      transformIgnorePatterns: JEST_EXPO_TRANSFORMED,
     },
   ],
 };

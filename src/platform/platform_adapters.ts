@@ -16,8 +16,15 @@ import type { Recorder } from './recorder';
 import type { TempFiles } from './temp_files';
 import type { UncaughtHandler } from './uncaught';
 
-/** The reader of the embedded storage's own addresses, where that storage keeps the notes. */
+/** Readers of the embedded storage's own addresses, where that storage keeps the notes:
+ * null for any other address. Browsers play a Blob; phones write the bytes to a file. */
 export type OpenStored = (address: string) => Promise<Blob | null>;
+export type ReadStored = (address: string) => Promise<Uint8Array | null>;
+
+export interface StoredAudio {
+  readonly openStored?: OpenStored;
+  readonly readStored?: ReadStored;
+}
 
 export interface VoicePorts {
   readonly recorder: Recorder;
@@ -58,7 +65,7 @@ export interface PlatformAdapters {
   deviceInfo(): DeviceInfo;
   permissions(): Permissions;
   links(): Links;
-  voice(options: { openStored?: OpenStored }): VoicePorts;
+  voice(stored: StoredAudio): VoicePorts;
   /** Makes the platform's Firebase facilities (firebase mode only; each SDK is loaded here and
    * nowhere else). A facility this platform has no adapter for is left out. */
   firebase(): Partial<FirebasePlatformPorts>;
