@@ -1,6 +1,5 @@
 // The open-order form: pickup and drop-off city, an optional voice note, and the order
 // posted for the signed-in transporter, with the form's three voice-note cells.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { type JSX, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
 import { CityCellField } from './city_cell_field';
 import { CustomButton } from './custom_button';
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { useMessageBar } from './message_bar';
 import { BACK_FILL, CONFIRM_FILL, OPEN_ORDER_FILL } from './new_order_selection';
 import { useScreenSize } from './phone_column';

@@ -5,12 +5,13 @@ import { createPhoneCrashReporting } from './crash_reporting.phone';
 import { createPhoneGoogleSignIn } from './google_sign_in.phone';
 import type { AuthorizationStatus } from './messaging';
 import { createPhoneMessaging } from './messaging.phone';
-import type { FirebasePlatformPorts } from './platform_adapters';
+import { phoneFirebaseAuth } from './firebase_auth.phone';
+import type { FirebasePlatform } from './platform_adapters';
 
 export function createPhoneFirebasePorts(options: {
   googleWebClientId: string;
   requestNotificationPermission: () => Promise<AuthorizationStatus>;
-}): FirebasePlatformPorts {
+}): Required<FirebasePlatform> {
   if (!options.googleWebClientId) {
     throw new Error('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is not set: Google sign-in needs the web client id of the Firebase project');
   }
@@ -20,5 +21,6 @@ export function createPhoneFirebasePorts(options: {
     analytics: createPhoneAnalytics(),
     messaging: createPhoneMessaging({ requestPermission: options.requestNotificationPermission }),
     googleSignIn: createPhoneGoogleSignIn(options.googleWebClientId),
+    auth: phoneFirebaseAuth,
   };
 }

@@ -1,6 +1,9 @@
 // What a platform hands the composition root: an adapter for each facility of the device,
 // the hooks start-up installs, and the platform's own parts of Firebase. adapters.native.ts
 // (Android) and adapters.web.ts (browsers) each meet this type; Metro picks the file.
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth as FirebaseAuth } from 'firebase/auth';
+
 import type { Analytics } from './analytics';
 import type { CrashReporting } from './crash_reporting';
 import type { DeviceInfo } from './device_info';
@@ -52,6 +55,12 @@ export interface FirebasePlatformPorts {
 
 export type FirebasePortName = keyof FirebasePlatformPorts;
 
+/** What a platform adds to the firebase mode: its own facilities, and how the JS SDK's
+ * Authentication keeps the user where getAuth's default does not (React Native). */
+export interface FirebasePlatform extends Partial<FirebasePlatformPorts> {
+  readonly auth?: (app: FirebaseApp) => FirebaseAuth;
+}
+
 export interface PlatformAdapters {
   /** For messages: "Android", "the browser". */
   readonly name: string;
@@ -68,5 +77,5 @@ export interface PlatformAdapters {
   voice(stored: StoredAudio): VoicePorts;
   /** Makes the platform's Firebase facilities (firebase mode only; each SDK is loaded here and
    * nowhere else). A facility this platform has no adapter for is left out. */
-  firebase(): Partial<FirebasePlatformPorts>;
+  firebase(): FirebasePlatform;
 }

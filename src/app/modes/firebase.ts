@@ -14,11 +14,12 @@ import type { BackendModeFactory } from '../backend';
 
 export const firebaseMode: BackendModeFactory = (platform) => {
   const app = initializeApp(config.firebaseOptions);
+  const { auth, ...own } = platform.firebase();
   return {
     documents: createFirestoreDocumentStore(getFirestore(app)),
-    auth: createFirebaseAuth(getAuth(app)),
+    auth: createFirebaseAuth(auth ? auth(app) : getAuth(app)),
     storage: createFirebaseStorage(getStorage(app)),
-    ...platform.firebase(),
+    ...own,
     ready: Promise.resolve(),
   };
 };
