@@ -4,15 +4,16 @@ import { type JSX, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useBackend } from '../app/backend_cell';
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
 import { errorText, logger } from '../platform/logger';
-import { read, set, useWatch, valueCell } from '../providers/cells';
+import { set, useWatch, valueCell } from '../providers/cells';
 import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
-import { orderDataProvider } from '../providers/orderdata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
+import { OrderdataService } from '../services/orderdata_service';
 import { CityCellField } from './city_cell_field';
 import { CustomButton } from './custom_button';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
@@ -81,7 +82,9 @@ export function NewOpenOrderHeader() {
   const auth = useWatch(authProvider);
   const { holder: transporterData } = useWatch(transporterDataProvider);
   const [progress, setProgress] = useState(false);
-
+  const { documents } = useBackend();
+  // Its own service each drawing: the service keeps no state, so this is the shared one.
+  const orderdataService = new OrderdataService(documents.collection('orders'));
   const state = voiceState(isRecording, recordedVoice);
   const showError = (text: string) => showMessage(text, { kind: 'error' });
 
@@ -182,7 +185,7 @@ export function NewOpenOrderHeader() {
         status: 'pending',
         firebaseId: null,
       });
-      await read(orderDataProvider).addOrder(order);
+      await orderdataService.addOrder(order);
       setProgress(false);
       showMessage(order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN, {
         kind: 'success',

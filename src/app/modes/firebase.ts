@@ -1,7 +1,7 @@
 // The production Firebase project: documents, auth and storage on the firebase JS SDK, and
 // the facilities whose SDK is the platform's own (Google sign-in, Cloud Messaging,
 // Crashlytics, Analytics) from the platform.
-import { initializeApp } from 'firebase/app';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
@@ -11,10 +11,20 @@ import { createFirebaseAuth } from '../../platform/auth.firebase';
 import { createFirestoreDocumentStore } from '../../platform/documents.firestore';
 import { createFirebaseStorage } from '../../platform/storage.firebase';
 import type { BackendModeFactory } from '../backend';
+import { unmadeAuth, unmadeDocuments, unmadeStorage } from './unmade';
 
 export const firebaseMode: BackendModeFactory = (platform) => {
-  const app = initializeApp(config.firebaseOptions);
   const { auth, ...own } = platform.firebase();
+  let app: FirebaseApp;
+  try {
+    app = initializeApp(config.firebaseOptions);
+  } catch (error) {
+    // Start-up logs this once (ready fails with it) and goes on with what the platform's own
+    // SDKs still do: crash reports, notifications.
+    const ready = Promise.reject(error);
+    ready.catch(() => {});
+    return { documents: unmadeDocuments(error), auth: unmadeAuth(error), storage: unmadeStorage(error), ...own, ready };
+  }
   return {
     documents: createFirestoreDocumentStore(getFirestore(app)),
     auth: createFirebaseAuth(auth ? auth(app) : getAuth(app)),
