@@ -10,6 +10,7 @@ import { createPhonePlayerFactory } from './player.phone';
 import type { PlatformAdapters } from './platform_adapters';
 import { createPhonePreferences } from './preferences.phone';
 import { createPhoneRecorder } from './recorder.phone';
+import { phoneRegistrations } from './registrations.phone';
 import { createPhoneTempFiles } from './temp_files.phone';
 import { installPhoneUncaughtErrorHook } from './uncaught.phone';
 
@@ -23,8 +24,7 @@ const loadFirebasePorts: (() => typeof import('./firebase.phone')) | null =
 
 export const platformAdapters = {
   name: 'Android',
-  // Autolinking registers the native modules; nothing is left to register at start.
-  registrations: [],
+  registrations: phoneRegistrations(),
   installUncaughtErrorHook: installPhoneUncaughtErrorHook,
   requestNotificationPermission: () => requestPhoneNotificationPermission(),
   localNotifications: () => createPhoneLocalNotifications(),

@@ -15,7 +15,9 @@ import { requestPhoneNotificationPermission } from '../notification_permission.p
 import { createPhonePermissions, statusOf } from '../permissions.phone';
 import { createPhonePlayerFactory } from '../player.phone';
 import { createPhonePreferences } from '../preferences.phone';
+import { registerPlatformIntegrations } from '../plugin_registrant';
 import { createPhoneRecorder } from '../recorder.phone';
+import { phoneRegistrations } from '../registrations.phone';
 import { createPhoneTempFiles, pathOf, uriOf } from '../temp_files.phone';
 import { installPhoneUncaughtErrorHook, type RejectionTrackerOptions } from '../uncaught.phone';
 
@@ -322,6 +324,19 @@ describe('the embedded engine on a phone', () => {
     await expect(platformStoredObjects().get('audio_recordings/1.aac')).resolves.toEqual(new Uint8Array([9, 8, 7]));
     expect(new File(Paths.document, 'kvr-embedded-storage', 'audio_recordings%2F1.aac').exists).toBe(true);
   });
+});
+
+test('each integration is looked for in its order; a missing one is one line, and the next is still tried', () => {
+  const logs = captureLogs();
+  const asked: string[] = [];
+  const present = new Set(['ExpoNotificationScheduler', 'FileSystem', 'RNCAsyncStorage', 'ExpoLinking']);
+  const find = (name: string) => (asked.push(name), present.has(name) ? {} : null);
+  registerPlatformIntegrations(phoneRegistrations({ expo: find, turbo: find }));
+  logs.restore();
+  expect(asked).toEqual(['ExpoNotificationScheduler', 'RNGoogleSignin', 'FileSystem', 'RNCAsyncStorage', 'ExpoLinking']);
+  expect(logs.lines).toEqual([
+    '`@react-native-google-signin/google-signin` threw an error: Error: the native module RNGoogleSignin is not in this build. The app may not function as expected until you remove this plugin from package.json',
+  ]);
 });
 
 describe('uncaught errors on phones', () => {
