@@ -13,6 +13,7 @@ import { MessageBarHost } from './components/message_bar';
 import { PhoneColumn } from './components/phone_column';
 import { config } from './config';
 import { useAppFonts } from './fonts';
+import { DARK_GREEN } from './helpers/colors';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { appTheme } from './theme';
 import type { Analytics } from './platform/analytics';
@@ -83,7 +84,7 @@ class ToolkitErrorBoundary extends Component<{ children: ReactNode; onError: (er
     this.props.onError(error);
   }
   render() {
-    return this.state.failed ? <View style={{ flex: 1, backgroundColor: '#1B2821' }} /> : this.props.children;
+    return this.state.failed ? <View style={{ flex: 1, backgroundColor: DARK_GREEN }} /> : this.props.children;
   }
 }
 
@@ -128,7 +129,7 @@ function MyAppRoot() {
 /** Start-up could not make the backend (a build or deployment fault): say why, plainly. */
 function StartupRefused({ reason }: { reason: string }) {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#1B2821' }}>
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: DARK_GREEN }}>
       <Text style={{ color: '#FFFFFF', fontSize: 18, marginBottom: 12 }}>The app cannot start</Text>
       <Text style={{ color: '#FFFFFF', fontSize: 14 }} testID="startup-refused">
         {reason}
@@ -157,7 +158,7 @@ Object.defineProperties(MyApp, {
 
 function Loading() {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: '#1B2821' }}>
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: DARK_GREEN }}>
       <ActivityIndicator color="#6AFB92" />
     </View>
   );
@@ -179,7 +180,7 @@ export default function Root() {
   }, []);
   if (!show) {
     return (
-      <View style={{ flex: 1, justifyContent: 'center', backgroundColor: '#1B2821' }}>
+      <View style={{ flex: 1, justifyContent: 'center', backgroundColor: DARK_GREEN }}>
         <ActivityIndicator color="#6AFB92" />
       </View>
     );

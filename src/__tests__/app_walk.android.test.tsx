@@ -93,7 +93,7 @@ test('a transporter signs in, posts an order with a voice note, hears another, c
   // Another phone's order with its note: the board shows it, and the push becomes a notification.
   const note = new Uint8Array([0xff, 0xf1, 0x50, 0x80, 0x01, 0x7f, 0xfc]);
   await act(async () => {
-    await backend.storage.upload('audio_recordings/777.aac', note, { deadlineMs: 1000 });
+    await backend.storage.upload('audio_recordings/777.aac', note);
     await new OrderdataService(backend.documents.collection('orders')).addOrder(
       new Order({
         order_id: 'BT77777',

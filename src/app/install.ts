@@ -1,6 +1,6 @@
 // Hands a backend to the app: the cell every screen and service cell reads it from, and the
 // services whose ports are given to them once (they hold static state or a single instance).
-import { VoiceRecorderService } from '../components/voice_recorder_service';
+import { VoiceRecorderService } from '../services/voice_recorder_service';
 import { appCells, type Store } from '../providers/cells';
 import { NotificationService } from '../services/notification_service';
 import type { Backend } from './backend';

@@ -16,5 +16,9 @@ export function platformStoredObjects(root: () => Directory = () => new Director
       root().create({ intermediates: true, idempotent: true });
       file(path).write(bytes);
     },
+    async delete(path) {
+      const stored = file(path);
+      if (stored.exists) stored.delete();
+    },
   };
 }

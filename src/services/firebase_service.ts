@@ -1,7 +1,8 @@
 import { Transporter } from '../models/transporter';
 import type { Auth, GoogleCredential } from '../platform/auth';
-import { DocumentStore, serverTimestamp } from '../platform/documents';
+import { DocumentStore, serverTimestamp, WriteMap } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
+import type { ServerFunctions } from '../platform/server_functions';
 import { Stream } from '../platform/stream';
 import { liveQuery } from './live_query';
 
@@ -9,12 +10,16 @@ const TRANSPORTERS = 'transporters';
 const PENDING_USERS = 'pending_users';
 
 /** The network's lists of people. One-shot operations never fail outward: each logs its
- * failure and gives a neutral result. Comparisons are exact, as the store compares. */
+ * failure and gives a neutral result. Comparisons are exact, as the store compares.
+ * Where the backend has server functions (Firebase), the two steps that need the
+ * unapproved entries ask them, since the rules let no client read those entries. */
 export class FirebaseService {
-  /** The directory needs only the store; sign-in and sign-out need auth too. */
+  /** The directory needs only the store; sign-in and sign-out need auth too. With server
+   * functions (Firebase), linking and the prepared-entry question go through them. */
   constructor(
     private readonly store: DocumentStore,
     private readonly givenAuth?: Auth,
+    private readonly functions: ServerFunctions | null = null,
   ) {}
 
   private get auth(): Auth {
@@ -50,6 +55,7 @@ export class FirebaseService {
    * A key "email" holding none counts as present. */
   async doesUserExistInTransportersWithoutEmail(): Promise<boolean> {
     try {
+      if (this.functions) return await this.functions.hasPreparedEntry();
       const result = await this.store.collection(TRANSPORTERS).where('approved', '==', false).get();
       return result.docs.some((doc) => !('email' in doc.data()));
     } catch (error) {
@@ -58,8 +64,14 @@ export class FirebaseService {
     }
   }
 
+  /** With server functions, the e-mail linked is the one verified in the caller's token. */
   async updateTransporterWithEmail(phone: string, email: string): Promise<void> {
     try {
+      if (this.functions) {
+        const result = await this.functions.linkPreparedEntry(phone);
+        if (result.linked) logger.log('Updated transporter ' + result.entryId + ' with email: ' + email);
+        return;
+      }
       const result = await this.store.collection(TRANSPORTERS).where('approved', '==', false).get();
       const prepared = result.docs.find((doc) => {
         const data = doc.data();
@@ -101,36 +113,42 @@ export class FirebaseService {
   }
 
   async updateTransporterToken(email: string, token: string | null): Promise<void> {
-    try {
-      const result = await this.firstByEmail(TRANSPORTERS, email).get();
-      if (result.empty) return;
-      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ fcm_token: token });
-      logger.log('Transporter token updated for ' + email);
-    } catch (error) {
-      logger.log('Error updating transporter token: ' + errorText(error));
-    }
+    await this._updateFirstByEmail(TRANSPORTERS, email, { fcm_token: token }, {
+      done: 'Transporter token updated for ' + email,
+      failed: 'Error updating transporter token: ',
+    });
   }
 
   async updatePendingUserToken(email: string, token: string | null): Promise<void> {
-    try {
-      const result = await this.firstByEmail(PENDING_USERS, email).get();
-      if (result.empty) return;
-      await this.store.collection(PENDING_USERS).doc(result.docs[0].id).update({ fcm_token: token });
-      logger.log('Pending user token updated for ' + email);
-    } catch (error) {
-      logger.log('Error updating pending user token: ' + errorText(error));
-    }
+    await this._updateFirstByEmail(PENDING_USERS, email, { fcm_token: token }, {
+      done: 'Pending user token updated for ' + email,
+      failed: 'Error updating pending user token: ',
+    });
   }
 
   /** The phone's clock as whole milliseconds, not the server's time. */
   async updateLastSignInDate(email: string, now: () => number = Date.now): Promise<void> {
+    await this._updateFirstByEmail(TRANSPORTERS, email, { lastSignInDate: Math.floor(now()) }, {
+      done: '#### FIREBASE_SERVICE - Transporter lastSignInDate updated for ' + email,
+      failed: '#### FIREBASE_SERVICE - Error updating transporter lastSignInDate: ',
+    });
+  }
+
+  /** Updates the first entry of the collection with this e-mail, if there is one, and logs
+   * the done line; a failure is logged after its prefix and goes no further. */
+  private async _updateFirstByEmail(
+    collection: string,
+    email: string,
+    fields: WriteMap,
+    lines: { done: string; failed: string },
+  ): Promise<void> {
     try {
-      const result = await this.firstByEmail(TRANSPORTERS, email).get();
+      const result = await this.firstByEmail(collection, email).get();
       if (result.empty) return;
-      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ lastSignInDate: Math.floor(now()) });
-      logger.log('#### FIREBASE_SERVICE - Transporter lastSignInDate updated for ' + email);
+      await this.store.collection(collection).doc(result.docs[0].id).update(fields);
+      logger.log(lines.done);
     } catch (error) {
-      logger.log('#### FIREBASE_SERVICE - Error updating transporter lastSignInDate: ' + errorText(error));
+      logger.log(lines.failed + errorText(error));
     }
   }
 

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 
 const FIRESTORE = 'firestore.googleapis.com';
 const RN_FIREBASE = 'NativeRNFBTurboCrashlytics';
-const GOOGLE_SIGN_IN = 'RNGoogleSignin';
+// Text of the sign-in library's own JavaScript (the app's code names only its native module).
+const GOOGLE_SIGN_IN = 'offline use requires server web ClientID';
 const CONSOLE = 'KVR operator console';
 const CHOOSER = 'Choose an account';
 const DEMO_DATA = 'Ahmed Khan';

@@ -4,14 +4,16 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
+import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 
 import { config } from '../../config';
 import { createFirebaseAuth } from '../../platform/auth.firebase';
 import { createFirestoreDocumentStore } from '../../platform/documents.firestore';
+import { createFirebaseServerFunctions } from '../../platform/server_functions.firebase';
 import { createFirebaseStorage } from '../../platform/storage.firebase';
 import type { BackendModeFactory } from '../backend';
-import { unmadeAuth, unmadeDocuments, unmadeStorage } from './unmade';
+import { unmadeAuth, unmadeDocuments, unmadeServerFunctions, unmadeStorage } from './unmade';
 
 export const firebaseMode: BackendModeFactory = (platform) => {
   const { auth, ...own } = platform.firebase();
@@ -23,12 +25,20 @@ export const firebaseMode: BackendModeFactory = (platform) => {
     // SDKs still do: crash reports, notifications.
     const ready = Promise.reject(error);
     ready.catch(() => {});
-    return { documents: unmadeDocuments(error), auth: unmadeAuth(error), storage: unmadeStorage(error), ...own, ready };
+    return {
+      documents: unmadeDocuments(error),
+      auth: unmadeAuth(error),
+      storage: unmadeStorage(error),
+      serverFunctions: unmadeServerFunctions(error),
+      ...own,
+      ready,
+    };
   }
   return {
     documents: createFirestoreDocumentStore(getFirestore(app)),
     auth: createFirebaseAuth(auth ? auth(app) : getAuth(app)),
     storage: createFirebaseStorage(getStorage(app)),
+    serverFunctions: createFirebaseServerFunctions(getFunctions(app, config.functionsRegion)),
     ...own,
     ready: Promise.resolve(),
   };

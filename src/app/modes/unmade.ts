@@ -3,6 +3,7 @@
 // the services and screens report it as they report any backend failure.
 import type { Auth } from '../../platform/auth';
 import type { DocumentReference, DocumentStore, Query } from '../../platform/documents';
+import type { ServerFunctions } from '../../platform/server_functions';
 import type { CloudStorage } from '../../platform/storage';
 
 function asError(cause: unknown): Error {
@@ -46,4 +47,10 @@ export function unmadeAuth(cause: unknown): Auth {
 export function unmadeStorage(cause: unknown): CloudStorage {
   const error = asError(cause);
   return { upload: () => Promise.reject(error), downloadAddress: () => Promise.reject(error) };
+}
+
+export function unmadeServerFunctions(cause: unknown): ServerFunctions {
+  const error = asError(cause);
+  const fail = () => Promise.reject(error);
+  return { linkPreparedEntry: fail, hasPreparedEntry: fail, subscribeToTopics: fail, unsubscribeFromTopics: fail };
 }

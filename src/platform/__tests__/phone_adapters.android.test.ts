@@ -7,7 +7,7 @@ import { captureLogs } from '../../../test/streams';
 import { asyncStorageBacked } from '../../embedded/auth_storage.native';
 import { platformStoredObjects } from '../../embedded/stored_objects.native';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_SETTINGS } from '../../services/notification_service';
-import { RECORDING_SETTINGS } from '../../components/voice_recorder_service';
+import { RECORDING_SETTINGS } from '../../services/voice_recorder_service';
 import { createPhoneDeviceInfo, modelWithoutBuild } from '../device_info.phone';
 import { createPhoneLinks } from '../links.phone';
 import { createPhoneLocalNotifications } from '../local_notifications.phone';
@@ -323,6 +323,9 @@ describe('the embedded engine on a phone', () => {
     await objects.put('audio_recordings/1.aac', new Uint8Array([9, 8, 7]));
     await expect(platformStoredObjects().get('audio_recordings/1.aac')).resolves.toEqual(new Uint8Array([9, 8, 7]));
     expect(new File(Paths.document, 'kvr-embedded-storage', 'audio_recordings%2F1.aac').exists).toBe(true);
+    await objects.delete('audio_recordings/1.aac');
+    await objects.delete('audio_recordings/1.aac');
+    await expect(objects.get('audio_recordings/1.aac')).resolves.toBeUndefined();
   });
 });
 
