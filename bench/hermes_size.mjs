@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const GOAL_BYTES = 3 * 1024 * 1024;
+// Megabytes of 1,000,000 bytes, as the floor of 2.2 MB was given.
+const GOAL_BYTES = 3_000_000;
 const modes = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['embedded', 'firebase'];
 
 function hbcSize(outDir) {
@@ -62,7 +63,7 @@ registerRootComponent(App);
   return dir;
 }
 
-const mb = (bytes) => (bytes / (1024 * 1024)).toFixed(2) + ' MB';
+const mb = (bytes) => (bytes / 1_000_000).toFixed(2) + ' MB';
 
 const floorDir = floorProject();
 let floor;
