@@ -62,7 +62,8 @@ export const platformAdapters = {
       createAudioPlayer: createBrowserPlayerFactory({ openStored }),
     };
   },
-  firebase: (context) => firebaseWeb!.browserFirebasePorts(context),
+  firebase: () => ({}),
+  firebaseOnApp: (context) => firebaseWeb!.browserFirebasePorts(context),
   firestoreLocalCache: () => firebaseWeb!.browserFirestoreCache(),
   connectivity: () => createBrowserConnectivity(),
 } satisfies PlatformAdapters;

@@ -22,8 +22,15 @@ import type { ServerFunctions } from './server_functions';
 import type { TempFiles } from './temp_files';
 import type { UncaughtHandler } from './uncaught';
 
-/** The reader of the embedded storage's own addresses, where that storage keeps the notes. */
+/** Readers of the embedded storage's own addresses, where that storage keeps the notes:
+ * null for any other address. Browsers play a Blob; phones write the bytes to a file. */
 export type OpenStored = (address: string) => Promise<Blob | null>;
+export type ReadStored = (address: string) => Promise<Uint8Array | null>;
+
+export interface StoredAudio {
+  readonly openStored?: OpenStored;
+  readonly readStored?: ReadStored;
+}
 
 export interface VoicePorts {
   readonly recorder: Recorder;
@@ -51,11 +58,18 @@ export interface FirebasePlatformPorts {
 
 export type FirebasePortName = keyof FirebasePlatformPorts;
 
-/** What a platform's Firebase facilities are made on: the one Firebase app of the run. */
+/** What a platform's Firebase facilities that run on the JS SDK are made on: the one
+ * Firebase app of the run. */
 export interface FirebaseContext {
   readonly app: FirebaseApp;
   readonly auth: FirebaseAuth;
   readonly serverFunctions: ServerFunctions;
+}
+
+/** What a platform adds to the firebase mode: its own facilities, and how the JS SDK's
+ * Authentication keeps the user where getAuth's default does not (React Native). */
+export interface FirebasePlatform extends Partial<FirebasePlatformPorts> {
+  readonly auth?: (app: FirebaseApp) => FirebaseAuth;
 }
 
 export interface PlatformAdapters {
@@ -71,10 +85,13 @@ export interface PlatformAdapters {
   deviceInfo(): DeviceInfo;
   permissions(): Permissions;
   links(): Links;
-  voice(options: { openStored?: OpenStored }): VoicePorts;
+  voice(stored: StoredAudio): VoicePorts;
   /** Makes the platform's Firebase facilities (firebase mode only; each SDK is loaded here and
    * nowhere else). A facility this platform has no adapter for is left out. */
-  firebase(context: FirebaseContext): Partial<FirebasePlatformPorts>;
+  firebase(): FirebasePlatform;
+  /** The platform's Firebase facilities that are made on the JS SDK's app (browsers: sign-in,
+   * web push, Analytics), once the app is there. */
+  firebaseOnApp?(context: FirebaseContext): Partial<FirebasePlatformPorts>;
   /** Firestore's local cache where the platform can keep one (browsers: IndexedDB, shared
    * by the tabs); without it Firestore keeps its cache in memory. */
   firestoreLocalCache?(): FirestoreLocalCache;
