@@ -1,16 +1,55 @@
-// How many orders of the other kind each order on the board pairs up with, kept up to date
-// as the board changes: an order that arrives, changes or leaves touches only the orders
-// it pairs with, never the whole board.
+// How many orders of the other kind each order on the board pairs up with. The board is
+// kept in groups of one lane each, with a count per poster, so an order that arrives,
+// changes or leaves costs one group update, and a count is read from the groups that fit
+// (a card asks only while it is shown): nothing is recounted across the whole board.
 
 import type { Order } from '../models/order';
-import { entriesMatch, laneEntry, orderKey, type LaneEntry } from './matching';
+import { alongTheWay, entriesMatch, laneEntry, orderKey, type LaneEnd, type LaneEntry } from './matching';
+import { placesOnTheWay } from './places';
 
 interface Member {
   order: Order;
   entry: LaneEntry;
+  /** The update that last saw it on the board. */
+  seen: number;
 }
 
-/** The fields the rule reads; an order whose fields are all equal keeps its place. */
+/** The active orders of one kind on one lane. */
+class Group {
+  readonly members = new Set<LaneEntry>();
+  private readonly byPoster = new Map<string, number>();
+
+  constructor(
+    readonly lane: string,
+    // Every member shares these: the group stands for its lane in the rule.
+    readonly from: LaneEnd,
+    readonly to: LaneEnd,
+  ) {}
+
+  add(entry: LaneEntry): void {
+    this.members.add(entry);
+    if (entry.poster !== '') this.byPoster.set(entry.poster, (this.byPoster.get(entry.poster) ?? 0) + 1);
+  }
+
+  delete(entry: LaneEntry): void {
+    if (!this.members.delete(entry) || entry.poster === '') return;
+    const left = (this.byPoster.get(entry.poster) ?? 1) - 1;
+    if (left === 0) this.byPoster.delete(entry.poster);
+    else this.byPoster.set(entry.poster, left);
+  }
+
+  /** Members another poster's order can pair with: one's own never count. */
+  countFor(poster: string): number {
+    return this.members.size - (poster === '' ? 0 : (this.byPoster.get(poster) ?? 0));
+  }
+
+  /** A stand-in with the lane of the group, for asking the rule about the lane. */
+  asEntry(kind: 'open' | 'return', direction: boolean): LaneEntry {
+    return { key: '', kind, direction, poster: '', active: true, from: this.from, to: this.to, lane: this.lane };
+  }
+}
+
+/** The sameness the rule reads; an order whose fields are all equal keeps its place. */
 function sameForMatching(a: Order, b: Order): boolean {
   return (
     a.type === b.type &&
@@ -24,29 +63,40 @@ function sameForMatching(a: Order, b: Order): boolean {
   );
 }
 
-function addTo(map: Map<string, Set<LaneEntry>>, lane: string, entry: LaneEntry): void {
-  let set = map.get(lane);
-  if (!set) map.set(lane, (set = new Set()));
-  set.add(entry);
+function groupIn(map: Map<string, Group>, entry: LaneEntry): Group {
+  let group = map.get(entry.lane);
+  if (!group) map.set(entry.lane, (group = new Group(entry.lane, entry.from, entry.to)));
+  return group;
 }
 
-function deleteFrom(map: Map<string, Set<LaneEntry>>, lane: string, entry: LaneEntry): void {
-  const set = map.get(lane);
-  if (!set) return;
-  set.delete(entry);
-  if (set.size === 0) map.delete(lane);
+function leave(map: Map<string, Group> | undefined, entry: LaneEntry): void {
+  const group = map?.get(entry.lane);
+  if (!group) return;
+  group.delete(entry);
+  if (group.members.size === 0) map!.delete(entry.lane);
 }
+
+const ANSWERS_KEPT = 100_000;
+
+const placed = (entry: LaneEntry) => entry.from.place >= 0 && entry.to.place >= 0;
 
 export class MatchIndex {
   private readonly members = new Map<string, Member>();
-  private readonly counts = new Map<string, number>();
-  private readonly opensByLane = new Map<string, Set<LaneEntry>>();
-  private readonly returnsByLane = new Map<string, Set<LaneEntry>>();
-  // Those that can pair up off their own lane: vehicles heading in a direction between
-  // known places, and loads between known places.
-  private readonly headingReturns = new Set<LaneEntry>();
-  private readonly placedOpens = new Set<LaneEntry>();
+  private readonly opens = new Map<string, Group>();
+  private readonly returns = new Map<string, Group>();
+  // Those that can pair up off their own lane: vehicles heading in a direction between known
+  // places, by their lane, and loads between known places, by pickup place and lane.
+  private readonly headings = new Map<string, Group>();
+  private readonly loadsByPickup = new Map<number, Map<string, Group>>();
+  // The same vehicles' lanes by each place they may pick up at.
+  private readonly headingsByPickup = new Map<number, Set<Group>>();
+  // The rule's answer for a heading vehicle's lane and a load's lane, once per pair.
+  private readonly along = new Map<string, Map<string, boolean>>();
+  private answers = 0;
+  // The pickups on the way of each heading vehicle's run, by its lane.
+  private readonly pickups = new Map<string, number[]>();
   private _version = 0;
+  private passes = 0;
 
   /** Grows by one with every update that changed something. */
   get version(): number {
@@ -59,29 +109,32 @@ export class MatchIndex {
 
   /** Takes the board as it is now. Returns whether anything changed. */
   update(orders: readonly Order[]): boolean {
-    const seen = new Set<string>();
+    const pass = ++this.passes;
     let changed = false;
+    let seen = 0;
     for (const order of orders) {
-      const key = orderKey(order);
-      // Two orders under one key (no document id, equal numbers): the first one counts.
-      if (seen.has(key)) continue;
-      seen.add(key);
-      const member = this.members.get(key);
+      const member = this.members.get(orderKey(order));
       if (member) {
+        // Two orders under one key (no document id, equal numbers): the first one counts.
+        if (member.seen === pass) continue;
+        member.seen = pass;
+        seen++;
         if (member.order === order) continue;
         if (sameForMatching(member.order, order)) {
           member.order = order;
           continue;
         }
-        this.remove(member);
+        this.remove(member.entry);
+      } else {
+        seen++;
       }
-      this.add({ order, entry: laneEntry(order) });
+      this.add({ order, entry: laneEntry(order), seen: pass });
       changed = true;
     }
-    if (seen.size !== this.members.size) {
-      for (const [key, member] of this.members) {
-        if (!seen.has(key)) {
-          this.remove(member);
+    if (seen !== this.members.size) {
+      for (const member of [...this.members.values()]) {
+        if (member.seen !== pass) {
+          this.remove(member.entry);
           changed = true;
         }
       }
@@ -92,73 +145,131 @@ export class MatchIndex {
 
   /** How many orders on the board pair up with the order of this key. */
   count(key: string): number {
-    return this.counts.get(key) ?? 0;
-  }
-
-  /** The keys of the orders that pair up with the order of this key. */
-  matchKeys(key: string): Set<string> {
     const member = this.members.get(key);
-    return new Set(member ? this.partners(member.entry).map((e) => e.key) : []);
+    return member ? this.countOf(member.entry) : 0;
   }
 
   /** How many orders on the board would pair up with an order, on the board or not. */
   countFor(order: Order): number {
-    const entry = laneEntry(order);
-    return this.partners(entry).filter((e) => e.key !== entry.key).length;
+    return this.countOf(laneEntry(order));
   }
 
-  private partners(entry: LaneEntry): LaneEntry[] {
-    const found: LaneEntry[] = [];
-    if (!entry.active) return found;
+  /** The keys of the orders that pair up with the order of this key. */
+  matchKeys(key: string): Set<string> {
+    const found = new Set<string>();
+    const member = this.members.get(key);
+    if (!member) return found;
+    const entry = member.entry;
+    this.eachFittingGroup(entry, (group) => {
+      for (const other of group.members) if (entriesMatch(entry, other)) found.add(other.key);
+    });
+    return found;
+  }
+
+  private countOf(entry: LaneEntry): number {
+    let count = 0;
+    this.eachFittingGroup(entry, (group) => {
+      count += group.countFor(entry.poster);
+    });
+    return count;
+  }
+
+  /** Calls back with each group whose lane fits the entry's, by the rule; a group comes once. */
+  private eachFittingGroup(entry: LaneEntry, visit: (group: Group) => void): void {
+    if (!entry.active) return;
     if (entry.kind === 'open') {
-      for (const vehicle of this.returnsByLane.get(entry.lane) ?? []) if (entriesMatch(entry, vehicle)) found.push(vehicle);
-      if (entry.from.place && entry.to.place) {
-        for (const vehicle of this.headingReturns) {
-          if (vehicle.lane !== entry.lane && entriesMatch(entry, vehicle)) found.push(vehicle);
+      const sameLane = this.returns.get(entry.lane);
+      if (sameLane) visit(sameLane);
+      if (!placed(entry)) return;
+      for (const heading of this.headingsByPickup.get(entry.from.place) ?? []) {
+        if (heading.lane !== entry.lane && this.fits(heading.lane, entry.lane, () => alongTheWay(heading.asEntry('return', true), entry))) {
+          visit(heading);
         }
       }
     } else if (entry.kind === 'return') {
-      for (const load of this.opensByLane.get(entry.lane) ?? []) if (entriesMatch(entry, load)) found.push(load);
-      if (entry.direction && entry.from.place && entry.to.place) {
-        for (const load of this.placedOpens) {
-          if (load.lane !== entry.lane && entriesMatch(entry, load)) found.push(load);
+      const sameLane = this.opens.get(entry.lane);
+      if (sameLane) visit(sameLane);
+      if (!entry.direction || !placed(entry)) return;
+      for (const pickup of this.pickupsOf(entry)) {
+        for (const loads of this.loadsByPickup.get(pickup)?.values() ?? []) {
+          if (loads.lane !== entry.lane && this.fits(entry.lane, loads.lane, () => alongTheWay(entry, loads.asEntry('open', false)))) {
+            visit(loads);
+          }
         }
       }
+    }
+  }
+
+  private fits(vehicleLane: string, loadLane: string, rule: () => boolean): boolean {
+    let byLoad = this.along.get(vehicleLane);
+    let answer = byLoad?.get(loadLane);
+    if (answer === undefined) {
+      answer = rule();
+      if (this.answers >= ANSWERS_KEPT) {
+        this.along.clear();
+        this.answers = 0;
+        byLoad = undefined;
+      }
+      if (!byLoad) this.along.set(vehicleLane, (byLoad = new Map()));
+      byLoad.set(loadLane, answer);
+      this.answers++;
+    }
+    return answer;
+  }
+
+  /** Where a heading vehicle may pick up: its own city and the known places on its way. */
+  private pickupsOf(vehicle: LaneEntry): number[] {
+    let found = this.pickups.get(vehicle.lane);
+    if (!found) {
+      found = [vehicle.from.place, ...placesOnTheWay(vehicle.from.place, vehicle.to.place)];
+      this.pickups.set(vehicle.lane, found);
     }
     return found;
   }
 
-  private bump(key: string, by: number): void {
-    const next = (this.counts.get(key) ?? 0) + by;
-    if (next === 0) this.counts.delete(key);
-    else this.counts.set(key, next);
-  }
-
   private add(member: Member): void {
     const { entry } = member;
-    const partners = this.partners(entry);
-    for (const partner of partners) this.bump(partner.key, 1);
-    if (partners.length > 0) this.bump(entry.key, partners.length);
     this.members.set(entry.key, member);
     if (!entry.active) return;
-    const placed = entry.from.place !== null && entry.to.place !== null;
     if (entry.kind === 'open') {
-      addTo(this.opensByLane, entry.lane, entry);
-      if (placed) this.placedOpens.add(entry);
+      groupIn(this.opens, entry).add(entry);
+      if (placed(entry)) {
+        let byLane = this.loadsByPickup.get(entry.from.place);
+        if (!byLane) this.loadsByPickup.set(entry.from.place, (byLane = new Map()));
+        groupIn(byLane, entry).add(entry);
+      }
     } else if (entry.kind === 'return') {
-      addTo(this.returnsByLane, entry.lane, entry);
-      if (placed && entry.direction) this.headingReturns.add(entry);
+      groupIn(this.returns, entry).add(entry);
+      if (entry.direction && placed(entry)) {
+        const isNew = !this.headings.has(entry.lane);
+        const heading = groupIn(this.headings, entry);
+        heading.add(entry);
+        if (isNew) {
+          for (const pickup of this.pickupsOf(entry)) {
+            let groups = this.headingsByPickup.get(pickup);
+            if (!groups) this.headingsByPickup.set(pickup, (groups = new Set()));
+            groups.add(heading);
+          }
+        }
+      }
     }
   }
 
-  private remove(member: Member): void {
-    const { entry } = member;
+  private remove(entry: LaneEntry): void {
     this.members.delete(entry.key);
-    deleteFrom(this.opensByLane, entry.lane, entry);
-    deleteFrom(this.returnsByLane, entry.lane, entry);
-    this.placedOpens.delete(entry);
-    this.headingReturns.delete(entry);
-    for (const partner of this.partners(entry)) this.bump(partner.key, -1);
-    this.counts.delete(entry.key);
+    leave(this.opens, entry);
+    leave(this.returns, entry);
+    const heading = this.headings.get(entry.lane);
+    leave(this.headings, entry);
+    if (heading && !this.headings.has(entry.lane)) {
+      for (const pickup of this.pickupsOf(entry)) {
+        const groups = this.headingsByPickup.get(pickup);
+        groups?.delete(heading);
+        if (groups?.size === 0) this.headingsByPickup.delete(pickup);
+      }
+    }
+    const byLane = this.loadsByPickup.get(entry.from.place);
+    leave(byLane, entry);
+    if (byLane?.size === 0) this.loadsByPickup.delete(entry.from.place);
   }
 }

@@ -13,11 +13,22 @@
 
 import type { City } from '../models/city';
 import { ORDER_TYPE_OPEN, ORDER_TYPE_RETURN, type Order } from '../models/order';
-import { distanceKm, onTheWay, placeOf, type Place } from './places';
+import { distanceKm, onTheWay, placeIndex } from './places';
+
+// The network has a few hundred city names, and every record of every board event asks
+// for them again: worked out once per name.
+const keys = new Map<string, string>();
+const KEYS_KEPT = 10_000;
 
 /** The English name as lanes compare it: case, outer and repeated blanks do not count. */
 export function englishKey(name: string): string {
-  return name.trim().replace(/\s+/g, ' ').toLowerCase();
+  let key = keys.get(name);
+  if (key === undefined) {
+    key = name.trim().replace(/\s+/g, ' ').toLowerCase();
+    if (keys.size >= KEYS_KEPT) keys.clear();
+    keys.set(name, key);
+  }
+  return key;
 }
 
 /** One text per city for comparing: its English name, or its Urdu name when it has none. */
@@ -37,7 +48,8 @@ export function orderKey(order: Order): string {
 
 export interface LaneEnd {
   readonly key: string;
-  readonly place: Place | null;
+  /** Its number among the places we know (places.ts), or -1. */
+  readonly place: number;
 }
 
 /** What matching needs of one order, worked out once. */
@@ -55,7 +67,7 @@ export interface LaneEntry {
 
 function laneEnd(city: City): LaneEnd {
   const key = cityKey(city);
-  return { key, place: placeOf(key) };
+  return { key, place: placeIndex(key) };
 }
 
 export function laneEntry(order: Order): LaneEntry {
@@ -80,7 +92,7 @@ export function alongTheWay(vehicle: LaneEntry, load: LaneEntry): boolean {
   const end = vehicle.to.place;
   const pickup = load.from.place;
   const drop = load.to.place;
-  if (!start || !end || !pickup || !drop) return false;
+  if (start < 0 || end < 0 || pickup < 0 || drop < 0) return false;
   if (load.from.key === load.to.key) return false;
   const atStart = load.from.key === vehicle.from.key;
   if (!atStart && !onTheWay(start, end, pickup)) return false;

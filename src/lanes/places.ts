@@ -115,32 +115,64 @@ const PLACES: Readonly<Record<string, readonly [number, number]>> = {
   skardu: [35.3, 75.63],
 };
 
-const known = new Map<string, Place>(Object.entries(PLACES).map(([name, [lat, lon]]) => [name, { lat, lon }]));
+const NAMES = Object.keys(PLACES);
+const INDEX = new Map<string, number>(NAMES.map((name, i) => [name, i]));
 
-/** The place of a city by its English key, or null when we do not know where it is. */
+/** The number of a city among the places we know, by its English key; -1 when unknown. */
+export function placeIndex(englishKey: string): number {
+  return INDEX.get(englishKey) ?? -1;
+}
+
 export function placeOf(englishKey: string): Place | null {
-  return known.get(englishKey) ?? null;
+  const coordinates = PLACES[englishKey];
+  return coordinates ? { lat: coordinates[0], lon: coordinates[1] } : null;
 }
 
 const EARTH_KM = 6371;
 const RAD = Math.PI / 180;
 
 /** Kilometres as the crow flies; a flat projection is close enough inside one country. */
-export function distanceKm(a: Place, b: Place): number {
+export function distanceBetween(a: Place, b: Place): number {
   const x = (b.lon - a.lon) * RAD * Math.cos(((a.lat + b.lat) / 2) * RAD);
   const y = (b.lat - a.lat) * RAD;
   return Math.sqrt(x * x + y * y) * EARTH_KM;
+}
+
+// Every distance between two known places, worked out once on first use: matching asks
+// for them thousands of times when a board loads.
+let table: Float64Array | null = null;
+
+function distances(): Float64Array {
+  if (table) return table;
+  const count = NAMES.length;
+  const places = NAMES.map((name) => placeOf(name)!);
+  table = new Float64Array(count * count);
+  for (let i = 0; i < count; i++) for (let j = 0; j < count; j++) table[i * count + j] = distanceBetween(places[i], places[j]);
+  return table;
+}
+
+/** Kilometres between two known places, by their numbers. */
+export function distanceKm(a: number, b: number): number {
+  return distances()[a * NAMES.length + b];
 }
 
 /** How much longer than the straight run a stop on the way may make it. Roads bend: from
  * Lahore to Karachi, a stop at Multan adds 2%, at Dera Ghazi Khan 4%, at Quetta 27%. */
 export const DETOUR = 0.1;
 
-/** Whether a stop at `via` lies on the way from `start` toward `end`: nearer the end than the
- * start is, and off the straight run by no more than the detour allowed. */
-export function onTheWay(start: Place, end: Place, via: Place): boolean {
+/** Whether a stop at `via` lies on the way from `start` toward `end` (all by their numbers):
+ * nearer the end than the start is, and off the straight run by no more than the detour
+ * allowed. */
+export function onTheWay(start: number, end: number, via: number): boolean {
   const direct = distanceKm(start, end);
   const left = distanceKm(via, end);
   if (direct === 0 || left >= direct) return false;
   return distanceKm(start, via) + left <= direct * (1 + DETOUR);
+}
+
+/** The known places on the way from `start` toward `end`, `end` included. */
+export function placesOnTheWay(start: number, end: number): number[] {
+  const found: number[] = [];
+  for (let via = 0; via < NAMES.length; via++) if (onTheWay(start, end, via)) found.push(via);
+  return found;
 }
