@@ -143,6 +143,11 @@ export class MatchIndex {
     return changed;
   }
 
+  /** Whether the order of this key is on the board. */
+  has(key: string): boolean {
+    return this.members.has(key);
+  }
+
   /** How many orders on the board pair up with the order of this key. */
   count(key: string): number {
     const member = this.members.get(key);
