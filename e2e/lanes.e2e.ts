@@ -118,7 +118,8 @@ for (const viewport of [
   test.describe(`lanes at ${size}`, () => {
     test('a return order on the lane of a load shows as its match, and the tap narrows the board to it', async ({ browser }) => {
       const { context, a, b } = await twoPhones(browser, viewport);
-      const mine = routeCard(a, 'Lahore', 'Karachi');
+      // A's own load, the first order of the board.
+      const mine = a.getByTestId('order-card-LN00001');
       await expect(mine.getByTestId('match-count')).toHaveCount(0);
 
       await postReturnOrder(b, ['lah', 'Lahore'], ['kar', 'Karachi']);
@@ -127,12 +128,14 @@ for (const viewport of [
 
       await expect(mine.getByTestId('match-count')).toHaveText('1 مناسب گاڑی');
       await expect(cards(a)).toHaveCount(5);
+      // B's vehicle shows the load it fits on A's phone too.
+      const vehicle = routeCard(a, 'Lahore', 'Karachi').filter({ has: a.getByTestId('order-vehicle') });
+      await expect(vehicle.getByTestId('match-count')).toHaveText('1 مناسب لوڈ');
       await screenshot(a, `lanes-card-with-match-${size}`);
       await mine.getByTestId('match-count').click();
       await expect(cards(a)).toHaveCount(1);
-      const theirs = routeCard(a, 'Lahore', 'Karachi');
-      await expect(theirs.getByTestId('order-vehicle')).toHaveText('Shehzore');
-      await expect(theirs.getByTestId('order-poster')).toHaveText('Bilal Transport');
+      await expect(vehicle.getByTestId('order-vehicle')).toHaveText('Shehzore');
+      await expect(vehicle.getByTestId('order-poster')).toHaveText('Bilal Transport');
       await expect(a.getByTestId('filter-band-text')).toHaveText('لاہور سے کراچی: مناسب گاڑیاں');
       await expect(a.getByTestId('filter-hidden')).toHaveText('4 آرڈر چھپے ہوئے ہیں');
       await fitsThePhone(a);

@@ -156,7 +156,7 @@ function LaneSheetContent({ cities, filter, alertLanes, onApplyFilter, onAddAler
             >
               <Text style={[styles.cross, { color: ERROR_RED }]}>✕</Text>
             </Pressable>
-            <Text style={styles.laneText} numberOfLines={1}>
+            <Text style={styles.laneText} numberOfLines={1} testID={`alert-lane-text-${index}`}>
               {alertLaneText(alertLane)}
             </Text>
           </View>

@@ -8,9 +8,8 @@ import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 import { LANE_TEXTS, matchWords } from '../lanes/lane_texts';
 
 const SIZE = 15;
-export const LANE_STRIP_HEIGHT = 38;
-// The strip is lower than a finger: the hit areas reach into the card's plain parts above.
-const SLOP = { top: 10, bottom: 0, left: 0, right: 0 };
+/** As high as a finger needs. */
+export const LANE_STRIP_HEIGHT = 48;
 
 export interface LaneStripProps {
   count: number;
@@ -24,7 +23,7 @@ export interface LaneStripProps {
 function LaneStripView({ count, partnersAreVehicles, accent, onShowMatches, onShare }: LaneStripProps) {
   return (
     <View style={styles.strip}>
-      <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={LANE_TEXTS.share} onPress={onShare} hitSlop={SLOP} style={styles.share}>
+      <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={LANE_TEXTS.share} onPress={onShare} style={styles.share}>
         <WhatsAppIcon width={22} height={22} />
         <Text style={styles.shareText} numberOfLines={1}>
           {LANE_TEXTS.share}
@@ -32,7 +31,7 @@ function LaneStripView({ count, partnersAreVehicles, accent, onShowMatches, onSh
       </Pressable>
       <View style={styles.flexible} />
       {count > 0 ? (
-        <Pressable testID="match-count" accessibilityRole="button" onPress={onShowMatches} hitSlop={SLOP} style={styles.badgeArea}>
+        <Pressable testID="match-count" accessibilityRole="button" onPress={onShowMatches} style={styles.badgeArea}>
           <View style={[styles.badge, { borderColor: accent }]}>
             <Text style={[styles.badgeText, { color: accent }]} numberOfLines={1}>
               <Text style={styles.number}>{count}</Text>
@@ -60,10 +59,10 @@ const styles = StyleSheet.create({
   flexible: { flex: 1 },
   badgeArea: { height: LANE_STRIP_HEIGHT, minWidth: 48, justifyContent: 'center' },
   badge: {
-    height: 30,
+    height: 40,
     minWidth: 48,
     borderWidth: 1,
-    borderRadius: 15,
+    borderRadius: 20,
     paddingHorizontal: 10,
     alignItems: 'center',
     justifyContent: 'center',

@@ -9,6 +9,8 @@ import { Order, ORDER_TYPE_OPEN } from '../models/order';
 import { errorText, logger } from '../platform/logger';
 import { read, set, useWatch, valueCell } from '../providers/cells';
 import { selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
+import { withMatches } from '../lanes/lane_texts';
+import { matchIndexProvider } from '../providers/lanes_provider';
 import { orderDataProvider } from '../providers/orderdata_provider';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
@@ -170,7 +172,8 @@ export function NewOpenOrderHeader() {
             firebaseId: null,
           }),
         add: (order) => read(orderDataProvider).addOrder(order),
-        success: (order) => (order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN),
+        // Told too how many vehicles on the board already fit the new load.
+        success: (order) => withMatches(order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN, read(matchIndexProvider).countFor(order), true),
         failureLog: 'Error creating order: ',
         clear: clearFormCells,
       });

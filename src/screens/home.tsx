@@ -9,6 +9,7 @@ import { buildNewOpenOrderHeader } from '../components/new_open_order';
 import { buildNewOrderSelectionHeader } from '../components/new_order_selection';
 import { buildNewReturnOrderHeader } from '../components/new_return_order';
 import { OrderCard } from '../components/order_card';
+import { LaneBand, LaneSheetHost, useBoardLanes } from './board_lanes';
 import { argb, DARK_GREEN } from '../helpers/colors';
 import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
@@ -65,8 +66,19 @@ const orderKey = (order: Order) => order.firebaseId ?? order.order_id;
 
 function OrderList({ orders, transporter }: { orders: readonly Order[]; transporter: Transporter }) {
   const sorted = useMemo(() => sortOrders(orders, transporter.id), [orders, transporter.id]);
-  const renderItem = useCallback<ListRenderItem<Order>>(({ item }) => <OrderCard order={item} transporter={transporter} />, [transporter]);
-  return <FlatList testID="order-list" style={styles.list} data={sorted} keyExtractor={orderKey} renderItem={renderItem} />;
+  // Narrowed to the lane chosen, in the same order; each card told how many orders fit it.
+  const lanes = useBoardLanes(sorted);
+  const { countOf, cardLanes } = lanes;
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => <OrderCard order={item} transporter={transporter} matches={countOf(item)} lanes={cardLanes} />,
+    [transporter, countOf, cardLanes],
+  );
+  return (
+    <>
+      <LaneBand lanes={lanes} />
+      <FlatList testID="order-list" style={styles.list} data={lanes.shown} keyExtractor={orderKey} renderItem={renderItem} />
+    </>
+  );
 }
 
 function Progress() {
@@ -124,6 +136,7 @@ export function HomeScreen() {
     <View style={styles.screen} testID="home-screen">
       {_buildHeader(mode)}
       <View style={styles.listArea}>{listArea}</View>
+      <LaneSheetHost />
     </View>
   );
 }
