@@ -1,6 +1,7 @@
 import { Browser, expect, Locator, Page, test } from '@playwright/test';
 
-import { phoneContext, replaceOrders, screenshot, shownNotifications, signInAs } from './phones';
+import { checkScreen } from './layout_checks';
+import { phoneContext, replaceOrders, shownNotifications, signInAs } from './phones';
 
 const AHMED = 'ahmed.khan@example.com'; // KVR-001
 const BILAL = 'bilal.transport@example.com'; // KVR-002
@@ -104,11 +105,6 @@ async function postOpenOrder(page: Page, from: [string, string], to: [string, st
   await page.getByTestId('create-order-button').click();
 }
 
-/** Nothing wider than the phone: the page does not scroll sideways. */
-async function fitsThePhone(page: Page) {
-  const [scroll, width] = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
-  expect(scroll).toBeLessThanOrEqual(width);
-}
 
 for (const viewport of [
   { width: 360, height: 640 },
@@ -131,15 +127,14 @@ for (const viewport of [
       // B's vehicle shows the load it fits on A's phone too.
       const vehicle = routeCard(a, 'Lahore', 'Karachi').filter({ has: a.getByTestId('order-vehicle') });
       await expect(vehicle.getByTestId('match-count')).toHaveText('1 مناسب لوڈ');
-      await screenshot(a, `lanes-card-with-match-${size}`);
+      await checkScreen(a, 'lanes-card-with-match');
       await mine.getByTestId('match-count').click();
       await expect(cards(a)).toHaveCount(1);
       await expect(vehicle.getByTestId('order-vehicle')).toHaveText('Shehzore');
       await expect(vehicle.getByTestId('order-poster')).toHaveText('Bilal Transport');
       await expect(a.getByTestId('filter-band-text')).toHaveText('لاہور سے کراچی: مناسب گاڑیاں');
       await expect(a.getByTestId('filter-hidden')).toHaveText('4 آرڈر چھپے ہوئے ہیں');
-      await fitsThePhone(a);
-      await screenshot(a, `lanes-matches-band-${size}`);
+      await checkScreen(a, 'lanes-matches-band');
 
       await a.getByTestId('filter-clear').click();
       await expect(a.getByTestId('filter-band')).toHaveCount(0);
@@ -152,6 +147,7 @@ for (const viewport of [
       await a.getByTestId('lanes-button').click();
       await expect(a.getByText('راستہ چنیں')).toBeVisible();
       await pickCity(a, 'lane-destination', 'kar', 'Karachi');
+      await checkScreen(a, 'lanes-sheet-filter', { root: '[data-testid=lane-sheet]', label: 'lane sheet' });
       await a.getByTestId('lane-apply-filter').click();
 
       await expect(cards(a)).toHaveCount(2);
@@ -159,8 +155,7 @@ for (const viewport of [
       await expect(routeCard(a, 'Multan', 'Karachi')).toHaveCount(1);
       await expect(a.getByTestId('filter-band-text')).toHaveText('کراچی جانے والے آرڈر');
       await expect(a.getByTestId('filter-hidden')).toHaveText('2 آرڈر چھپے ہوئے ہیں');
-      await fitsThePhone(a);
-      await screenshot(a, `lanes-filter-band-${size}`);
+      await checkScreen(a, 'lanes-filter-band');
 
       await a.reload();
       await expect(a.getByTestId('filter-band-text')).toHaveText('کراچی جانے والے آرڈر');
@@ -189,8 +184,7 @@ for (const viewport of [
       await expect(a.getByTestId('lane-sheet-note')).toHaveText('الرٹ لگ گیا');
       await expect(a.getByTestId('alert-lane-0')).toContainText('ملتان سے کوئٹہ تک');
       await expect(a.getByTestId('alert-lanes-caption')).toHaveText('صرف ان راستوں کے نئے آرڈروں کی اطلاع آئے گی');
-      await fitsThePhone(a);
-      await screenshot(a, `lanes-alert-choice-${size}`);
+      await checkScreen(a, 'lanes-alert-choice', { root: '[data-testid=lane-sheet]', label: 'lane sheet' });
       await a.getByTestId('lane-sheet-close').click();
 
       await postOpenOrder(b, ['lah', 'Lahore'], ['kar', 'Karachi']);

@@ -82,14 +82,21 @@ export interface CardLanes {
   onShare: (order: Order) => void;
 }
 
-/** The route and the lower line as the card has them, and the lanes line under them. */
-export function orderCardHeight(screenHeight: number, withLanes: boolean): number {
-  if (!withLanes) return screenHeight * 0.14;
-  // The route line is tapped too, so it is at least a finger high.
-  return Math.max(TARGET, screenHeight * 0.07) + screenHeight * 0.07 + LANE_STRIP_HEIGHT;
+const TARGET = 48;
+const BORDER = 1.5;
+
+/** Each of the two lines: half of 14 % of the screen; with lanes, at least a finger high,
+ * as the route's cities are tapped then and the lower line's buttons must not reach into the
+ * lines around it. */
+export function orderCardLineHeight(screenHeight: number, withLanes: boolean): number {
+  return withLanes ? Math.max(TARGET, screenHeight * 0.07) : screenHeight * 0.07;
 }
 
-const TARGET = 48;
+/** The whole card: its two lines, and the lanes line under them. */
+export function orderCardHeight(screenHeight: number, withLanes: boolean): number {
+  if (!withLanes) return screenHeight * 0.14;
+  return 2 * orderCardLineHeight(screenHeight, true) + LANE_STRIP_HEIGHT + 2 * BORDER;
+}
 
 export interface OrderCardProps {
   order: Order;
@@ -145,9 +152,12 @@ function OrderCardView({ order, transporter, matches = 0, lanes = null }: OrderC
     </Text>
   );
 
+  // Without lanes the two lines share the card; with them each has its own height.
+  const lineStyle = lanes ? [styles.fixedLine, { height: orderCardLineHeight(height, true) }] : styles.line;
+
   return (
     <View style={[styles.card, { height: orderCardHeight(height, lanes !== null), borderColor: accent }]} testID={`order-card-${order.order_id}`}>
-      <View style={[styles.line, lanes ? styles.tappedLine : null]} testID="order-route">
+      <View style={lineStyle} testID="order-route">
         <CityCell city={order.to} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
         <View style={styles.narrow}>
           <FitText testID="order-destination-label" text={destinationLabel(order)} style={{ ...styles.label, color: accent }} />
@@ -157,7 +167,7 @@ function OrderCardView({ order, transporter, matches = 0, lanes = null }: OrderC
           <FitText testID="order-pickup-label" text={PICKUP_LABEL} style={{ ...styles.label, color: accent }} />
         </View>
       </View>
-      <View style={styles.line}>
+      <View style={lineStyle}>
         <View style={[styles.time, { width: width * 0.16 }]} testID="order-time">
           {created ? (
             <>
@@ -251,9 +261,9 @@ function sameInputs(previous: OrderCardProps, next: OrderCardProps): boolean {
 export const OrderCard = memo(OrderCardView, sameInputs);
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1.5, borderRadius: 12, marginVertical: 4, paddingHorizontal: 6, alignSelf: 'stretch' },
+  card: { borderWidth: BORDER, borderRadius: 12, marginVertical: 4, paddingHorizontal: 6, alignSelf: 'stretch' },
   line: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  tappedLine: { minHeight: TARGET },
+  fixedLine: { flexDirection: 'row', alignItems: 'center' },
   cityTarget: { alignSelf: 'stretch', justifyContent: 'center', overflow: 'visible' },
   // A Nastaliq line is taller than the route line; like the plain city text, it overflows it.
   unshrunk: { flexShrink: 0 },

@@ -76,7 +76,14 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
   return (
     <>
       <LaneBand lanes={lanes} />
-      <FlatList testID="order-list" style={styles.list} data={lanes.shown} keyExtractor={orderKey} renderItem={renderItem} />
+      <FlatList
+        testID="order-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={lanes.shown}
+        keyExtractor={orderKey}
+        renderItem={renderItem}
+      />
     </>
   );
 }
@@ -145,6 +152,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: DARK_GREEN },
   listArea: { flex: 1 },
   list: { flex: 1, paddingHorizontal: 8 },
+  // Room for the Nastaliq line of the first and last cards' cities, which is taller than
+  // the route line it sits in.
+  listContent: { paddingVertical: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: 'white', fontSize: 14, padding: 12 },
 });
