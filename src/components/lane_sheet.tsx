@@ -150,7 +150,7 @@ function LaneSheetContent({ cities, filter, alertLanes, onApplyFilter, onAddAler
             <Pressable
               testID={`alert-lane-remove-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={LANE_TEXTS.alertRemoved}
+              accessibilityLabel={LANE_TEXTS.removeAlert}
               onPress={() => void change(() => onRemoveAlert(alertLane), LANE_TEXTS.alertRemoved)}
               style={styles.square}
             >
@@ -178,7 +178,7 @@ function CityRow(props: {
   return (
     <View style={styles.cityRow}>
       {city ? (
-        <Pressable testID={`${testID}-clear`} accessibilityRole="button" onPress={onClear} style={styles.square}>
+        <Pressable testID={`${testID}-clear`} accessibilityRole="button" accessibilityLabel={LANE_TEXTS.removeCity} onPress={onClear} style={styles.square}>
           <Text style={styles.cross}>✕</Text>
         </Pressable>
       ) : null}

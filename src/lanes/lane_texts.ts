@@ -22,6 +22,8 @@ export const LANE_TEXTS = {
   alertNoTopic: 'اس شہر کا الرٹ نہیں لگ سکتا',
   alertAdded: 'الرٹ لگ گیا',
   alertRemoved: 'الرٹ ہٹا دیا گیا',
+  removeAlert: 'الرٹ ہٹائیں',
+  removeCity: 'شہر ہٹائیں',
   alertError: 'الرٹ میں خرابی: ',
   share: 'واٹس ایپ پر بھیجیں',
   shareError: 'واٹس ایپ نہیں کھل سکا',
