@@ -1,78 +1,56 @@
-// The app's one material theme: MD3, colours generated from the deep-purple seed with the
-// tonal-spot scheme (the material default for a seed), default typeface Roboto. Light, as
-// a seeded scheme is by default; the screens paint their own dark backgrounds.
+// The app's one material theme: MD3, colours from the deep-purple seed with the tonal-spot
+// scheme (the material default for a seed), default typeface Roboto. Light, as a seeded
+// scheme is by default; the screens paint their own dark backgrounds.
 
-import {
-  alphaFromArgb,
-  blueFromArgb,
-  greenFromArgb,
-  Hct,
-  hexFromArgb,
-  redFromArgb,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { appFont } from './fonts';
 
 export const SEED_COLOR = 0xff673ab7;
 
-function rgba(argb: number, alpha = alphaFromArgb(argb) / 255): string {
-  return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alpha})`;
-}
-
-// Opaque mix, so that raised surfaces keep their shadows on Android.
-function tint(surface: number, overlay: number, alpha: number): string {
-  const mix = (a: number, b: number) => Math.round(a * (1 - alpha) + b * alpha);
-  return `rgb(${mix(redFromArgb(surface), redFromArgb(overlay))}, ${mix(greenFromArgb(surface), greenFromArgb(overlay))}, ${mix(blueFromArgb(surface), blueFromArgb(overlay))})`;
-}
-
-export function colorsFromSeed(seed: number, dark: boolean): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const hex = hexFromArgb;
-  return {
-    primary: hex(s.primary),
-    primaryContainer: hex(s.primaryContainer),
-    secondary: hex(s.secondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    tertiary: hex(s.tertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    surface: hex(s.surface),
-    surfaceVariant: hex(s.surfaceVariant),
-    surfaceDisabled: rgba(s.onSurface, 0.12),
-    background: hex(s.background),
-    error: hex(s.error),
-    errorContainer: hex(s.errorContainer),
-    onPrimary: hex(s.onPrimary),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    onSecondary: hex(s.onSecondary),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    onTertiary: hex(s.onTertiary),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    onSurface: hex(s.onSurface),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    onSurfaceDisabled: rgba(s.onSurface, 0.38),
-    onError: hex(s.onError),
-    onErrorContainer: hex(s.onErrorContainer),
-    onBackground: hex(s.onBackground),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    backdrop: rgba(s.neutralVariantPalette.tone(20), 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: tint(s.surface, s.primary, 0.05),
-      level2: tint(s.surface, s.primary, 0.08),
-      level3: tint(s.surface, s.primary, 0.11),
-      level4: tint(s.surface, s.primary, 0.12),
-      level5: tint(s.surface, s.primary, 0.14),
-    },
-  };
-}
+/** colorsFromSeed(SEED_COLOR, false) of theme_seed.ts, worked out once. */
+export const SEEDED_COLORS: MD3Theme['colors'] = {
+  primary: '#68548e',
+  primaryContainer: '#ebddff',
+  secondary: '#635b70',
+  secondaryContainer: '#e9def8',
+  tertiary: '#7e525d',
+  tertiaryContainer: '#ffd9e1',
+  surface: '#fef7ff',
+  surfaceVariant: '#e7e0eb',
+  surfaceDisabled: 'rgba(29, 27, 32, 0.12)',
+  background: '#fef7ff',
+  error: '#ba1a1a',
+  errorContainer: '#ffdad6',
+  onPrimary: '#ffffff',
+  onPrimaryContainer: '#4f3d74',
+  onSecondary: '#ffffff',
+  onSecondaryContainer: '#4b4358',
+  onTertiary: '#ffffff',
+  onTertiaryContainer: '#643b46',
+  onSurface: '#1d1b20',
+  onSurfaceVariant: '#49454e',
+  onSurfaceDisabled: 'rgba(29, 27, 32, 0.38)',
+  onError: '#ffffff',
+  onErrorContainer: '#93000a',
+  onBackground: '#1d1b20',
+  outline: '#7a757f',
+  outlineVariant: '#cbc4cf',
+  inverseSurface: '#322f35',
+  inverseOnSurface: '#f5eff7',
+  inversePrimary: '#d3bcfd',
+  shadow: '#000000',
+  scrim: '#000000',
+  backdrop: 'rgba(50, 47, 55, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: 'rgb(246, 239, 249)',
+    level2: 'rgb(242, 234, 246)',
+    level3: 'rgb(238, 229, 243)',
+    level4: 'rgb(236, 227, 241)',
+    level5: 'rgb(233, 224, 239)',
+  },
+};
 
 // Every typescale variant in Roboto, each at the face of its own weight.
 const robotoFonts = configureFonts({
@@ -84,7 +62,7 @@ const robotoFonts = configureFonts({
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
-  colors: colorsFromSeed(SEED_COLOR, false),
+  colors: SEEDED_COLORS,
   fonts: robotoFonts,
   animation: { ...MD3LightTheme.animation, defaultAnimationDuration: 200 },
 };

@@ -1,7 +1,8 @@
 // The embedded object storage for voice notes. A download address names the object
 // ("embedded-storage://" + path) instead of carrying its bytes, so orders stay small; the
 // player asks open() for the bytes, in whichever tab it plays.
-import { CloudStorage, StorageError, withDeadline } from '../platform/storage';
+import { errorText, logger } from '../platform/logger';
+import { cancelledError, CloudStorage, StorageError } from '../platform/storage';
 import { platformStoredObjects } from './stored_objects';
 
 export const EMBEDDED_STORAGE_SCHEME = 'embedded-storage://';
@@ -10,11 +11,15 @@ export const EMBEDDED_STORAGE_SCHEME = 'embedded-storage://';
 export interface StoredObjects {
   get(path: string): Promise<Uint8Array | undefined>;
   put(path: string, bytes: Uint8Array): Promise<void>;
+  /** A missing object is no fault. */
+  delete(path: string): Promise<void>;
 }
 
 export interface EmbeddedStorage extends CloudStorage {
   /** The object behind an address of this storage, or null for any other address. */
   open(address: string): Promise<Blob | null>;
+  /** The same as bytes. */
+  read(address: string): Promise<Uint8Array | null>;
 }
 
 function startsWith(bytes: Uint8Array, offset: number, expected: number[]): boolean {
@@ -41,9 +46,28 @@ export function createEmbeddedStorage(options: { objects?: StoredObjects } = {})
   }
 
   return {
-    upload(path, bytes, { deadlineMs }) {
-      // A copy, so the caller's buffer may change afterwards.
-      return withDeadline(objects.put(path, bytes.slice()), deadlineMs, `The upload to ${path}`);
+    upload(path, bytes, { signal } = {}) {
+      if (signal?.aborted) return Promise.reject(cancelledError(path));
+      return new Promise<void>((resolve, reject) => {
+        const cancel = () => reject(cancelledError(path));
+        signal?.addEventListener('abort', cancel, { once: true });
+        // A copy, so the caller's buffer may change afterwards.
+        objects
+          .put(path, bytes.slice())
+          .then(
+            async () => {
+              signal?.removeEventListener('abort', cancel);
+              if (!signal?.aborted) return resolve();
+              // Cancelled while the bytes were on their way: take them away again.
+              await objects.delete(path);
+            },
+            (error: unknown) => {
+              signal?.removeEventListener('abort', cancel);
+              reject(error);
+            },
+          )
+          .catch((error: unknown) => logger.log(`storage: could not remove the cancelled upload ${path}: ${errorText(error)}`));
+      });
     },
     async downloadAddress(path) {
       await read(path);
@@ -54,6 +78,10 @@ export function createEmbeddedStorage(options: { objects?: StoredObjects } = {})
       const bytes = await read(address.slice(EMBEDDED_STORAGE_SCHEME.length));
       // A copy: a Blob takes only bytes over a plain ArrayBuffer.
       return new Blob([bytes.slice()], { type: audioType(bytes) });
+    },
+    async read(address) {
+      if (!address.startsWith(EMBEDDED_STORAGE_SCHEME)) return null;
+      return (await read(address.slice(EMBEDDED_STORAGE_SCHEME.length))).slice();
     },
   };
 }
