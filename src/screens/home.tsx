@@ -9,6 +9,7 @@ import { buildNewOpenOrderHeader } from '../components/new_open_order';
 import { buildNewOrderSelectionHeader } from '../components/new_order_selection';
 import { buildNewReturnOrderHeader } from '../components/new_return_order';
 import { OrderCard } from '../components/order_card';
+import { LaneBand, LaneSheetHost, useBoardLanes } from './board_lanes';
 import { argb, DARK_GREEN } from '../helpers/colors';
 import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
@@ -69,11 +70,35 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
   const sorted = useMemo(() => sortOrders(orders, transporter.id), [orders, transporter.id]);
   const unsentCell = useWatch(unsentOrderIdsProvider);
   const unsent = unsentCell.state === 'data' ? unsentCell.value : NONE_UNSENT;
+  // Narrowed to the lane chosen, in the same order; each card told how many orders fit it.
+  const lanes = useBoardLanes(sorted);
+  const { countOf, cardLanes } = lanes;
   const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item }) => <OrderCard order={item} transporter={transporter} waiting={item.firebaseId !== null && unsent.has(item.firebaseId)} />,
-    [transporter, unsent],
+    ({ item }) => (
+      <OrderCard
+        order={item}
+        transporter={transporter}
+        waiting={item.firebaseId !== null && unsent.has(item.firebaseId)}
+        matches={countOf(item)}
+        lanes={cardLanes}
+      />
+    ),
+    [transporter, unsent, countOf, cardLanes],
   );
-  return <FlatList testID="order-list" style={styles.list} data={sorted} keyExtractor={orderKey} renderItem={renderItem} extraData={unsent} />;
+  return (
+    <>
+      <LaneBand lanes={lanes} />
+      <FlatList
+        testID="order-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={lanes.shown}
+        keyExtractor={orderKey}
+        renderItem={renderItem}
+        extraData={unsent}
+      />
+    </>
+  );
 }
 
 function Progress() {
@@ -131,6 +156,7 @@ export function HomeScreen() {
     <View style={styles.screen} testID="home-screen">
       {_buildHeader(mode)}
       <View style={styles.listArea}>{listArea}</View>
+      <LaneSheetHost />
     </View>
   );
 }
@@ -139,6 +165,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: DARK_GREEN },
   listArea: { flex: 1 },
   list: { flex: 1, paddingHorizontal: 8 },
+  // Room for the Nastaliq line of the first and last cards' cities, which is taller than
+  // the route line it sits in.
+  listContent: { paddingVertical: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: 'white', fontSize: 14, padding: 12 },
 });
