@@ -1,5 +1,9 @@
-// Local notifications in browsers through the Notification API. Browsers have no
-// channels, priorities or Android resources, so only title, body, tag and data are used.
+// Local notifications in browsers. Browsers have no channels, priorities or Android
+// resources, so only title, body, tag and data are used. Where the page has an active
+// service worker (the push worker of the Firebase builds) the notification is shown through
+// its registration: Chrome on Android refuses `new Notification` outright, and the worker's
+// click handler opens or focuses the board. Without one (the embedded backend) the page
+// makes the notification itself, and a tap brings its tab to the front.
 import type { LocalNotifications } from './local_notifications';
 import type { AuthorizationStatus } from './messaging';
 
@@ -7,11 +11,26 @@ import type { AuthorizationStatus } from './messaging';
 export interface NotificationApi {
   readonly permission: NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
-  new (title: string, options?: NotificationOptions): unknown;
+  new (title: string, options?: NotificationOptions): { onclick: ((this: unknown, event: Event) => unknown) | null; close(): void };
+}
+
+/** The parts of a service worker registration used here. */
+export interface WorkerRegistration {
+  readonly active: unknown;
+  showNotification(title: string, options?: NotificationOptions): Promise<void>;
+}
+
+/** The parts of navigator.serviceWorker used here. */
+export interface WorkerContainer {
+  getRegistration(): Promise<WorkerRegistration | undefined>;
 }
 
 function browserApi(): NotificationApi | undefined {
   return typeof Notification === 'undefined' ? undefined : (Notification as unknown as NotificationApi);
+}
+
+function browserWorkers(): WorkerContainer | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
 }
 
 /** Asks the browser for permission to show notifications, as the push messaging asks on phones. */
@@ -25,8 +44,28 @@ export async function requestBrowserNotificationPermission(
   return 'notDetermined';
 }
 
-export function createBrowserLocalNotifications(options: { api?: NotificationApi; icon?: string } = {}): LocalNotifications {
+export interface BrowserNotificationOptions {
+  api?: NotificationApi;
+  /** Where service workers are registered; none where the browser has no service workers. */
+  workers?: WorkerContainer | null;
+  icon?: string;
+  /** Brings the page to the front when its own notification is tapped. */
+  focusPage?: () => void;
+}
+
+export function createBrowserLocalNotifications(options: BrowserNotificationOptions = {}): LocalNotifications {
   const api = () => options.api ?? browserApi();
+  const workers = () => (options.workers === undefined ? browserWorkers() : (options.workers ?? undefined));
+  const focusPage = options.focusPage ?? (() => window.focus());
+
+  async function activeRegistration(): Promise<WorkerRegistration | undefined> {
+    // Some frames may not look up registrations (a SecurityError): the page shows it instead.
+    const registration = await workers()
+      ?.getRegistration()
+      .catch(() => undefined);
+    return registration?.active ? registration : undefined;
+  }
+
   return {
     async initialize() {
       // The Android icon is a packaged resource; browsers use the icon given here instead.
@@ -39,7 +78,17 @@ export function createBrowserLocalNotifications(options: { api?: NotificationApi
       // Without permission the browser would drop it anyway, as a phone does.
       if (!Api || Api.permission !== 'granted') return;
       // The tag makes a notification with the same id replace the earlier one.
-      new Api(title, { body, tag: String(id), data: payload, icon: options.icon });
+      const shown: NotificationOptions = { body, tag: String(id), data: payload, icon: options.icon };
+      const registration = await activeRegistration();
+      if (registration) {
+        await registration.showNotification(title, shown);
+        return;
+      }
+      const notification = new Api(title, shown);
+      notification.onclick = () => {
+        focusPage();
+        notification.close();
+      };
     },
   };
 }
