@@ -60,6 +60,8 @@ export interface ModeParts extends Partial<FirebasePlatformPorts> {
   readonly embedded?: EmbeddedBackend;
   readonly serverFunctions?: ServerFunctions;
   readonly chooser?: AccountChooserBridge;
+  /** Each browser tab is a phone of its own (the embedded backend's sessions are per tab). */
+  readonly tabIsPhone?: boolean;
 }
 
 export type BackendModeFactory = (platform: PlatformAdapters, overrides: BackendOverrides) => ModeParts;
@@ -114,7 +116,7 @@ export function createBackend(mode: BackendMode, overrides: BackendOverrides = {
     crashReporting: overrides.crashReporting ?? parts.crashReporting!,
     analytics: overrides.analytics ?? parts.analytics!,
     localNotifications: overrides.localNotifications ?? platform.localNotifications(),
-    preferences: overrides.preferences ?? platform.preferences(),
+    preferences: overrides.preferences ?? platform.preferences({ perTab: parts.tabIsPhone === true }),
     deviceInfo: overrides.deviceInfo ?? platform.deviceInfo(),
     permissions: overrides.permissions ?? platform.permissions(),
     links: overrides.links ?? platform.links(),

@@ -1,7 +1,9 @@
-// Browsers: every tab plays a phone of its own, so what a phone keeps (preferences) is kept
-// per tab, and what the device shows or opens goes through the browser's own APIs. On
-// Firebase, a browser signs in with Google by popup, gets push through FCM's service worker,
-// and records screens and fatal errors in Firebase Analytics.
+// Browsers: what the device shows or opens goes through the browser's own APIs. On the
+// embedded backend every tab plays a phone of its own, so what a phone keeps (preferences) is
+// kept per tab; on Firebase the browser is one phone, and its preferences are in IndexedDB,
+// where the push service worker reads them too. On Firebase, a browser signs in with Google
+// by popup, gets push through FCM's service worker, and records screens and fatal errors in
+// Firebase Analytics.
 import { createBrowserConnectivity } from './connectivity.browser';
 import { createBrowserDeviceInfo } from './device_info.browser';
 import { createBrowserLinks } from './links.browser';
@@ -11,6 +13,7 @@ import { createBrowserPlayerFactory } from './player.browser';
 import type { PlatformAdapters } from './platform_adapters';
 import type { PlatformRegistration } from './plugin_registrant';
 import { createBrowserPreferences } from './preferences.browser';
+import { createIndexedDbPreferences } from './preferences.indexeddb';
 import { createBrowserRecorder } from './recorder.browser';
 import { createMemoryTempFiles } from './temp_files.memory';
 import { installBrowserUncaughtErrorHook } from './uncaught.browser';
@@ -49,7 +52,13 @@ export const platformAdapters = {
   installUncaughtErrorHook: installBrowserUncaughtErrorHook,
   requestNotificationPermission: () => requestBrowserNotificationPermission(),
   localNotifications: () => createBrowserLocalNotifications({ icon: '/favicon.ico' }),
-  preferences: () => createBrowserPreferences({ storage: sessionStorage }),
+  preferences: ({ perTab }) => {
+    if (perTab) return createBrowserPreferences({ storage: sessionStorage });
+    // Without IndexedDB (some private modes) the origin's Web Storage still keeps them; the
+    // service worker then shows every message, as it did before it could read them.
+    if (typeof indexedDB === 'undefined') return createBrowserPreferences({ storage: localStorage });
+    return createIndexedDbPreferences({ legacy: sessionStorage });
+  },
   deviceInfo: () => createBrowserDeviceInfo(),
   permissions: () => createBrowserPermissions(),
   links: () => createBrowserLinks(),

@@ -81,7 +81,10 @@ export interface PlatformAdapters {
   /** Asks leave to show notifications where no push SDK asks for it (the embedded topic hub). */
   requestNotificationPermission(): Promise<AuthorizationStatus>;
   localNotifications(): LocalNotifications;
-  preferences(): Preferences;
+  /** The device's preference store. `perTab`: each browser tab plays a phone of its own (the
+   * embedded backend), so each keeps its own; otherwise the browser is one phone. A phone has
+   * one store either way. */
+  preferences(scope: { perTab: boolean }): Preferences;
   deviceInfo(): DeviceInfo;
   permissions(): Permissions;
   links(): Links;

@@ -1,9 +1,25 @@
 // The push service worker in its own scope (a VM context standing in for the worker's
-// global): a message goes to a page in front, or is shown from its notification part, and
-// tapping the notification opens the board.
+// global): a message goes to a page in front, or is decided by the page's own rules on the
+// preferences the page keeps in IndexedDB and shown, and tapping the notification opens the
+// board.
+import 'fake-indexeddb/auto';
+
+import { IDBFactory } from 'fake-indexeddb';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import vm from 'node:vm';
+
+import { writeAlertLanes } from '../../src/lanes/lane_preferences';
+import type { AlertLane } from '../../src/lanes/lane_topics';
+import { City } from '../../src/models/city';
+import type { LocalNotifications } from '../../src/platform/local_notifications';
+import type { Messaging, PushMessage } from '../../src/platform/messaging';
+import type { Preferences } from '../../src/platform/preferences';
+import { createIndexedDbPreferences } from '../../src/platform/preferences.indexeddb';
+import { createMemoryPreferences } from '../../src/platform/preferences.memory';
+import { stream } from '../../src/platform/stream';
+import { NotificationService, TRANSPORTER_ID_KEY } from '../../src/services/notification_service';
+import { captureLogs } from '../streams';
 
 const SOURCE = readFileSync(join(__dirname, '../../public/firebase-messaging-sw.js'), 'utf8');
 const ORIGIN = 'https://board.example.com';
@@ -29,10 +45,16 @@ function client(path: string, visibilityState: Client['visibilityState']): Clien
   return c;
 }
 
+// Each test has a browser of its own: the page's adapter and the worker share its IndexedDB.
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
 function worker(clients: Client[]) {
   const listeners: Record<string, (event: unknown) => void> = {};
-  const shown: { title: string; options: { body: string; data: Record<string, unknown> } }[] = [];
+  const shown: { title: string; options: { body: string; tag?: string; data: Record<string, unknown> } }[] = [];
   const opened: string[] = [];
+  const logged: string[] = [];
   const self = {
     location: new URL(ORIGIN + '/firebase-messaging-sw.js'),
     addEventListener: (type: string, listener: (event: unknown) => void) => (listeners[type] = listener),
@@ -44,13 +66,14 @@ function worker(clients: Client[]) {
     },
     registration: { showNotification: async (title: string, options: never) => void shown.push({ title, options }) },
   };
-  vm.runInNewContext(SOURCE, { self, URL, console });
+  const console = { log: (line: string) => void logged.push(line) };
+  vm.runInNewContext(SOURCE, { self, URL, console, indexedDB: globalThis.indexedDB });
   async function dispatch(type: string, event: Record<string, unknown>) {
     let work: Promise<unknown> = Promise.resolve();
     listeners[type]({ ...event, waitUntil: (p: Promise<unknown>) => (work = p) });
     await work;
   }
-  return { shown, opened, dispatch };
+  return { shown, opened, logged, dispatch };
 }
 
 const pushed = (payload: unknown) => ({ data: { json: () => payload } });
@@ -124,5 +147,168 @@ describe('tapping the notification', () => {
     await sw.dispatch('notificationclick', tap);
     expect(elsewhere.navigate).toHaveBeenCalledWith(ORIGIN + '/');
     expect(elsewhere.focus).toHaveBeenCalled();
+  });
+});
+
+// ---- the page's rules, applied while no page is in front -----------------------------------
+
+const multan = new City('Multan', 'ملتان');
+const quetta = new City('Quetta', 'کوئٹہ');
+
+/** FCM's JSON message as the worker receives it. */
+interface Payload {
+  from?: string;
+  fcmMessageId: string;
+  data: Record<string, string>;
+  notification?: { title: string; body: string };
+}
+
+/** A new order as the push function sends it: on "order_updates" with its notification
+ * part, or (lanes) data only on the lane topics. */
+function newOrder(addedBy: string, from: string, to: string, via: 'order_updates' | 'lanes', extra: Record<string, string> = {}): Payload {
+  const data = { added_by: addedBy, transporter_id: addedBy, type: 'order', order_id: 'QK04817', fromEnglish: from, toEnglish: to, ...extra };
+  return via === 'lanes'
+    ? { from: "'lane-from-x' in topics", fcmMessageId: 'm-2', data: { ...data, sent_to: 'lanes' } }
+    : { from: '/topics/order_updates', fcmMessageId: 'm-1', data, notification: { title: 'New order', body: `From ${from} to ${to}` } };
+}
+
+interface Choice {
+  storedId: string | null;
+  lanes?: readonly AlertLane[];
+  /** A stored text in place of lanes. */
+  lanesText?: string;
+}
+
+async function choose(preferences: Preferences, { storedId, lanes = [], lanesText }: Choice) {
+  if (storedId !== null) await preferences.setString(TRANSPORTER_ID_KEY, storedId);
+  if (lanesText !== undefined) await preferences.setString('lane_alerts', lanesText);
+  else await writeAlertLanes(preferences, lanes);
+}
+
+/** What the page's notification service shows for the message on the same preferences. */
+async function pageShows(payload: Payload, choice: Choice) {
+  const preferences = createMemoryPreferences();
+  await choose(preferences, choice);
+  const shown: [string, string][] = [];
+  const localNotifications: LocalNotifications = {
+    initialize: async () => {},
+    createChannel: async () => {},
+    show: async (_id, title, body) => void shown.push([title, body]),
+  };
+  const messaging = { foregroundMessages: stream(() => () => {}) } as unknown as Messaging;
+  const message: PushMessage = { from: payload.from, data: payload.data };
+  await new NotificationService({ messaging, localNotifications, preferences }).showLocalNotification(message);
+  return shown;
+}
+
+const ME = 'KVR-001';
+const OTHER = 'KVR-002';
+
+describe('with no page in front the worker applies the page\'s rules to what the page stored', () => {
+  test.each<[string, Payload, Choice, [string, string][], string | null]>([
+    ['his own new order', newOrder(ME, 'Karachi', 'Lahore', 'order_updates'), { storedId: ME }, [], "Skipping notification for user's own order update."],
+    ['another\'s new order', newOrder(OTHER, 'Karachi', 'Lahore', 'order_updates'), { storedId: ME }, [['New order', 'From Karachi to Lahore']], null],
+    ['any order after sign-out', newOrder(ME, 'Karachi', 'Lahore', 'order_updates'), { storedId: null }, [['New order', 'From Karachi to Lahore']], null],
+    [
+      'his own order on the general topic',
+      { from: '/topics/KVR_general', fcmMessageId: 'm-3', data: { added_by: ME, type: 'order', fromEnglish: 'Karachi', toEnglish: 'Lahore' } },
+      { storedId: ME },
+      [['New order', 'From Karachi to Lahore']],
+      null,
+    ],
+    [
+      'an order that concerns him, posted by another',
+      { from: '/topics/KVR_general', fcmMessageId: 'm-4', data: { added_by: OTHER, transporter_id: ME, order_id: 'QK1' } },
+      { storedId: ME },
+      [['You have a new order #QK1', 'From null to null']],
+      null,
+    ],
+    ['a lane message with no lanes chosen', newOrder(OTHER, 'Multan', 'Quetta', 'lanes'), { storedId: ME }, [], 'Skipping lane alert: no lanes chosen.'],
+    [
+      'the order_updates copy with lanes chosen',
+      newOrder(OTHER, 'Multan', 'Quetta', 'order_updates'),
+      { storedId: ME, lanes: [{ origin: multan, destination: quetta }] },
+      [],
+      'Skipping order update: lane alerts are on.',
+    ],
+    [
+      'an order on a chosen lane',
+      newOrder(OTHER, 'Multan', 'Quetta', 'lanes'),
+      { storedId: ME, lanes: [{ origin: multan, destination: quetta }] },
+      [['New order', 'From Multan to Quetta']],
+      null,
+    ],
+    [
+      'an order from the lane\'s city to another',
+      newOrder(OTHER, 'Multan', 'Karachi', 'lanes'),
+      { storedId: ME, lanes: [{ origin: multan, destination: quetta }] },
+      [],
+      'Skipping lane alert: not on a chosen lane.',
+    ],
+    [
+      'a destination lane, names written loosely',
+      newOrder(OTHER, ' Lahore', ' QUETTA ', 'lanes'),
+      { storedId: ME, lanes: [{ origin: null, destination: quetta }] },
+      [['New order', 'From  Lahore to  QUETTA ']],
+      null,
+    ],
+    [
+      'his own order on his lane',
+      newOrder(ME, 'Multan', 'Quetta', 'lanes'),
+      { storedId: ME, lanes: [{ origin: multan, destination: quetta }] },
+      [],
+      "Skipping notification for user's own order update.",
+    ],
+    [
+      'stored lanes that do not read count as none',
+      newOrder(OTHER, 'Multan', 'Quetta', 'order_updates'),
+      { storedId: ME, lanesText: '[{"origin":null,"destination":null}]' },
+      [['New order', 'From Multan to Quetta']],
+      null,
+    ],
+  ])('%s', async (_what, payload, choice, expected, skipLine) => {
+    await choose(createIndexedDbPreferences(), choice);
+    const sw = worker([client('/', 'hidden')]);
+    const logs = captureLogs();
+    await sw.dispatch('push', pushed(payload));
+    const page = await pageShows(payload, choice);
+    logs.restore();
+
+    expect(sw.shown.map((n) => [n.title, n.options.body])).toEqual(expected);
+    expect(page).toEqual(expected);
+    expect(sw.logged[0]).toBe('Handling a background message: ' + payload.fcmMessageId);
+    if (skipLine !== null) {
+      expect(sw.logged).toContain(skipLine);
+      expect(logs.lines).toContain(skipLine);
+    }
+  });
+
+  test('the worker opens the preferences database as the page left it, and the page still finds its values after', async () => {
+    // The worker comes first on a fresh browser: the database it makes is the one the page expects.
+    const sw = worker([]);
+    await sw.dispatch('push', pushed(newOrder(ME, 'Karachi', 'Lahore', 'order_updates')));
+    expect(sw.shown).toHaveLength(1);
+    const preferences = createIndexedDbPreferences();
+    await preferences.setString(TRANSPORTER_ID_KEY, ME);
+    expect(await createIndexedDbPreferences().getString(TRANSPORTER_ID_KEY)).toBe(ME);
+    await sw.dispatch('push', pushed(newOrder(ME, 'Karachi', 'Lahore', 'order_updates')));
+    expect(sw.shown).toHaveLength(1);
+  });
+
+  test('without IndexedDB the worker shows every message rather than none', async () => {
+    const listeners: Record<string, (event: unknown) => void> = {};
+    const shown: string[] = [];
+    const self = {
+      location: new URL(ORIGIN + '/firebase-messaging-sw.js'),
+      addEventListener: (type: string, listener: (event: unknown) => void) => (listeners[type] = listener),
+      clients: { matchAll: async () => [] },
+      registration: { showNotification: async (title: string) => void shown.push(title) },
+    };
+    const broken = { open: () => { throw new Error('IndexedDB is switched off'); } };
+    vm.runInNewContext(SOURCE, { self, URL, console: { log: () => {} }, indexedDB: broken });
+    let work: Promise<unknown> = Promise.resolve();
+    listeners.push({ ...pushed(newOrder(ME, 'Karachi', 'Lahore', 'order_updates')), waitUntil: (p: Promise<unknown>) => (work = p) });
+    await work;
+    expect(shown).toEqual(['New order']);
   });
 });

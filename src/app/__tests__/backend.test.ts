@@ -75,6 +75,25 @@ test('embedded mode runs on the engine; the device ports are the platform\'s, an
   expect((await backend.documents.collection('orders').get()).empty).toBe(true);
 });
 
+test.each([
+  ['embedded', true],
+  ['emulators', false],
+  ['firebase', false],
+] as const)('in %s mode the preferences are per browser tab: %s', (mode, perTab) => {
+  // On the embedded backend each tab is a phone of its own; on Firebase a browser is one phone.
+  const scopes: { perTab: boolean }[] = [];
+  const platform: PlatformAdapters = {
+    ...nodePlatform,
+    firebase: () => allFirebasePorts,
+    preferences: (scope) => {
+      scopes.push(scope);
+      return createMemoryPreferences();
+    },
+  };
+  createBackend(mode, { engine: { demoData: false } }, platform);
+  expect(scopes).toEqual([{ perTab }]);
+});
+
 test('the embedded engine loads its demo data unless told not to', async () => {
   const backend = createBackend('embedded', { engine: { demoData: true } });
   await backend.ready;

@@ -23,5 +23,6 @@ export const embeddedMode: BackendModeFactory = (platform, overrides) => {
     ready: engine.ready,
     embedded: engine,
     chooser: engine.chooser,
+    tabIsPhone: true,
   };
 };

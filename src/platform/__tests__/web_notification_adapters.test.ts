@@ -1,8 +1,24 @@
+import 'fake-indexeddb/auto';
+
+import { IDBFactory } from 'fake-indexeddb';
+
 import { NOTIFICATION_SETTINGS } from '../../services/notification_service';
-import { createBrowserLocalNotifications, NotificationApi, requestBrowserNotificationPermission } from '../local_notifications.browser';
+import {
+  createBrowserLocalNotifications,
+  NotificationApi,
+  requestBrowserNotificationPermission,
+  WorkerContainer,
+  WorkerRegistration,
+} from '../local_notifications.browser';
 import type { Preferences } from '../preferences';
 import { createMemoryPreferences } from '../preferences.memory';
 import { createBrowserPreferences, KeyValueStorage } from '../preferences.browser';
+import { createIndexedDbPreferences } from '../preferences.indexeddb';
+
+// Each test has a browser of its own.
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
 
 function fakeStorage(): KeyValueStorage & { items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -17,6 +33,7 @@ function fakeStorage(): KeyValueStorage & { items: Map<string, string> } {
 describe.each<[string, () => Preferences]>([
   ['memory', () => createMemoryPreferences()],
   ['web storage', () => createBrowserPreferences({ storage: fakeStorage() })],
+  ['IndexedDB', () => createIndexedDbPreferences()],
 ])('preferences on %s', (_name, make) => {
   test('reads back what was set, null for absent keys, and forgets removed ones', async () => {
     const prefs = make();
@@ -43,8 +60,35 @@ test('web preferences keep their keys under a prefix of their own', async () => 
   ]);
 });
 
-function fakeNotificationApi(permission: NotificationPermission, answer: NotificationPermission = permission) {
+describe('IndexedDB preferences', () => {
+  test('are one store for every tab of the browser', async () => {
+    await createIndexedDbPreferences().setString('transporter_id', 'KVR-1');
+    expect(await createIndexedDbPreferences().getString('transporter_id')).toBe('KVR-1');
+  });
+
+  test('take over what the tab kept before, once, so an update loses no choice', async () => {
+    const tab = fakeStorage();
+    tab.setItem('kvr:lane_alerts', '[]');
+    tab.setItem('kvr:lane_filter', '{}');
+    tab.setItem('kvr:transporter_id', 'KVR-old');
+    const prefs = createIndexedDbPreferences({ legacy: tab });
+    expect(await prefs.getString('lane_alerts')).toBe('[]');
+    await prefs.setString('transporter_id', 'KVR-1');
+    await prefs.remove('lane_filter');
+    // Moved, replaced and removed: none of them comes back from the tab.
+    expect(tab.items.size).toBe(0);
+    const later = createIndexedDbPreferences({ legacy: fakeStorage() });
+    expect([await later.getString('lane_alerts'), await later.getString('transporter_id'), await later.getString('lane_filter')]).toEqual([
+      '[]',
+      'KVR-1',
+      null,
+    ]);
+  });
+});
+
+function fakeNotificationApi(permission: NotificationPermission, answer: NotificationPermission = permission, { constructible = true } = {}) {
   const made: { title: string; options?: NotificationOptions }[] = [];
+  const instances: { onclick: (() => void) | null; closed: boolean }[] = [];
   let asked = 0;
   class FakeNotification {
     static permission = permission;
@@ -53,11 +97,34 @@ function fakeNotificationApi(permission: NotificationPermission, answer: Notific
       FakeNotification.permission = answer;
       return answer;
     }
+    onclick: (() => void) | null = null;
+    closed = false;
     constructor(title: string, options?: NotificationOptions) {
+      // As Chrome on Android answers.
+      if (!constructible) throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.");
       made.push({ title, options });
+      instances.push(this);
+    }
+    close() {
+      this.closed = true;
     }
   }
-  return { api: FakeNotification as unknown as NotificationApi, made, asked: () => asked };
+  return { api: FakeNotification as unknown as NotificationApi, made, instances, asked: () => asked };
+}
+
+function fakeWorkers(state: 'active' | 'installing' | 'none' | 'refused') {
+  const shown: { title: string; options?: NotificationOptions }[] = [];
+  const registration: WorkerRegistration = {
+    active: state === 'active' ? {} : null,
+    showNotification: async (title, options) => void shown.push({ title, options }),
+  };
+  const workers: WorkerContainer = {
+    getRegistration: async () => {
+      if (state === 'refused') throw new DOMException('The operation is insecure.', 'SecurityError');
+      return state === 'none' ? undefined : registration;
+    },
+  };
+  return { workers, shown };
 }
 
 describe('browser notifications', () => {
@@ -75,7 +142,7 @@ describe('browser notifications', () => {
 
   test('with permission a notification is shown, tagged by its id so the same id replaces it', async () => {
     const fake = fakeNotificationApi('granted');
-    const tray = createBrowserLocalNotifications({ api: fake.api, icon: '/icon.png' });
+    const tray = createBrowserLocalNotifications({ api: fake.api, workers: null, icon: '/icon.png' });
     await tray.initialize({ androidDefaultIcon: '@drawable/kvr_notification' });
     await tray.show(-5, 'New order', 'From Lahore to Karachi', '{type: order}', NOTIFICATION_SETTINGS);
     expect(fake.made).toEqual([
@@ -88,7 +155,40 @@ describe('browser notifications', () => {
 
   test('without permission nothing is shown and nothing fails', async () => {
     const fake = fakeNotificationApi('denied');
-    await createBrowserLocalNotifications({ api: fake.api }).show(1, 't', 'b', '{}', NOTIFICATION_SETTINGS);
+    const sw = fakeWorkers('active');
+    await createBrowserLocalNotifications({ api: fake.api, workers: sw.workers }).show(1, 't', 'b', '{}', NOTIFICATION_SETTINGS);
     expect(fake.made).toEqual([]);
+    expect(sw.shown).toEqual([]);
+  });
+
+  test('with an active service worker it is shown through its registration, where Chrome on Android refuses the page\'s own', async () => {
+    const fake = fakeNotificationApi('granted', 'granted', { constructible: false });
+    const sw = fakeWorkers('active');
+    const tray = createBrowserLocalNotifications({ api: fake.api, workers: sw.workers, icon: '/icon.png' });
+    await tray.show(7, 'New order', 'From Lahore to Karachi', '{type: order}', NOTIFICATION_SETTINGS);
+    expect(sw.shown).toEqual([
+      { title: 'New order', options: { body: 'From Lahore to Karachi', tag: '7', data: '{type: order}', icon: '/icon.png' } },
+    ]);
+  });
+
+  test.each([
+    ['no service worker is registered', 'none'],
+    ['the worker is not active yet', 'installing'],
+    ['the frame may not look up workers', 'refused'],
+  ] as const)('where %s the page shows it itself', async (_what, state) => {
+    const fake = fakeNotificationApi('granted');
+    const sw = fakeWorkers(state);
+    await createBrowserLocalNotifications({ api: fake.api, workers: sw.workers }).show(3, 'New order', 'b', '{}', NOTIFICATION_SETTINGS);
+    expect(fake.made.map((n) => n.title)).toEqual(['New order']);
+    expect(sw.shown).toEqual([]);
+  });
+
+  test('tapping the page\'s own notification brings its tab to the front and closes it', async () => {
+    const fake = fakeNotificationApi('granted');
+    const focusPage = jest.fn();
+    await createBrowserLocalNotifications({ api: fake.api, workers: null, focusPage }).show(3, 'New order', 'b', '{}', NOTIFICATION_SETTINGS);
+    fake.instances[0].onclick!();
+    expect(focusPage).toHaveBeenCalledTimes(1);
+    expect(fake.instances[0].closed).toBe(true);
   });
 });
