@@ -13,7 +13,7 @@ import { createFirestoreDocumentStore } from '../../platform/documents.firestore
 import { createFirebaseServerFunctions } from '../../platform/server_functions.firebase';
 import { createFirebaseStorage } from '../../platform/storage.firebase';
 import type { BackendModeFactory } from '../backend';
-import { unmadeAuth, unmadeDocuments, unmadeServerFunctions, unmadeStorage } from './unmade';
+import { unmadeAppPorts, unmadeAuth, unmadeDocuments, unmadeServerFunctions, unmadeStorage } from './unmade';
 
 export const firebaseMode: BackendModeFactory = (platform) => {
   const { auth, ...own } = platform.firebase();
@@ -22,7 +22,9 @@ export const firebaseMode: BackendModeFactory = (platform) => {
     app = initializeApp(config.firebaseOptions);
   } catch (error) {
     // Start-up logs this once (ready fails with it) and goes on with what the platform's own
-    // SDKs still do: crash reports, notifications.
+    // SDKs still do: crash reports, notifications. What a platform makes on the app (a
+    // browser's sign-in, push and Analytics) fails with the same error, so the app opens and
+    // says it where it is used, rather than as a missing adapter.
     const ready = Promise.reject(error);
     ready.catch(() => {});
     return {
@@ -30,6 +32,7 @@ export const firebaseMode: BackendModeFactory = (platform) => {
       auth: unmadeAuth(error),
       storage: unmadeStorage(error),
       serverFunctions: unmadeServerFunctions(error),
+      ...(platform.firebaseOnApp && unmadeAppPorts(error, () => platform.requestNotificationPermission())),
       ...own,
       ready,
     };
