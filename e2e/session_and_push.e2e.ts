@@ -35,6 +35,36 @@ test('two tabs keep two sessions across a reload, and a new order notifies only 
   await context.close();
 });
 
+test('with a service worker active, a new order is shown through its registration, not by the page, as Chrome on Android requires', async ({ browser }) => {
+  const context = await browser.newContext();
+  await phoneContext(context);
+  const phoneA = await openPhone(context);
+  const phoneB = await openPhone(context);
+  await signInWithChooser(phoneA, AHMED);
+  await signInWithChooser(phoneB, BILAL);
+  await expect(phoneB.getByTestId('session-status')).toHaveText(`Signed in as ${BILAL} (approved)`);
+  // A Firebase build registers the push worker as it makes its token; the embedded one has none.
+  await phoneB.evaluate(async () => {
+    await navigator.serviceWorker.register('/firebase-messaging-sw.js', { scope: '/' });
+    await navigator.serviceWorker.ready;
+  });
+
+  await phoneA.getByRole('button', { name: 'Post test order' }).click();
+  const route = /^Posted (.+) → (.+)$/.exec((await phoneA.getByTestId('session-message').textContent()) ?? '');
+  expect(route).not.toBeNull();
+  const [, from, to] = route!;
+
+  const workerShows = () =>
+    phoneB.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (await registration!.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+    });
+  await expect.poll(workerShows).toEqual([{ title: 'New order', body: `From ${from} to ${to}` }]);
+  expect(await shownNotifications(phoneB)).toEqual([]);
+  expect(await shownNotifications(phoneA)).toEqual([]);
+  await context.close();
+});
+
 test('the account chooser cancels, and refuses a malformed e-mail with a message', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await openPhone(context);

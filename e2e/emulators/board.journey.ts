@@ -25,10 +25,13 @@ function operator(...args: string[]): string {
   return result.stdout;
 }
 
+/** A message as the push function hands it to Cloud Messaging: to "order_updates", or (the
+ * lane alert) to a condition over the order's lane topics, data only. */
 interface RecordedMessage {
-  topic: string;
+  topic?: string;
+  condition?: string;
   data: Record<string, string>;
-  notification: { title: string; body: string };
+  notification?: { title: string; body: string };
 }
 
 function recordedPushes(): RecordedMessage[] {
@@ -130,7 +133,7 @@ test('A posts an open order with a voice note, B sees it live and plays it, the 
   await signIn(b.page, BILAL);
   await expect(a.page.getByTestId('order-list')).toBeVisible();
   await expect(b.page.getByTestId('order-list')).toBeVisible();
-  const pushesBefore = recordedPushes().length;
+  const pushesBefore = recordedPushes().filter((m) => m.topic === 'order_updates').length;
 
   await openOrderForm(a.page, ['lah', 'Lahore'], ['mul', 'Multan']);
   await a.page.getByTestId('mic-button').click();
@@ -154,8 +157,9 @@ test('A posts an open order with a voice note, B sees it live and plays it, the 
   await expect(onB.getByTestId('audio-pause-icon')).toBeVisible();
 
   // The push function built the message and its sender recorded it; no browser was sent anything.
-  await expect.poll(() => recordedPushes().length).toBe(pushesBefore + 1);
-  const message = recordedPushes().at(-1)!;
+  const orderUpdates = () => recordedPushes().filter((m) => m.topic === 'order_updates');
+  await expect.poll(() => orderUpdates().length).toBe(pushesBefore + 1);
+  const message = orderUpdates().at(-1)!;
   expect(message).toMatchObject({
     topic: 'order_updates',
     data: { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'order', fromEnglish: 'Lahore', toEnglish: 'Multan' },
@@ -199,6 +203,105 @@ test('A goes offline: no voice note, the order is queued and shown as waiting; b
   await expect(mine.getByTestId('order-waiting')).toHaveCount(0, { timeout: 60_000 });
   await expect(routeCard(b.page, 'فیصل آباد', 'پشاور')).toHaveCount(1);
   await screenshot(b.page, 'emulators-after-signal');
+  await a.context.close();
+  await b.context.close();
+});
+
+/** The push worker of the board's scope, reached over the DevTools protocol as Cloud Messaging
+ * would reach it: there is no Messaging emulator to send it anything. (The Functions SDK also
+ * registers the same script under FCM's default scope when it looks for a token to send with
+ * its calls; that one gets no messages.) */
+async function pushWorker(context: BrowserContext) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const board = new URL('/', process.env.E2E_BASE_URL).href;
+  // Each update of a registration is reported again: the last report of each counts.
+  const registrations = new Map<string, { registrationId: string; scopeURL: string; isDeleted: boolean }>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
+    for (const registration of event.registrations) registrations.set(registration.registrationId, registration);
+  });
+  await cdp.send('ServiceWorker.enable');
+  const boardRegistration = () => [...registrations.values()].find((r) => !r.isDeleted && r.scopeURL === board);
+  await expect.poll(() => boardRegistration() !== undefined).toBe(true);
+  const { registrationId } = boardRegistration()!;
+  const scopes = await Promise.all(
+    context.serviceWorkers().map((w) => w.evaluate(() => (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.scope)),
+  );
+  const worker = context.serviceWorkers()[scopes.indexOf(board)];
+  const log: string[] = [];
+  worker.on('console', (message) => log.push(message.text()));
+  return {
+    log,
+    /** Hands the worker a message as FCM's web push carries it. */
+    deliver: (message: RecordedMessage, n: number) =>
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: new URL(board).origin,
+        registrationId,
+        data: JSON.stringify({
+          // A topic message names its topic; one sent to a condition, the project's sender id.
+          from: message.topic !== undefined ? '/topics/' + message.topic : '000000000000',
+          fcmMessageId: `journey-${n}`,
+          data: message.data,
+          ...(message.notification && { notification: message.notification }),
+        }),
+      }),
+    /** What the worker shows: title, body and tag (the order's id). */
+    shown: () =>
+      worker.evaluate(async () => {
+        const { registration } = globalThis as unknown as { registration: ServiceWorkerRegistration };
+        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+      }),
+  };
+}
+
+test("with no page of the app open, the push worker keeps to what A's board stored: not his own order, and only his alert lanes", async ({ browser }) => {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await a.context.grantPermissions(['notifications']);
+  await signIn(a.page, AHMED);
+  await signIn(b.page, BILAL);
+  await expect(a.page.getByTestId('order-list')).toBeVisible();
+  await expect(b.page.getByTestId('order-list')).toBeVisible();
+
+  await a.page.getByTestId('lanes-button').click();
+  await pickCity(a.page, 'lane-origin', 'mult', 'Multan');
+  await pickCity(a.page, 'lane-destination', 'quet', 'Quetta');
+  await a.page.getByTestId('lane-add-alert').click();
+  await expect(a.page.getByTestId('lane-sheet-note')).toHaveText('الرٹ لگ گیا');
+  await a.page.getByTestId('lane-sheet-close').click();
+  // A firebase build registers the worker as it makes its FCM token; here there is no token to make.
+  await a.page.evaluate(async () => {
+    await navigator.serviceWorker.register('/firebase-messaging-sw.js', { scope: '/' });
+    await navigator.serviceWorker.ready;
+  });
+
+  const before = recordedPushes().length;
+  const post = async (p: Phone, from: [string, string], to: [string, string]) => {
+    await openOrderForm(p.page, from, to);
+    await p.page.getByTestId('create-order-button').click();
+    await expect(p.page.getByText('آرڈر کامیابی سے شامل کر دیا گیا', { exact: true })).toBeVisible();
+  };
+  await post(a, ['mult', 'Multan'], ['quet', 'Quetta']);
+  await post(b, ['mult', 'Multan'], ['kar', 'Karachi']);
+  await post(b, ['mult', 'Multan'], ['quet', 'Quetta']);
+  // Each order: its message to "order_updates" and the one to its lane topics.
+  await expect.poll(() => recordedPushes().length).toBe(before + 6);
+  const messages = recordedPushes().slice(before);
+
+  const worker = await pushWorker(a.context);
+  await a.page.close();
+  for (const [n, message] of messages.entries()) await worker.deliver(message, n);
+  await expect.poll(() => worker.log.filter((line) => line.startsWith('Handling a background message: ')).length).toBe(6);
+  // The one shown is B's Multan to Quetta, from its lane message.
+  const bLane = messages.find((m) => m.condition !== undefined && m.data.added_by === 'KVR-002' && m.data.toEnglish === 'Quetta')!;
+  await expect.poll(worker.shown).toEqual([{ title: 'New order', body: 'From Multan to Quetta', tag: 'order-' + bLane.data.order_id }]);
+  expect(worker.log).toEqual(
+    expect.arrayContaining([
+      "Skipping notification for user's own order update.",
+      'Skipping order update: lane alerts are on.',
+      'Skipping lane alert: not on a chosen lane.',
+    ]),
+  );
   await a.context.close();
   await b.context.close();
 });

@@ -3,7 +3,8 @@
 // and Functions emulators serving the built functions/, the emulators' storage stand-in for
 // voice notes, and the push function run against the jar on every new order (the Functions
 // emulator does not fire Firestore triggers without its own Firestore), with a sender that
-// records the message: there is no Cloud Messaging emulator, so nothing is delivered. The
+// records its messages (to "order_updates" and to the order's lane topics): there is no
+// Cloud Messaging emulator, so nothing is delivered. The
 // project is seeded with the operators' tool, the app is exported for these ports, and
 // Playwright runs e2e/emulators/*.journey.ts. Without Java or the jar: one line, and a pass.
 import { spawn, spawnSync } from 'node:child_process';
@@ -83,14 +84,15 @@ function startPushRunner() {
   const fromFunctions = createRequire(join(ROOT, 'functions/package.json'));
   const { initializeApp } = fromFunctions('firebase-admin/app');
   const { getFirestore } = fromFunctions('firebase-admin/firestore');
-  const { pushNewOrderOnce } = fromFunctions('./lib/push.js');
+  const { pushLaneAlertOnce, pushNewOrderOnce } = fromFunctions('./lib/push.js');
   const db = getFirestore(initializeApp({ projectId: PROJECT }, 'push-runner'));
   let sent = 0;
   const gateway = {
     async send(message) {
       sent += 1;
       appendFileSync(pushRecord, JSON.stringify(message) + '\n');
-      console.log(`Push function: message to topic ${message.topic} recorded, not delivered (no Cloud Messaging emulator)`);
+      const to = message.topic !== undefined ? `topic ${message.topic}` : `condition ${message.condition}`;
+      console.log(`Push function: message to ${to} recorded, not delivered (no Cloud Messaging emulator)`);
       return `recorded/${sent}`;
     },
     subscribeToTopic: async () => {},
@@ -103,9 +105,11 @@ function startPushRunner() {
     for (const change of snapshot.docChanges()) {
       if (change.type !== 'added') continue;
       const doc = change.doc;
-      pushNewOrderOnce(db, gateway, { orderId: doc.id, order: doc.data(), eventTimeMs: doc.createTime.toMillis() }).catch((error) =>
-        console.error(`Push function failed for ${doc.id}: ${error}`),
-      );
+      // As the trigger does: "order_updates" first, then the order's lane topics.
+      const event = { orderId: doc.id, order: doc.data(), eventTimeMs: doc.createTime.toMillis() };
+      pushNewOrderOnce(db, gateway, event)
+        .then(() => pushLaneAlertOnce(db, gateway, event))
+        .catch((error) => console.error(`Push function failed for ${doc.id}: ${error}`));
     }
   });
   return async () => stop();
