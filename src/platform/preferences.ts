@@ -1,5 +1,6 @@
 // The small persistent key-value store of the device (the app keeps one text value in it).
-// Adapters: preferences.browser (localStorage or another Web Storage), preferences.memory.
+// Adapters: preferences.browser (localStorage or another Web Storage), preferences.indexeddb
+// (a browser that is one phone, shared with its push worker), preferences.phone, preferences.memory.
 
 export interface Preferences {
   /** The stored text, or null when the key is absent. */
