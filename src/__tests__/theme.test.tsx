@@ -1,6 +1,7 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 
-import { appTheme, SEED_COLOR } from '../theme';
+import { appTheme } from '../theme';
+import { colorsFromSeed, SEED_COLOR } from '../theme_seed';
 
 const hct = (hex: string) => Hct.fromInt(argbFromHex(hex));
 
@@ -15,6 +16,11 @@ test('material 3, light, its key colours taken from the deep-purple seed', () =>
   }
   expect(hct(appTheme.colors.surface).tone).toBeGreaterThan(95);
   expect(hct(appTheme.colors.onSurface).tone).toBeLessThan(15);
+});
+
+test('the colours built into the app are the ones the colour library computes from the seed', () => {
+  // On a failure, `npm run theme` writes them anew.
+  expect(appTheme.colors).toEqual(colorsFromSeed(SEED_COLOR, false));
 });
 
 test('every text style defaults to Roboto, in the face of its own weight', () => {
