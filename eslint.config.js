@@ -4,6 +4,7 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { files: ['test/emulators/**/*.js', 'test/mocks/**/*.js', '*.config.js'], languageOptions: { globals: globals.node } },
+  { files: ['test/emulators/**/*.js', 'test/mocks/**/*.js', 'test/setup_*.js', '*.config.js'], languageOptions: { globals: globals.node } },
+  { files: ['test/setup_*.js'], languageOptions: { globals: globals.jest } },
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'repro*_tmp.js'] },
 ]);

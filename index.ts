@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { platformAdapters } from './src/app/backend';
 import Root, { start } from './src/main';
-import { platformRegistrations } from './src/platform/device_adapters';
 import { registerPlatformIntegrations } from './src/platform/plugin_registrant';
 
-registerPlatformIntegrations(platformRegistrations);
+registerPlatformIntegrations(platformAdapters.registrations);
 registerRootComponent(Root);
 void start();

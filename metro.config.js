@@ -7,4 +7,8 @@ config.transformer.babelTransformerPath = require.resolve('react-native-svg-tran
 config.resolver.assetExts = [...config.resolver.assetExts.filter((ext) => ext !== 'svg'), 'woff2'];
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
+// Release builds inline EXPO_PUBLIC_* values, but Metro's transform cache does not know
+// them: without this an export in one backend mode could reuse another mode's modules.
+config.cacheVersion = `backend-mode:${process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded'}`;
+
 module.exports = config;

@@ -2,33 +2,40 @@
 // then the root; the device model is recorded after the first screen without waiting.
 
 import { Component, ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AccountChooser } from './embedded/account_chooser';
+import { Backend, createBackend, isBackendError, platformAdapters } from './app/backend';
+import { backendProvider, provideBackend, readBackend, useBackend } from './app/backend_cell';
 import { configureAudioPlayer } from './components/audio_player_widget';
 import { MessageBarHost } from './components/message_bar';
 import { VoiceRecorderService } from './components/voice_recorder_service';
 import { PhoneColumn } from './components/phone_column';
-import { DeveloperView } from './embedded/developer_view';
-import { OperatorConsole } from './embedded/operator_console';
+import { config } from './config';
 import { useAppFonts } from './fonts';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { appTheme } from './theme';
-import { backend, isBackendError } from './platform/backend';
 import type { Analytics } from './platform/analytics';
 import { loadDateFormatting, main, StartupSteps, toolkitErrorHook } from './startup';
-import { installUncaughtErrorHook } from './platform/error_hooks';
 import { errorText, logger } from './platform/logger';
-import { CellsProvider } from './providers/cells';
+import { appCells, CellsProvider, read } from './providers/cells';
 import { firebaseMessagingBackgroundHandler, NotificationService } from './services/notification_service';
+
+// The embedded backend's own screens. A release build for another mode leaves them out: the
+// mode is inlined and Metro drops the branch before it collects imports (as in app/backend.ts).
+const ONLY_MODE = process.env.NODE_ENV === 'production' ? process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded' : null;
+const devScreens: typeof import('./screens/dev/dev_screens') | null =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  ONLY_MODE === null || ONLY_MODE === 'embedded' ? require('./screens/dev/dev_screens') : null;
 
 // ---- the root -----------------------------------------------------------------------------
 
 let rootVisible = false;
 const rootListeners = new Set<() => void>();
 let rootShown: (() => void) | null = null;
+/** Why start-up stopped before the backend was made, shown in place of the app. */
+let refusal: string | null = null;
 
 function showRootNow(): void {
   rootVisible = true;
@@ -41,16 +48,25 @@ function subscribeRoot(listener: () => void): () => void {
 }
 
 function appStartupSteps(): StartupSteps {
+  let made: Backend | null = null;
+  const backend = (): Backend => {
+    if (!made) throw new Error('The backend was not made');
+    return made;
+  };
   return {
     ensureBinding: () => {},
-    initBackend: () => backend().ready,
+    initBackend: () => {
+      made = createBackend(config.backendMode);
+      provideBackend(made);
+      return made.ready;
+    },
     isBackendError,
     crashReporting: () => backend().crashReporting,
-    installUncaughtErrorHook,
+    installUncaughtErrorHook: (handler) => platformAdapters.installUncaughtErrorHook(handler),
     loadDateFormatting,
     initNotifications: () => {
-      const { messaging, localNotifications, preferences } = backend();
-      NotificationService.configure({ messaging, localNotifications, preferences, initBackend: () => backend().ready });
+      const { messaging, localNotifications, preferences, ready } = backend();
+      NotificationService.configure({ messaging, localNotifications, preferences, initBackend: () => ready });
       const { recorder, tempFiles, storage, permissions, createAudioPlayer } = backend();
       VoiceRecorderService.configure({ recorder, tempFiles, storage, permissions });
       configureAudioPlayer({ createPlayer: createAudioPlayer, permissions });
@@ -73,6 +89,7 @@ export async function start(steps: StartupSteps = appStartupSteps()): Promise<vo
     await main(steps);
   } catch (error) {
     logger.log('Start-up failed: ' + errorText(error));
+    if (!read(backendProvider)) refusal = error instanceof Error ? error.message : String(error);
     showRootNow();
   }
 }
@@ -90,7 +107,7 @@ class ToolkitErrorBoundary extends Component<{ children: ReactNode; onError: (er
   }
 }
 
-const analyticsOfApp = () => backend().analytics;
+const analyticsOfApp = () => readBackend(appCells()).analytics;
 let appObserver: ((state: NavigationState | undefined) => void) | null = null;
 
 /** Where the browser is: the operators' console and the developer view have paths of their own. */
@@ -101,29 +118,42 @@ function browserPath(): string | null {
 /** The application root. */
 function MyAppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
-  const embedded = backend().embedded;
+  const { embedded } = useBackend();
+  const dev = embedded ? devScreens : null;
   const path = browserPath();
   if (!fontsLoaded && !fontError) return <Loading />;
-  if (embedded && path === '/operator') {
+  if (dev && path === '/operator') {
     return (
       <PaperProvider theme={appTheme}>
-        <OperatorConsole />
+        <dev.OperatorConsole />
       </PaperProvider>
     );
   }
   return (
     <PaperProvider theme={appTheme}>
       <PhoneColumn>
-        {embedded && path === '/developer' ? (
-          <DeveloperView />
+        {dev && path === '/developer' ? (
+          <dev.DeveloperView />
         ) : (
           <MessageBarHost>
             <AppNavigator observer={MyApp.observer} />
           </MessageBarHost>
         )}
       </PhoneColumn>
-      {embedded && <AccountChooser bridge={embedded.chooser} />}
+      {dev && embedded && <dev.AccountChooser bridge={embedded.chooser} />}
     </PaperProvider>
+  );
+}
+
+/** Start-up could not make the backend (a build or deployment fault): say why, plainly. */
+function StartupRefused({ reason }: { reason: string }) {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#1B2821' }}>
+      <Text style={{ color: '#FFFFFF', fontSize: 18, marginBottom: 12 }}>The app cannot start</Text>
+      <Text style={{ color: '#FFFFFF', fontSize: 14 }} testID="startup-refused">
+        {reason}
+      </Text>
+    </View>
   );
 }
 
@@ -171,6 +201,7 @@ export default function Root() {
       </View>
     );
   }
+  if (refusal !== null) return <StartupRefused reason={refusal} />;
   return (
     <ToolkitErrorBoundary onError={(error) => toolkitErrorHook()?.(error)}>
       <CellsProvider>

@@ -1,6 +1,6 @@
 import { captureLogs } from '../../test/streams';
-import { createMemoryAnalytics } from '../platform/analytics';
-import { createMemoryCrashReporting } from '../platform/crash_reporting';
+import { createMemoryAnalytics } from '../platform/analytics.memory';
+import { createMemoryCrashReporting } from '../platform/crash_reporting.memory';
 import { DocumentsError } from '../platform/documents';
 import { registerPlatformIntegrations } from '../platform/plugin_registrant';
 import { loadDateFormatting, main, StartupSteps } from '../startup';

@@ -10,7 +10,7 @@ import { config } from '../config';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 import { argb } from '../helpers/colors';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
-import { backend } from '../platform/backend';
+import { useBackend } from '../app/backend_cell';
 import { errorText, logger } from '../platform/logger';
 import { readHolder, set } from '../providers/cells';
 import { authProvider } from '../providers/providers';
@@ -49,6 +49,7 @@ export function HeaderHome() {
   const { width, height } = useScreenSize();
   const onDisplay = useOnDisplay();
   const { ask, dialog } = useConfirmationDialog();
+  const { links } = useBackend();
   // Read when the band is drawn; nothing redraws it on a timer.
   const now = new Date();
   const { day, month } = headerDate(now);
@@ -102,7 +103,7 @@ export function HeaderHome() {
         accessibilityRole="button"
         accessibilityLabel="WhatsApp"
         // Not checked first: a failure is left to the app's handler of uncaught errors.
-        onPress={() => void backend().links.open(whatsAppLink(config.supportPhoneNumber))}
+        onPress={() => void links.open(whatsAppLink(config.supportPhoneNumber))}
         style={styles.iconButton}
       >
         <WhatsAppIcon height={bandHeight} width={bandHeight} />
@@ -111,7 +112,7 @@ export function HeaderHome() {
         testID="call-button"
         accessibilityRole="button"
         accessibilityLabel="Call support"
-        onPress={() => void openPhoneDailer(config.supportPhoneNumber)}
+        onPress={() => void openPhoneDailer(config.supportPhoneNumber, links)}
         style={styles.iconButton}
       >
         {/* The image is drawn in the current colour: light, like the date, on the dark band. */}

@@ -7,14 +7,13 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
-import { backend } from '../platform/backend';
 import { errorText, logger } from '../platform/logger';
-import { set, useWatch, valueCell } from '../providers/cells';
+import { read, set, useWatch, valueCell } from '../providers/cells';
 import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
+import { orderDataProvider } from '../providers/orderdata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
-import { OrderdataService } from '../services/orderdata_service';
 import { CityCellField } from './city_cell_field';
 import { CustomButton } from './custom_button';
 import { useMessageBar } from './message_bar';
@@ -83,8 +82,6 @@ export function NewOpenOrderHeader() {
   const { holder: transporterData } = useWatch(transporterDataProvider);
   const [progress, setProgress] = useState(false);
 
-  // Its own service each drawing: the service keeps no state, so this is the shared one.
-  const orderdataService = new OrderdataService(backend().documents.collection('orders'));
   const state = voiceState(isRecording, recordedVoice);
   const showError = (text: string) => showMessage(text, { kind: 'error' });
 
@@ -185,7 +182,7 @@ export function NewOpenOrderHeader() {
         status: 'pending',
         firebaseId: null,
       });
-      await orderdataService.addOrder(order);
+      await read(orderDataProvider).addOrder(order);
       setProgress(false);
       showMessage(order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN, {
         kind: 'success',

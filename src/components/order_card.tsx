@@ -7,6 +7,7 @@ import CallLeftIcon from '../../assets/call_left.svg';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 import { argb } from '../helpers/colors';
 import { isUrdu } from '../helpers/detect_urdu';
+import { readBackend } from '../app/backend_cell';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import { ORDER_TYPE_OPEN, ORDER_TYPE_RETURN, type Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
@@ -165,7 +166,7 @@ function OrderCardView({ order, transporter }: OrderCardProps) {
           <Pressable
             testID="call-order-button"
             accessibilityRole="button"
-            onPress={() => void openPhoneDailer(order.phone)}
+            onPress={() => void openPhoneDailer(order.phone, readBackend().links)}
             style={styles.callBox}
           >
             <CallLeftIcon height={24} width={24} color={accent} />

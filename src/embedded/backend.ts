@@ -28,22 +28,28 @@ export interface EmbeddedBackend {
 
 const META = 'embedded_meta';
 
-export function createEmbeddedBackend(
-  options: {
-    persistence?: Persistence;
-    channel?: TabChannel;
-    push?: TopicHub;
-    /** Per tab: the signed-in user. */
-    session?: KeyValueStorage;
-    /** Shared by the tabs: the accounts used before. */
-    accountStore?: KeyValueStorage;
-    now?: () => number;
-  } = {},
-): EmbeddedBackend {
-  const documents = createEmbeddedDocumentStore({
-    persistence: options.persistence ?? platformPersistence(),
-    channel: options.channel ?? platformTabChannel(),
-  });
+export interface EmbeddedBackendOptions {
+  /** A store of the caller's own (tests); otherwise one on the platform's persistence. */
+  documents?: EmbeddedDocumentStore;
+  persistence?: Persistence;
+  channel?: TabChannel;
+  push?: TopicHub;
+  /** Per tab: the signed-in user. */
+  session?: KeyValueStorage;
+  /** Shared by the tabs: the accounts used before. */
+  accountStore?: KeyValueStorage;
+  now?: () => number;
+  /** Loads the demo data on first start; true unless set. */
+  demoData?: boolean;
+}
+
+export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): EmbeddedBackend {
+  const documents =
+    options.documents ??
+    createEmbeddedDocumentStore({
+      persistence: options.persistence ?? platformPersistence(),
+      channel: options.channel ?? platformTabChannel(),
+    });
   const now = options.now ?? Date.now;
   const push = options.push ?? createTopicHub();
   // Safe from the start: seeded and other tabs' orders arrive committed and send nothing.
@@ -76,6 +82,7 @@ export function createEmbeddedBackend(
   }
 
   const ready = (async () => {
+    if (options.demoData === false) return;
     const meta = await documents.collection(META).doc('demo').get();
     if (!meta.exists) await seed();
   })();

@@ -1,6 +1,5 @@
 // Sign-in to the backend with a Google credential, and reports of who is signed in.
-// Adapters: auth.firebase (firebase JS SDK), embedded/auth (our own); React Native
-// Firebase can come in as auth.native without changing any caller.
+// Adapters: auth.firebase (firebase JS SDK), embedded/auth (our own).
 
 export type Unsubscribe = () => void;
 

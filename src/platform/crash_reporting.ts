@@ -12,17 +12,3 @@ export interface CrashReporting {
   /** An uncaught asynchronous error with its stack. */
   recordError(error: unknown, stack: string | null, options: { fatal: boolean }): Promise<void>;
 }
-
-/** Keeps the reports of this run in memory, newest last: the embedded backend's crash log. */
-export function createMemoryCrashReporting(): CrashReporting & { readonly reports: CrashReport[] } {
-  const reports: CrashReport[] = [];
-  return {
-    reports,
-    async recordToolkitError(error, { fatal }) {
-      reports.push({ kind: 'toolkit', error, stack: error instanceof Error ? (error.stack ?? null) : null, fatal });
-    },
-    async recordError(error, stack, { fatal }) {
-      reports.push({ kind: 'async', error, stack, fatal });
-    },
-  };
-}

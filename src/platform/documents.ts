@@ -1,6 +1,6 @@
 // The document store as the app uses it: collections of documents with text keys,
 // two kinds of filter, a limit, one-shot reads, live reads and three kinds of write.
-// Adapters: documents.embedded (our own store) and documents.firestore (Cloud Firestore).
+// Adapters: embedded/document_store (our own store) and documents.firestore (Cloud Firestore).
 
 /** The store's own point in time, kept to the microsecond like Firestore's. */
 export class Timestamp {

@@ -1,6 +1,5 @@
-// The Google sign-in client (scopes "email" and "profile"). Adapters: google_sign_in.native
-// (@react-native-google-signin), google_sign_in.web (Firebase popup) and embedded/google_sign_in
-// (our account chooser).
+// The Google sign-in client (scopes "email" and "profile"). Adapters: google_sign_in.phone
+// (@react-native-google-signin) and embedded/google_sign_in (our account chooser).
 import type { GoogleAccount } from '../models/app_user';
 
 export type { GoogleAccount };

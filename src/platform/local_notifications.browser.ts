@@ -25,7 +25,7 @@ export async function requestBrowserNotificationPermission(
   return 'notDetermined';
 }
 
-export function createWebLocalNotifications(options: { api?: NotificationApi; icon?: string } = {}): LocalNotifications {
+export function createBrowserLocalNotifications(options: { api?: NotificationApi; icon?: string } = {}): LocalNotifications {
   const api = () => options.api ?? browserApi();
   return {
     async initialize() {

@@ -1,7 +1,7 @@
 // Push messaging as the notification service uses it: permission, the device's token,
 // topic membership, and the two ways a message reaches the app (foreground stream,
-// background handler). Adapters: messaging.embedded (our topic hub); a native one over
-// React Native Firebase and a web one over firebase/messaging fit the same shape.
+// background handler). Adapters: embedded/messaging (our topic hub), messaging.phone
+// (React Native Firebase).
 
 import { Stream } from './stream';
 

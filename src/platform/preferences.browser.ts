@@ -5,7 +5,7 @@ import type { Preferences } from './preferences';
 /** The part of the Web Storage interface used here. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-export function createWebPreferences(options: { storage?: KeyValueStorage; prefix?: string } = {}): Preferences {
+export function createBrowserPreferences(options: { storage?: KeyValueStorage; prefix?: string } = {}): Preferences {
   const prefix = options.prefix ?? 'kvr:';
   const storage = () => {
     const chosen = options.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);

@@ -1,11 +1,11 @@
 import { City } from '../models/city';
-import { backend } from '../platform/backend';
+import { backendOf } from '../app/backend_cell';
 import { CitiesDataService } from '../services/cities_data_service';
 import { serviceCell, streamCell, valueCell } from './cells';
 
 export const cityDataProvider = serviceCell<CitiesDataService>(
   'cityDataProvider',
-  () => new CitiesDataService(backend().documents.collection('cities')),
+  (ctx) => new CitiesDataService(backendOf(ctx).documents.collection('cities')),
 );
 
 export const citiesProvider = streamCell<City[]>('citiesProvider', ({ read }) => read(cityDataProvider).getAllCities());

@@ -1,11 +1,11 @@
 import { Order } from '../models/order';
-import { backend } from '../platform/backend';
+import { backendOf } from '../app/backend_cell';
 import { OrderdataService } from '../services/orderdata_service';
 import { serviceCell, streamCell } from './cells';
 
 export const orderDataProvider = serviceCell<OrderdataService>(
   'orderDataProvider',
-  () => new OrderdataService(backend().documents.collection('orders')),
+  (ctx) => new OrderdataService(backendOf(ctx).documents.collection('orders')),
 );
 
 export const ordersProvider = streamCell<Order[]>('ordersProvider', ({ read }) => read(orderDataProvider).getActiveOrders());

@@ -1,4 +1,4 @@
-import { backend } from '../platform/backend';
+import { backendOf } from '../app/backend_cell';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
 import { FirebaseService } from '../services/firebase_service';
 import { NotificationService } from '../services/notification_service';
@@ -8,16 +8,19 @@ import { holderCell, notifierCell, serviceCell } from './cells';
 import { TransporterdataProvider } from './transporterdata_provider';
 
 /** The composition root's client, which asks for the scopes "email" and "profile". */
-export const googleSignInProvider = serviceCell<GoogleSignInClient>('googleSignInProvider', () => backend().googleSignIn);
+export const googleSignInProvider = serviceCell<GoogleSignInClient>('googleSignInProvider', (ctx) => backendOf(ctx).googleSignIn);
 
-export const firebaseServiceProvider = serviceCell<FirebaseService>('firebaseServiceProvider', () => new FirebaseService());
+export const firebaseServiceProvider = serviceCell<FirebaseService>('firebaseServiceProvider', (ctx) => {
+  const { documents, auth } = backendOf(ctx);
+  return new FirebaseService(documents, auth);
+});
 
 export const authProvider = holderCell<AuthNotifier, AuthState>(
   'authProvider',
-  ({ read }) => new AuthNotifier(read(googleSignInProvider), read(firebaseServiceProvider), backend().auth, NotificationService.instance),
+  (ctx) => new AuthNotifier(ctx.read(googleSignInProvider), ctx.read(firebaseServiceProvider), backendOf(ctx).auth, NotificationService.instance),
 );
 
 export const transporterDataProvider = notifierCell<TransporterdataProvider>(
   'transporterDataProvider',
-  () => new TransporterdataProvider(),
+  ({ read }) => new TransporterdataProvider(() => read(firebaseServiceProvider)),
 );

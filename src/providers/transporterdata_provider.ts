@@ -7,7 +7,8 @@ export class TransporterdataProvider {
   private _transporter: Transporter | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly makeService: () => FirebaseService = () => new FirebaseService()) {}
+  /** makeService gives the directory service at each fetch. */
+  constructor(private readonly makeService: () => FirebaseService) {}
 
   get transporter(): Transporter | null {
     return this._transporter;

@@ -1,6 +1,5 @@
 import { Transporter } from '../models/transporter';
 import type { Auth, GoogleCredential } from '../platform/auth';
-import { backend } from '../platform/backend';
 import { DocumentStore, serverTimestamp } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
 import { Stream } from '../platform/stream';
@@ -12,19 +11,15 @@ const PENDING_USERS = 'pending_users';
 /** The network's lists of people. One-shot operations never fail outward: each logs its
  * failure and gives a neutral result. Comparisons are exact, as the store compares. */
 export class FirebaseService {
-  private readonly store: DocumentStore;
-  private readonly givenAuth?: Auth;
+  /** The directory needs only the store; sign-in and sign-out need auth too. */
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly givenAuth?: Auth,
+  ) {}
 
-  constructor(store?: DocumentStore, auth?: Auth) {
-    this.store = store ?? backend().documents;
-    this.givenAuth = auth;
-  }
-
-  // Looked up when first needed, so a service made on a test's own store never builds the
-  // default backend.
   private get auth(): Auth {
-    if (this.givenAuth) return this.givenAuth;
-    return backend().auth;
+    if (!this.givenAuth) throw new Error('This FirebaseService was made without the auth port');
+    return this.givenAuth;
   }
 
   private firstByEmail(collection: string, email: string) {

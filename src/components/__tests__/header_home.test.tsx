@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { installTestBackend } from '../../../test/app_backend';
 import { captureLogs } from '../../../test/streams';
 import { config } from '../../config';
 import type { Links } from '../../platform/links';
@@ -11,7 +12,6 @@ import { AppState, appStateProvider } from '../../providers/state_provider';
 import { buildHeaderHome, headerDate, LOGOUT_TEXTS, whatsAppLink } from '../header_home';
 
 let mockLinks: { links: Links; asked: string[]; opened: string[] };
-jest.mock('../../platform/backend', () => ({ backend: () => ({ links: mockLinks.links }) }));
 
 // Only the sign-out of the session holder is used here.
 let mockSignOut: jest.Mock<Promise<void>, []>;
@@ -53,6 +53,7 @@ beforeEach(() => {
       },
     },
   };
+  installTestBackend({ links: mockLinks.links });
 });
 
 afterEach(() => logs.restore());

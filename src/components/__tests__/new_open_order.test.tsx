@@ -42,7 +42,6 @@ import {
   tearDownHarness,
 } from './order_form_harness';
 
-jest.mock('../../platform/backend', () => ({ backend: () => ({ documents: jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').harness.documents }) }));
 jest.mock('../../providers/providers', () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').providersForTests());
 jest.mock('../../screens/navigation', () => ({ useOnDisplay: () => () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').harness.shown }));
 jest.mock('../voice_recorder_service', () => {

@@ -9,7 +9,6 @@ import { isRecordingProvider, recordedVoiceProvider, voiceDurationProvider } fro
 import { BACK_FILL, buildNewOrderSelectionHeader, OPEN_ORDER_FILL, RETURN_ORDER_FILL } from '../new_order_selection';
 import { KARACHI, LAHORE, renderInApp, setUpHarness, tap, tearDownHarness } from './order_form_harness';
 
-jest.mock('../../platform/backend', () => ({ backend: () => ({ documents: jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').harness.documents }) }));
 jest.mock('../../providers/providers', () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').providersForTests());
 // The real button, with the props it was given kept for the weight check.
 jest.mock('../custom_button', () => {

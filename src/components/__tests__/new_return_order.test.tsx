@@ -29,7 +29,6 @@ import {
   tearDownHarness,
 } from './order_form_harness';
 
-jest.mock('../../platform/backend', () => ({ backend: () => ({ documents: jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').harness.documents }) }));
 jest.mock('../../providers/providers', () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').providersForTests());
 
 beforeEach(async () => {

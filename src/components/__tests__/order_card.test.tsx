@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { karachi, lahore, openOrder } from '../../../test/fixtures';
+import { installTestBackend } from '../../../test/app_backend';
 import { captureLogs } from '../../../test/streams';
 import { createEmbeddedDocumentStore, type EmbeddedDocumentStore } from '../../embedded/document_store';
 import { City } from '../../models/city';
 import { Order, type OrderFields } from '../../models/order';
 import { Transporter } from '../../models/transporter';
-import type { Links } from '../../platform/links';
 import { resetCellsForTests } from '../../providers/cells';
 import { MessageBarHost } from '../message_bar';
 import {
@@ -24,10 +24,9 @@ import {
   RETURN_AMBER,
 } from '../order_card';
 
-// The card reaches the store and the link opener through the composition root; here they
-// are the test's own, and Firebase stays out.
-let mockBackend: { documents: EmbeddedDocumentStore; links: Links };
-jest.mock('../../platform/backend', () => ({ backend: () => mockBackend }));
+// The card reaches the store and the link opener through the backend cell; here they are
+// the test's own.
+let documents: EmbeddedDocumentStore;
 
 // The player is its own control; the card only hands it the note, the length and the colour.
 jest.mock('../audio_player_widget', () => ({
@@ -54,15 +53,16 @@ let opened: string[];
 beforeEach(() => {
   resetCellsForTests();
   opened = [];
-  mockBackend = {
-    documents: createEmbeddedDocumentStore(),
+  documents = createEmbeddedDocumentStore();
+  installTestBackend({
+    engine: { documents },
     links: {
       canOpen: async () => true,
       open: async (url) => {
         opened.push(url);
       },
     },
-  };
+  });
 });
 
 const wrap = (card: ReactElement) => (
@@ -253,11 +253,11 @@ describe('completion', () => {
 
   async function storedOwnOrder(): Promise<Order> {
     const order = returnOrder({ transporter_id: 'KVR-001', firebaseId: ORDER_ID });
-    await mockBackend.documents.collection('orders').doc(ORDER_ID).set({ ...order.toMap(), status: 'pending' });
+    await documents.collection('orders').doc(ORDER_ID).set({ ...order.toMap(), status: 'pending' });
     return order;
   }
 
-  const stored = async () => (await mockBackend.documents.collection('orders').doc(ORDER_ID).get()).data();
+  const stored = async () => (await documents.collection('orders').doc(ORDER_ID).get()).data();
 
   async function openDialog() {
     await fireEvent.press(screen.getByTestId('complete-button'));

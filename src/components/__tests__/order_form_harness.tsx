@@ -1,11 +1,11 @@
-// What the order-form tests share: an in-memory document store behind the mocked
-// composition root, a signed-in user and his transporter record, a scripted voice
-// recorder, the log, and helpers that drive the forms as a user does.
+// What the order-form tests share: an in-memory document store behind the app's backend,
+// a signed-in user and his transporter record, a scripted voice recorder, the log, and helpers that drive the forms as a user does.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { installTestBackend } from '../../../test/app_backend';
 import { createEmbeddedDocumentStore } from '../../embedded/document_store';
 import { AppUser } from '../../models/app_user';
 import { City } from '../../models/city';
@@ -141,6 +141,7 @@ export async function setUpHarness(): Promise<void> {
   harness.documents = createEmbeddedDocumentStore({
     rules: ({ op, collection }) => !(harness.failOrderWrites && op === 'write' && collection === 'orders'),
   });
+  installTestBackend({ engine: { documents: harness.documents } });
   await harness.documents.importDocuments('cities', [
     { id: 'c1', data: KARACHI.toMap() },
     { id: 'c2', data: LAHORE.toMap() },

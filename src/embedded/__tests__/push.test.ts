@@ -1,7 +1,7 @@
 import { openOrder } from '../../../test/fixtures';
 import { captureLogs, record } from '../../../test/streams';
 import { Order } from '../../models/order';
-import { createEmbeddedMessaging } from '../../platform/messaging.embedded';
+import { createEmbeddedMessaging } from '../messaging';
 import type { PushMessage } from '../../platform/messaging';
 import { OrderdataService } from '../../services/orderdata_service';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, TabMessage } from '../document_store';

@@ -1,13 +1,6 @@
 import type { Links } from '../../platform/links';
 import { openPhoneDailer } from '../open_phone_dialer';
 
-// Only the links port is handed in; the composition root stays out.
-jest.mock('../../platform/backend', () => ({
-  backend: () => {
-    throw new Error('the default links are not used when links are given');
-  },
-}));
-
 function fakeLinks(openable: boolean) {
   const asked: string[] = [];
   const opened: string[] = [];

@@ -1,4 +1,4 @@
-import { createBrowserDeviceInfo } from '../device_info';
+import { createBrowserDeviceInfo } from '../device_info.browser';
 
 test.each([
   ['Mozilla/5.0 (Linux; Android 10; SM-A105F) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36', 'SM-A105F'],

@@ -1,8 +1,8 @@
 import { NOTIFICATION_SETTINGS } from '../../services/notification_service';
-import { createWebLocalNotifications, NotificationApi, requestBrowserNotificationPermission } from '../local_notifications.browser';
+import { createBrowserLocalNotifications, NotificationApi, requestBrowserNotificationPermission } from '../local_notifications.browser';
 import type { Preferences } from '../preferences';
 import { createMemoryPreferences } from '../preferences.memory';
-import { createWebPreferences, KeyValueStorage } from '../preferences.browser';
+import { createBrowserPreferences, KeyValueStorage } from '../preferences.browser';
 
 function fakeStorage(): KeyValueStorage & { items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -16,7 +16,7 @@ function fakeStorage(): KeyValueStorage & { items: Map<string, string> } {
 
 describe.each<[string, () => Preferences]>([
   ['memory', () => createMemoryPreferences()],
-  ['web storage', () => createWebPreferences({ storage: fakeStorage() })],
+  ['web storage', () => createBrowserPreferences({ storage: fakeStorage() })],
 ])('preferences on %s', (_name, make) => {
   test('reads back what was set, null for absent keys, and forgets removed ones', async () => {
     const prefs = make();
@@ -35,8 +35,8 @@ describe.each<[string, () => Preferences]>([
 
 test('web preferences keep their keys under a prefix of their own', async () => {
   const storage = fakeStorage();
-  await createWebPreferences({ storage, prefix: 'a:' }).setString('k', '1');
-  await createWebPreferences({ storage, prefix: 'b:' }).setString('k', '2');
+  await createBrowserPreferences({ storage, prefix: 'a:' }).setString('k', '1');
+  await createBrowserPreferences({ storage, prefix: 'b:' }).setString('k', '2');
   expect([...storage.items]).toEqual([
     ['a:k', '1'],
     ['b:k', '2'],
@@ -75,7 +75,7 @@ describe('browser notifications', () => {
 
   test('with permission a notification is shown, tagged by its id so the same id replaces it', async () => {
     const fake = fakeNotificationApi('granted');
-    const tray = createWebLocalNotifications({ api: fake.api, icon: '/icon.png' });
+    const tray = createBrowserLocalNotifications({ api: fake.api, icon: '/icon.png' });
     await tray.initialize({ androidDefaultIcon: '@drawable/kvr_notification' });
     await tray.show(-5, 'New order', 'From Lahore to Karachi', '{type: order}', NOTIFICATION_SETTINGS);
     expect(fake.made).toEqual([
@@ -88,7 +88,7 @@ describe('browser notifications', () => {
 
   test('without permission nothing is shown and nothing fails', async () => {
     const fake = fakeNotificationApi('denied');
-    await createWebLocalNotifications({ api: fake.api }).show(1, 't', 'b', '{}', NOTIFICATION_SETTINGS);
+    await createBrowserLocalNotifications({ api: fake.api }).show(1, 't', 'b', '{}', NOTIFICATION_SETTINGS);
     expect(fake.made).toEqual([]);
   });
 });

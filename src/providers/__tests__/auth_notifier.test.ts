@@ -16,7 +16,7 @@ import { WriteMap } from '../../platform/documents';
 import { GoogleSignInClient } from '../../platform/google_sign_in';
 import { FirebaseService } from '../../services/firebase_service';
 import { createTopicHub } from '../../embedded/topic_hub';
-import { createEmbeddedMessaging } from '../../platform/messaging.embedded';
+import { createEmbeddedMessaging } from '../../embedded/messaging';
 import { createMemoryPreferences } from '../../platform/preferences.memory';
 import { NotificationService } from '../../services/notification_service';
 import { AuthNotifier, NotificationGateway } from '../auth_notifier';

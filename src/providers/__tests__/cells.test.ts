@@ -1,7 +1,6 @@
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../embedded/document_store';
 import { City } from '../../models/city';
 import { installTestBackend } from '../../../test/app_backend';
-import { setBackendForTests } from '../../platform/backend';
 import { holderCell, listen, notifierCell, read, readHolder, resetCellsForTests, serviceCell, set, StateHolder, Store, streamCell } from '../cells';
 import { cityDataProvider, citiesProvider, selectedDestinationProvider, selectedOriginProvider, selectedVehicleProvider } from '../citydata_provider';
 import { orderDataProvider, ordersProvider } from '../orderdata_provider';
@@ -14,10 +13,9 @@ let documents: EmbeddedDocumentStore;
 beforeEach(() => {
   store = resetCellsForTests();
   documents = createEmbeddedDocumentStore();
-  installTestBackend({ documents });
+  installTestBackend({ engine: { documents } }, store);
 });
 afterEach(async () => {
-  setBackendForTests(null);
   await documents.close();
 });
 

@@ -4,14 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { lahore, openOrder } from '../../../test/fixtures';
+import { installTestBackend } from '../../../test/app_backend';
 import { captureLogs } from '../../../test/streams';
-import { createEmbeddedDocumentStore, type EmbeddedDocumentStore } from '../../embedded/document_store';
 import { MessageBarHost } from '../../components/message_bar';
 import { COMPLETED_TEXT } from '../../components/order_card';
 import { AppUser } from '../../models/app_user';
 import { Order } from '../../models/order';
 import { Transporter } from '../../models/transporter';
-import type { Links } from '../../platform/links';
 import { AuthState } from '../../providers/auth_state';
 import { read, resetCellsForTests, set, type AsyncValue, type StateHolder, type ValueCell } from '../../providers/cells';
 import { ordersProvider } from '../../providers/orderdata_provider';
@@ -19,8 +18,6 @@ import { AppState, appStateProvider } from '../../providers/state_provider';
 import type { OrderdataService } from '../../services/orderdata_service';
 import { HomeScreen, ordersConditionText, sortOrders } from '../home';
 
-let mockBackend: { documents: EmbeddedDocumentStore; links: Links };
-jest.mock('../../platform/backend', () => ({ backend: () => mockBackend }));
 
 // The order list is fed by the test; completing goes to the test's own service.
 let mockService: Pick<OrderdataService, 'setOrderToComplete'>;
@@ -122,7 +119,7 @@ beforeEach(() => {
   logs = captureLogs();
   mockRecords = { 'ahmed@example.com': me };
   mockFetches = [];
-  mockBackend = { documents: createEmbeddedDocumentStore(), links: { canOpen: async () => true, open: async () => {} } };
+  installTestBackend({ links: { canOpen: async () => true, open: async () => {} } });
   mockService = { setOrderToComplete: async () => {} };
 });
 

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
 
-import { isEmailShaped } from './auth';
-import { AccountChooserBridge, ChooserRequest } from './google_sign_in';
+import { isEmailShaped } from '../../embedded/auth';
+import { AccountChooserBridge, ChooserRequest } from '../../embedded/google_sign_in';
 
 /** Why a typed account cannot be used, or null when it can. */
 export function accountFormProblem(email: string, name: string): string | null {

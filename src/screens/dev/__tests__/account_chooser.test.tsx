@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AccountChooser } from '../account_chooser';
-import { embeddedAccount } from '../auth';
-import { AccountChoice, AccountChooserBridge } from '../google_sign_in';
+import { embeddedAccount } from '../../../embedded/auth';
+import { AccountChoice, AccountChooserBridge } from '../../../embedded/google_sign_in';
 
 const known = [embeddedAccount('ahmed@example.com', 'Ahmed Khan'), embeddedAccount('bilal@example.com', 'Bilal')];
 

@@ -3,10 +3,10 @@
 import { createContext, ReactNode, useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { backend } from '../platform/backend';
-import { QuerySnapshot } from '../platform/documents';
-import { errorText } from '../platform/logger';
-import type { EmbeddedDocumentStore } from './document_store';
+import { useBackend } from '../../app/backend_cell';
+import { QuerySnapshot } from '../../platform/documents';
+import { errorText } from '../../platform/logger';
+import type { EmbeddedDocumentStore } from '../../embedded/document_store';
 import {
   addCity,
   CITIES,
@@ -44,7 +44,7 @@ const RunContext = createContext<Run>(async () => null);
 
 /** The console on this run's backend; only the embedded backend has one. */
 export function OperatorConsole() {
-  const embedded = backend().embedded;
+  const { embedded } = useBackend();
   if (!embedded) {
     return (
       <View style={styles.screen} testID="operator-console">

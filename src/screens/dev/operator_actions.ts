@@ -1,11 +1,11 @@
 // What the operators do to the network's lists outside the app: approve, prepare, link a
 // pending user, edit, delete, and keep the cities. Every write checks its input first and
 // refuses with a message an operator can act on.
-import { isEmailShaped } from './auth';
-import type { EmbeddedDocumentStore } from './document_store';
-import { City } from '../models/city';
-import { Transporter } from '../models/transporter';
-import { DocumentMap, DocumentsError, DocumentStore, QuerySnapshot, Timestamp, WriteMap } from '../platform/documents';
+import { isEmailShaped } from '../../embedded/auth';
+import type { EmbeddedDocumentStore } from '../../embedded/document_store';
+import { City } from '../../models/city';
+import { Transporter } from '../../models/transporter';
+import { DocumentMap, DocumentsError, DocumentStore, QuerySnapshot, Timestamp, WriteMap } from '../../platform/documents';
 
 export const TRANSPORTERS = 'transporters';
 export const PENDING_USERS = 'pending_users';

@@ -1,7 +1,7 @@
 // In browsers uncaught errors arrive as window events; a handled one is kept from the console.
 import { stackOf, type UncaughtHandler } from './uncaught';
 
-export function installUncaughtErrorHook(handler: UncaughtHandler): void {
+export function installBrowserUncaughtErrorHook(handler: UncaughtHandler): void {
   if (typeof window === 'undefined') return;
   window.addEventListener('unhandledrejection', (event) => {
     if (handler(event.reason, stackOf(event.reason))) event.preventDefault();

@@ -2,17 +2,17 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CitiesInputField } from '../components/cities_input_field';
-import { argb } from '../helpers/colors';
-import { City } from '../models/city';
-import { Order } from '../models/order';
-import { backend } from '../platform/backend';
-import { errorText } from '../platform/logger';
-import { Stream } from '../platform/stream';
-import { authProvider, transporterDataProvider } from '../providers/providers';
-import { readHolder, useWatch } from '../providers/cells';
-import { CitiesDataService } from '../services/cities_data_service';
-import { OrderdataService } from '../services/orderdata_service';
+import { CitiesInputField } from '../../components/cities_input_field';
+import { argb } from '../../helpers/colors';
+import { City } from '../../models/city';
+import { Order } from '../../models/order';
+import { useBackend } from '../../app/backend_cell';
+import { errorText } from '../../platform/logger';
+import { Stream } from '../../platform/stream';
+import { authProvider, transporterDataProvider } from '../../providers/providers';
+import { readHolder, useWatch } from '../../providers/cells';
+import { CitiesDataService } from '../../services/cities_data_service';
+import { OrderdataService } from '../../services/orderdata_service';
 
 type Live<T> = { state: 'loading' } | { state: 'data'; value: T } | { state: 'error'; error: string };
 
@@ -32,7 +32,7 @@ function useLive<T>(make: () => Stream<T>): Live<T> {
 }
 
 export function DeveloperView() {
-  const { documents, embedded, mode } = backend();
+  const { documents, embedded, mode } = useBackend();
   const cities = useLive(() => new CitiesDataService(documents.collection('cities')).getAllCities());
   const orders = useLive(() => new OrderdataService(documents.collection('orders')).getActiveOrders());
 
@@ -50,6 +50,7 @@ export function DeveloperView() {
 
 /** Who is signed in in this tab, and the few actions the developer needs before the screens exist. */
 function SessionPanel({ cities, orders }: { cities: City[]; orders: Order[] }) {
+  const { documents } = useBackend();
   const auth = useWatch(authProvider);
   const { holder: transporters } = useWatch(transporterDataProvider);
   const notifier = readHolder(authProvider);
@@ -79,7 +80,7 @@ function SessionPanel({ cities, orders }: { cities: City[]; orders: Order[] }) {
     const rest = cities.filter((c) => !c.equals(from));
     const to = rest[Math.floor(Math.random() * rest.length)];
     try {
-      await new OrderdataService(backend().documents.collection('orders')).addOrder(
+      await new OrderdataService(documents.collection('orders')).addOrder(
         new Order({
           transporter: transporter.name,
           transporter_id: transporter.id,

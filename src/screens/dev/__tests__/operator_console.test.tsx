@@ -1,10 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../document_store';
+import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../../embedded/document_store';
 import { OperatorConsoleView } from '../operator_console';
-
-// The view gets its store from the test; the composition root (and Firebase) stays out.
-jest.mock('../../platform/backend', () => ({ backend: () => ({}) }));
 
 async function seeded(): Promise<EmbeddedDocumentStore> {
   const store = createEmbeddedDocumentStore();

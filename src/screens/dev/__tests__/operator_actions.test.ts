@@ -1,6 +1,6 @@
-import { Transporter } from '../../models/transporter';
-import { serverTimestamp, Timestamp, WriteMap } from '../../platform/documents';
-import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../document_store';
+import { Transporter } from '../../../models/transporter';
+import { serverTimestamp, Timestamp, WriteMap } from '../../../platform/documents';
+import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../../embedded/document_store';
 import {
   addCity,
   cityRows,

@@ -1,8 +1,8 @@
 // Push messaging over our own topic hub. The hub needs no permission of its own; where the
 // platform can show notifications only with the user's leave (browsers), the composition
 // root passes the request that asks for it.
-import type { TopicHub } from '../embedded/topic_hub';
-import type { AuthorizationStatus, Messaging, PermissionOptions } from './messaging';
+import type { TopicHub } from './topic_hub';
+import type { AuthorizationStatus, Messaging, PermissionOptions } from '../platform/messaging';
 
 export function createEmbeddedMessaging(
   hub: TopicHub,

@@ -1,0 +1,26 @@
+// Our own backend inside the app: the embedded engine's store, sign-in with its account
+// chooser, its push hub, and its object storage. Crash reports and analytics stay in memory.
+import { createEmbeddedBackend } from '../../embedded/backend';
+import { createEmbeddedMessaging } from '../../embedded/messaging';
+import { createEmbeddedStorage } from '../../embedded/storage';
+import { createMemoryAnalytics } from '../../platform/analytics.memory';
+import { createMemoryCrashReporting } from '../../platform/crash_reporting.memory';
+import type { BackendModeFactory } from '../backend';
+
+export const embeddedMode: BackendModeFactory = (platform, overrides) => {
+  const engine = createEmbeddedBackend(overrides.engine);
+  const storage = createEmbeddedStorage();
+  return {
+    documents: engine.documents,
+    auth: engine.auth,
+    googleSignIn: engine.googleSignIn,
+    // The hub needs no leave of its own; the platform asks for the leave to show notifications.
+    messaging: createEmbeddedMessaging(engine.push, { requestPermission: () => platform.requestNotificationPermission() }),
+    storage,
+    openStored: storage.open,
+    crashReporting: createMemoryCrashReporting(),
+    analytics: createMemoryAnalytics(),
+    ready: engine.ready,
+    embedded: engine,
+  };
+};

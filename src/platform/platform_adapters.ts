@@ -1,0 +1,65 @@
+// What a platform hands the composition root: an adapter for each facility of the device,
+// the hooks start-up installs, and the platform's own parts of Firebase. adapters.native.ts
+// (Android) and adapters.web.ts (browsers) each meet this type; Metro picks the file.
+import type { Analytics } from './analytics';
+import type { CrashReporting } from './crash_reporting';
+import type { DeviceInfo } from './device_info';
+import type { GoogleSignInClient } from './google_sign_in';
+import type { Links } from './links';
+import type { LocalNotifications } from './local_notifications';
+import type { AuthorizationStatus, Messaging } from './messaging';
+import type { Permissions } from './permissions';
+import type { AudioPlayerFactory } from './player';
+import type { PlatformRegistration } from './plugin_registrant';
+import type { Preferences } from './preferences';
+import type { Recorder } from './recorder';
+import type { TempFiles } from './temp_files';
+import type { UncaughtHandler } from './uncaught';
+
+/** The reader of the embedded storage's own addresses, where that storage keeps the notes. */
+export type OpenStored = (address: string) => Promise<Blob | null>;
+
+export interface VoicePorts {
+  readonly recorder: Recorder;
+  readonly tempFiles: TempFiles;
+  readonly createAudioPlayer: AudioPlayerFactory;
+}
+
+/** The device's facilities: the same in every backend mode. */
+export interface DevicePorts extends VoicePorts {
+  readonly localNotifications: LocalNotifications;
+  readonly preferences: Preferences;
+  readonly deviceInfo: DeviceInfo;
+  readonly permissions: Permissions;
+  readonly links: Links;
+}
+
+/** The Firebase facilities whose SDK differs by platform. Documents, auth and storage are the
+ * firebase JS SDK's on every platform. */
+export interface FirebasePlatformPorts {
+  readonly googleSignIn: GoogleSignInClient;
+  readonly messaging: Messaging;
+  readonly crashReporting: CrashReporting;
+  readonly analytics: Analytics;
+}
+
+export type FirebasePortName = keyof FirebasePlatformPorts;
+
+export interface PlatformAdapters {
+  /** For messages: "Android", "the browser". */
+  readonly name: string;
+  /** The integrations with a registration step of their own, checked in this order before start-up. */
+  readonly registrations: readonly PlatformRegistration[];
+  installUncaughtErrorHook(handler: UncaughtHandler): void;
+  /** Asks leave to show notifications where no push SDK asks for it (the embedded topic hub). */
+  requestNotificationPermission(): Promise<AuthorizationStatus>;
+  localNotifications(): LocalNotifications;
+  preferences(): Preferences;
+  deviceInfo(): DeviceInfo;
+  permissions(): Permissions;
+  links(): Links;
+  voice(options: { openStored?: OpenStored }): VoicePorts;
+  /** Makes the platform's Firebase facilities (firebase mode only; each SDK is loaded here and
+   * nowhere else). A facility this platform has no adapter for is left out. */
+  firebase(): Partial<FirebasePlatformPorts>;
+}
