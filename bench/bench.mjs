@@ -207,6 +207,8 @@ async function newPage(context, base) {
   return page;
 }
 
+const progress = (what) => process.stderr.write(`${what}...\n`);
+progress('first screens');
 const signIn = { app: [], floor: [] };
 const signInFonts = { faces: [], bytes: [], floorFaces: [], floorBytes: [] };
 for (let run = 0; run < RUNS; run++) {
@@ -222,6 +224,7 @@ for (let run = 0; run < RUNS; run++) {
 row('navigation → sign-in screen, new user', 's', signIn.app, signIn.floor, '≤ 1.5× floor');
 
 // A returning user: signed in before, the tab reloads and lands on the board.
+progress('the board of a returning user');
 const board = [];
 for (let run = 0; run < RUNS; run++) {
   const context = await newPhoneContext();
@@ -317,6 +320,7 @@ function cardPainted(page, testId) {
   );
 }
 
+progress(`the board with ${ORDERS} orders`);
 const work = [];
 const writeToPaint = [];
 const longTasks = [];
@@ -401,6 +405,7 @@ async function pickCity(page, field, typed, english) {
   await page.getByTestId(`${field}-suggestions`).getByTestId(`city-suggestion-${english}`).click();
 }
 
+progress('two phones through the screens');
 const throughUi = [];
 {
   const context = await newPhoneContext();
