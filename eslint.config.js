@@ -6,5 +6,17 @@ module.exports = defineConfig([
   expoConfig,
   { files: ['test/emulators/**/*.js', 'test/mocks/**/*.js', 'test/setup_*.js', '*.config.js'], languageOptions: { globals: globals.node } },
   { files: ['test/setup_*.js'], languageOptions: { globals: globals.jest } },
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'repro*_tmp.js'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      'repro*_tmp.js',
+      // The functions package's build output and its own dependencies.
+      'functions/lib/*',
+      'functions/node_modules/*',
+    ],
+  },
 ]);

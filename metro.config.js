@@ -1,11 +1,16 @@
 // SVG images are imported as components, so they can be tinted through props; browsers get
 // their fonts as WOFF2.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = [...config.resolver.assetExts.filter((ext) => ext !== 'svg'), 'woff2'];
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+// The Cloud Functions package is Node code with its own node_modules; the app never imports it.
+const functionsDir = path.join(__dirname, 'functions') + path.sep;
+const escaped = functionsDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), new RegExp('^' + escaped)];
 
 // Release builds inline EXPO_PUBLIC_* values, but Metro's transform cache does not know
 // them: without this an export in one backend mode could reuse another mode's modules.

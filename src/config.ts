@@ -32,6 +32,10 @@ export const config = {
   /** Where the Firestore and Authentication emulators listen in "emulators" mode. */
   firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080',
   authEmulatorUrl: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099',
+  /** The region the Cloud Functions are deployed to (REGION in functions/.env). */
+  functionsRegion: process.env.EXPO_PUBLIC_FUNCTIONS_REGION || 'us-central1',
+  /** Where the Functions emulator listens in "emulators" mode. */
+  functionsEmulatorHost: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST || '127.0.0.1:5001',
   /** The network's support line, in international form. */
   supportPhoneNumber: process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+923001234567',
 };

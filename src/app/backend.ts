@@ -9,6 +9,7 @@ import type { CrashReporting } from '../platform/crash_reporting';
 import type { DocumentStore } from '../platform/documents';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
 import type { Messaging } from '../platform/messaging';
+import type { ServerFunctions } from '../platform/server_functions';
 import { platformAdapters } from '../platform/adapters';
 import type { DevicePorts, FirebasePlatformPorts, OpenStored, PlatformAdapters } from '../platform/platform_adapters';
 import type { CloudStorage } from '../platform/storage';
@@ -32,9 +33,12 @@ export interface Backend extends BackendPorts {
   readonly ready: Promise<void>;
   /** Only in embedded mode: the engine, for the operators' tools and the account chooser. */
   readonly embedded?: EmbeddedBackend;
+  /** Only with Firebase and its emulators: the callable functions. */
+  readonly serverFunctions?: ServerFunctions;
 }
 
 export interface BackendOverrides extends Partial<BackendPorts> {
+  readonly serverFunctions?: ServerFunctions;
   /** How the embedded engine is made (embedded mode): tests give it memory and no demo data. */
   readonly engine?: EmbeddedBackendOptions;
 }
@@ -48,6 +52,7 @@ export interface ModeParts extends Partial<FirebasePlatformPorts> {
   readonly openStored?: OpenStored;
   readonly ready: Promise<void>;
   readonly embedded?: EmbeddedBackend;
+  readonly serverFunctions?: ServerFunctions;
 }
 
 export type BackendModeFactory = (platform: PlatformAdapters, overrides: BackendOverrides) => ModeParts;
@@ -111,6 +116,7 @@ export function createBackend(mode: BackendMode, overrides: BackendOverrides = {
     createAudioPlayer: overrides.createAudioPlayer ?? voice!.createAudioPlayer,
     ready: parts.ready,
     embedded: parts.embedded,
+    serverFunctions: overrides.serverFunctions ?? parts.serverFunctions,
   };
 }
 

@@ -11,8 +11,8 @@ import { TransporterdataProvider } from './transporterdata_provider';
 export const googleSignInProvider = serviceCell<GoogleSignInClient>('googleSignInProvider', (ctx) => backendOf(ctx).googleSignIn);
 
 export const firebaseServiceProvider = serviceCell<FirebaseService>('firebaseServiceProvider', (ctx) => {
-  const { documents, auth } = backendOf(ctx);
-  return new FirebaseService(documents, auth);
+  const { documents, auth, serverFunctions } = backendOf(ctx);
+  return new FirebaseService(documents, auth, serverFunctions ?? null);
 });
 
 export const authProvider = holderCell<AuthNotifier, AuthState>(

@@ -2,6 +2,7 @@ import { Transporter } from '../models/transporter';
 import type { Auth, GoogleCredential } from '../platform/auth';
 import { DocumentStore, serverTimestamp } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
+import type { ServerFunctions } from '../platform/server_functions';
 import { Stream } from '../platform/stream';
 import { liveQuery } from './live_query';
 
@@ -9,12 +10,16 @@ const TRANSPORTERS = 'transporters';
 const PENDING_USERS = 'pending_users';
 
 /** The network's lists of people. One-shot operations never fail outward: each logs its
- * failure and gives a neutral result. Comparisons are exact, as the store compares. */
+ * failure and gives a neutral result. Comparisons are exact, as the store compares.
+ * Where the backend has server functions (Firebase), the two steps that need the
+ * unapproved entries ask them, since the rules let no client read those entries. */
 export class FirebaseService {
-  /** The directory needs only the store; sign-in and sign-out need auth too. */
+  /** The directory needs only the store; sign-in and sign-out need auth too. With server
+   * functions (Firebase), linking and the prepared-entry question go through them. */
   constructor(
     private readonly store: DocumentStore,
     private readonly givenAuth?: Auth,
+    private readonly functions: ServerFunctions | null = null,
   ) {}
 
   private get auth(): Auth {
@@ -50,6 +55,7 @@ export class FirebaseService {
    * A key "email" holding none counts as present. */
   async doesUserExistInTransportersWithoutEmail(): Promise<boolean> {
     try {
+      if (this.functions) return await this.functions.hasPreparedEntry();
       const result = await this.store.collection(TRANSPORTERS).where('approved', '==', false).get();
       return result.docs.some((doc) => !('email' in doc.data()));
     } catch (error) {
@@ -58,8 +64,14 @@ export class FirebaseService {
     }
   }
 
+  /** With server functions, the e-mail linked is the one verified in the caller's token. */
   async updateTransporterWithEmail(phone: string, email: string): Promise<void> {
     try {
+      if (this.functions) {
+        const result = await this.functions.linkPreparedEntry(phone);
+        if (result.linked) logger.log('Updated transporter ' + result.entryId + ' with email: ' + email);
+        return;
+      }
       const result = await this.store.collection(TRANSPORTERS).where('approved', '==', false).get();
       const prepared = result.docs.find((doc) => {
         const data = doc.data();

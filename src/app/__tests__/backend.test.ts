@@ -10,6 +10,8 @@ import { createMemoryPreferences } from '../../platform/preferences.memory';
 import { stream } from '../../platform/stream';
 import { read, resetCellsForTests } from '../../providers/cells';
 import { orderDataProvider } from '../../providers/orderdata_provider';
+import { firebaseServiceProvider } from '../../providers/providers';
+import type { ServerFunctions } from '../../platform/server_functions';
 import { BackendRefusedError, createBackend, isBackendError } from '../backend';
 import { backendProvider, provideBackend } from '../backend_cell';
 
@@ -89,6 +91,31 @@ test('cells make their services on the backend of their own state container', as
   await read(orderDataProvider, first).addOrder(openOrder({ order_id: 'ABCDEFG' }));
   expect((await a.documents.collection('orders').get()).size).toBe(1);
   expect((await b.documents.collection('orders').get()).size).toBe(0);
+});
+
+test("the directory service asks the backend's server functions where it has them, and the store where not", async () => {
+  const asked: string[] = [];
+  const serverFunctions: ServerFunctions = {
+    linkPreparedEntry: async (phone) => (asked.push('link ' + phone), { linked: false, entryId: null }),
+    hasPreparedEntry: async () => (asked.push('prepared?'), true),
+    subscribeToTopics: async () => [],
+    unsubscribeFromTopics: async () => [],
+  };
+  const platform: PlatformAdapters = { ...nodePlatform, firebase: () => allFirebasePorts };
+  const withFunctions = resetCellsForTests();
+  provideBackend(createBackend('firebase', { serverFunctions }, platform), withFunctions);
+  const directory = read(firebaseServiceProvider, withFunctions);
+  expect(await directory.doesUserExistInTransportersWithoutEmail()).toBe(true);
+  await directory.updateTransporterWithEmail('03331234567', 'sajid@example.com');
+  expect(asked).toEqual(['prepared?', 'link 03331234567']);
+
+  // The embedded backend has none: its own store answers (empty here, so no entry waits).
+  const embedded = resetCellsForTests();
+  const backend = testBackend();
+  expect(backend.serverFunctions).toBeUndefined();
+  provideBackend(backend, embedded);
+  expect(await read(firebaseServiceProvider, embedded).doesUserExistInTransportersWithoutEmail()).toBe(false);
+  expect(asked).toHaveLength(2);
 });
 
 test('a cell used before the backend is set says so', () => {

@@ -4,11 +4,13 @@
 import { initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
+import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 
 import { config } from '../../config';
 import { createFirebaseAuth } from '../../platform/auth.firebase';
 import { createFirestoreDocumentStore } from '../../platform/documents.firestore';
+import { createFirebaseServerFunctions } from '../../platform/server_functions.firebase';
 import { createFirebaseStorage } from '../../platform/storage.firebase';
 import type { BackendModeFactory } from '../backend';
 
@@ -18,6 +20,7 @@ export const firebaseMode: BackendModeFactory = (platform) => {
     documents: createFirestoreDocumentStore(getFirestore(app)),
     auth: createFirebaseAuth(getAuth(app)),
     storage: createFirebaseStorage(getStorage(app)),
+    serverFunctions: createFirebaseServerFunctions(getFunctions(app, config.functionsRegion)),
     ...platform.firebase(),
     ready: Promise.resolve(),
   };

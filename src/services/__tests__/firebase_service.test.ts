@@ -3,6 +3,7 @@ import { unreachableStore } from '../../../test/failing_store';
 import { preparedEntry, transporterEntry } from '../../../test/fixtures';
 import { captureLogs, record } from '../../../test/streams';
 import { DocumentStore, Timestamp, WriteMap } from '../../platform/documents';
+import type { LinkResult, ServerFunctions } from '../../platform/server_functions';
 import { FirebaseService } from '../firebase_service';
 
 const entry = transporterEntry;
@@ -179,5 +180,54 @@ describe('FirebaseService on an unreachable store', () => {
     const pendingView = record(service.getPendingUserStream('a@example.com'));
     expect(await entryView.errorAfter(async () => {})).toMatchObject({ code: 'unavailable' });
     expect(await pendingView.errorAfter(async () => {})).toMatchObject({ code: 'unavailable' });
+  });
+});
+
+// In firebase mode the two steps that need the unapproved entries ask the server functions;
+// the store (unreachable here) is not touched, and the log lines and results stay the same.
+describe('FirebaseService with server functions', () => {
+  const failure = new Error('functions/unavailable: the function could not be reached');
+
+  function serverFunctions(link: LinkResult | Error, prepared: boolean | Error) {
+    const phones: string[] = [];
+    const answer = <T>(value: T | Error) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
+    const functions: ServerFunctions = {
+      linkPreparedEntry: (phone) => (phones.push(phone), answer(link)),
+      hasPreparedEntry: () => answer(prepared),
+      subscribeToTopics: () => Promise.reject(new Error('not used here')),
+      unsubscribeFromTopics: () => Promise.reject(new Error('not used here')),
+    };
+    return { service: new FirebaseService(unreachableStore(), undefined, functions), phones };
+  }
+
+  test.each<[string, LinkResult | Error, string[]]>([
+    ['a linked entry logs its id', { linked: true, entryId: 'entrySajid' }, ['Updated transporter entrySajid with email: sajid@example.com']],
+    ['no prepared entry with the phone logs nothing', { linked: false, entryId: null }, []],
+    ['a failed call logs the prefix and the error', failure, ['Error updating transporter with email: ' + String(failure)]],
+  ])('updateTransporterWithEmail: %s', async (_what, link, expected) => {
+    const { service, phones } = serverFunctions(link, false);
+    const logs = captureLogs();
+    try {
+      await expect(service.updateTransporterWithEmail('03331234567', 'sajid@example.com')).resolves.toBeUndefined();
+      expect(logs.lines).toEqual(expected);
+      expect(phones).toEqual(['03331234567']);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  test.each<[string, boolean | Error, boolean, string[]]>([
+    ['a waiting entry', true, true, []],
+    ['none waiting', false, false, []],
+    ['a failed call', failure, false, ['Error checking if user exists in transporters without email: ' + String(failure)]],
+  ])('doesUserExistInTransportersWithoutEmail: %s', async (_what, prepared, expected, lines) => {
+    const { service } = serverFunctions({ linked: false, entryId: null }, prepared);
+    const logs = captureLogs();
+    try {
+      await expect(service.doesUserExistInTransportersWithoutEmail()).resolves.toBe(expected);
+      expect(logs.lines).toEqual(lines);
+    } finally {
+      logs.restore();
+    }
   });
 });

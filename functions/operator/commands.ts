@@ -1,0 +1,261 @@
+// The operators' commands on a Firebase project (or the emulators). Writes go through the
+// embedded console's own actions, so the checks and their messages are the same; after
+// each write to an entry, the rules' copy of its e-mail's standing is brought in step at
+// once rather than waiting for the trigger.
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { refreshAccess } from '../src/access';
+import { CITIES, ORDERS, PENDING_USERS, TRANSPORTERS, TRANSPORTER_ACCESS } from '../src/names';
+import { DEMO_CITIES, DEMO_TRANSPORTERS, demoOrders } from '../../src/embedded/demo_data';
+import {
+  addCity,
+  cityRows,
+  createTransporterFromPending,
+  formatTime,
+  OperatorInputError,
+  parseVehicles,
+  pendingRows,
+  phoneProblem,
+  prepareTransporter,
+  setApproved,
+  suggestTransporterId,
+  transporterRows,
+  vehiclesText,
+  type TransporterDraft,
+} from '../../src/screens/dev/operator_actions';
+import { DocumentsError, Timestamp, type DocumentStore, type WriteMap } from '../../src/platform/documents';
+import { createAdminDocumentStore } from './documents_admin';
+
+export { OperatorInputError };
+
+export type Print = (line: string) => void;
+
+interface Entry {
+  docId: string;
+  data: Record<string, unknown>;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function pad(value: string, width: number): string {
+  return value.length >= width ? value : value + ' '.repeat(width - value.length);
+}
+
+export class Operator {
+  readonly store: DocumentStore;
+
+  constructor(
+    readonly db: Firestore,
+    private readonly print: Print,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.store = createAdminDocumentStore(db);
+  }
+
+  // ---- reading ---------------------------------------------------------------------------
+
+  async list(): Promise<void> {
+    const [transporters, pending, cities, orders, access] = await Promise.all([
+      this.store.collection(TRANSPORTERS).get(),
+      this.store.collection(PENDING_USERS).get(),
+      this.store.collection(CITIES).get(),
+      this.store.collection(ORDERS).where('status', '!=', 'completed').get(),
+      this.db.collection(TRANSPORTER_ACCESS).get(),
+    ]);
+    const standing = new Map(access.docs.map((doc) => [doc.id, doc.data()]));
+
+    const rows = transporterRows(transporters);
+    // The app (and so the rules' copy) sees only the first entry of an e-mail, by document id.
+    const firstOfEmail = new Map<string, string>();
+    for (const doc of [...transporters.docs].sort((a, b) => (a.id < b.id ? -1 : 1))) {
+      const email = doc.data().email;
+      if (typeof email === 'string' && email !== '' && !firstOfEmail.has(email)) firstOfEmail.set(email, doc.id);
+    }
+    this.print(`Transporters (${rows.length})`);
+    for (const row of rows) {
+      const t = row.transporter;
+      if (!t) {
+        this.print(`  ${row.docId}: cannot be read: ${row.problem}`);
+        continue;
+      }
+      const email = row.hasEmail ? (t.email ?? '') : '(no e-mail: prepared, waiting for its owner)';
+      const notes: string[] = [];
+      if (row.hasEmail && firstOfEmail.get(email) !== row.docId) {
+        notes.push(`another entry, ${firstOfEmail.get(email)}, has this e-mail and is the one the app uses`);
+      } else if (row.hasEmail) {
+        const copy = standing.get(email);
+        if (!copy || copy.entryId !== row.docId || copy.approved !== t.approved || copy.transporterId !== t.id) {
+          notes.push('the standing the rules read is out of step: run sync-standing');
+        }
+      }
+      this.print(
+        `  ${pad(t.id, 8)}  ${pad(t.name, 22)}  ${pad(email, 32)}  ${pad(t.phone, 11)}  ${pad(t.approved ? 'approved' : 'not approved', 12)}` +
+          `  vehicles: ${vehiclesText(t.vehicles) || '-'}  [${row.docId}]` +
+          notes.map((note) => `  (${note})`).join(''),
+      );
+    }
+    const waiting = pendingRows(pending);
+    this.print(`Pending users (${waiting.length})`);
+    for (const row of waiting) {
+      this.print(`  ${pad(row.email, 32)}  ${pad(row.name, 22)}  ${pad(row.phone, 11)}  since ${formatTime(row.created)}`);
+    }
+    const list = cityRows(cities);
+    this.print(`Cities (${list.length})`);
+    if (list.length > 0) this.print('  ' + list.map((c) => `${c.english} ${c.urdu}`).join(', '));
+    this.print(`Active orders (${orders.size})`);
+    for (const doc of orders.docs) {
+      const o = doc.data();
+      const route = (city: unknown) => text((city as Record<string, unknown> | null)?.english);
+      this.print(`  ${pad(text(o.order_id), 7)}  ${pad(text(o.type), 12)}  ${route(o.from)} to ${route(o.to)}  by ${text(o.transporter_id)} ${text(o.transporter)}`);
+    }
+    const ids = rows.map((row) => row.transporter?.id ?? '');
+    this.print(`Next free transporter id: ${suggestTransporterId(ids)}`);
+  }
+
+  /** The one entry a handle names: its document id, its transporter id or its e-mail. */
+  async findTransporter(handle: string): Promise<Entry> {
+    const wanted = handle.trim();
+    const all = await this.store.collection(TRANSPORTERS).get();
+    const matches = all.docs.filter((doc) => {
+      const data = doc.data();
+      return doc.id === wanted || (wanted !== '' && (text(data.id).toLowerCase() === wanted.toLowerCase() || data.email === wanted));
+    });
+    if (matches.length === 0) {
+      throw new OperatorInputError([`No transporter entry is named "${wanted}". Give its transporter id (like KVR-001), its e-mail or its document id.`]);
+    }
+    if (matches.length > 1) {
+      throw new OperatorInputError([`"${wanted}" names ${matches.length} entries (${matches.map((m) => m.id).join(', ')}). Give the document id instead.`]);
+    }
+    return { docId: matches[0].id, data: matches[0].data() };
+  }
+
+  // ---- transporters ----------------------------------------------------------------------
+
+  async setApproved(handle: string, approved: boolean): Promise<void> {
+    const entry = await this.findTransporter(handle);
+    await setApproved(this.store, entry.docId, approved);
+    await this.syncEmail(entry.data.email);
+    const label = transporterLabel(entry);
+    this.print(approved ? `Approved ${label}. The app moves him to the order board.` : `Unapproved ${label}. The app moves him to the waiting screen.`);
+  }
+
+  async prepare(draft: TransporterDraft): Promise<void> {
+    const docId = await prepareTransporter(this.store, draft, { now: this.now });
+    this.print(
+      `Prepared ${draft.id.trim()} (${draft.name.trim()}) as ${docId}, without e-mail. ` +
+        `Its owner links it by signing in and entering ${draft.phone.trim()}; approve it after that.`,
+    );
+  }
+
+  /** A pending user becomes an approved transporter; name, phone and vehicles default to his pending entry's. */
+  async createFromPending(pendingHandle: string, draft: Partial<TransporterDraft> & { id: string; city: string }): Promise<void> {
+    const pendingId = pendingHandle.trim();
+    const row = pendingRows(await this.store.collection(PENDING_USERS).get()).find((r) => r.docId === pendingId);
+    if (!row) throw new OperatorInputError([`There is no pending user ${pendingId}. Give the e-mail as the list shows it.`]);
+    const full: TransporterDraft = {
+      id: draft.id,
+      city: draft.city,
+      name: draft.name ?? row.name,
+      phone: draft.phone ?? row.phone,
+      vehicles: draft.vehicles ?? vehiclesText(row.vehicles),
+    };
+    const docId = await createTransporterFromPending(this.store, pendingId, full, { now: this.now });
+    await this.syncEmail(row.email);
+    this.print(`Created ${full.id.trim()} (${full.name.trim()}) for ${row.email} as ${docId}, approved. His pending entry stays until you remove it in the console.`);
+  }
+
+  async setPhone(handle: string, phone: string): Promise<void> {
+    const value = phone.trim();
+    const problem = phoneProblem(value);
+    if (problem) throw new OperatorInputError([problem]);
+    const entry = await this.findTransporter(handle);
+    await this.updateEntry(entry, { phone: value });
+    this.print(`The phone of ${transporterLabel(entry)} is now ${value}.`);
+  }
+
+  async setVehicles(handle: string, labels: string): Promise<void> {
+    const parsed = parseVehicles(labels);
+    if (parsed.problems.length > 0) throw new OperatorInputError(parsed.problems);
+    const entry = await this.findTransporter(handle);
+    await this.updateEntry(entry, { vehicles: parsed.vehicles });
+    this.print(`The vehicles of ${transporterLabel(entry)} are now: ${vehiclesText(parsed.vehicles) || 'none'}.`);
+  }
+
+  private async updateEntry(entry: Entry, change: WriteMap): Promise<void> {
+    try {
+      await this.store.collection(TRANSPORTERS).doc(entry.docId).update(change);
+    } catch (error) {
+      if (error instanceof DocumentsError && error.code === 'not-found') {
+        throw new OperatorInputError([`The transporter entry ${entry.docId} no longer exists.`]);
+      }
+      throw error;
+    }
+  }
+
+  private async syncEmail(email: unknown): Promise<void> {
+    if (typeof email === 'string' && email !== '') await refreshAccess(this.db, email);
+  }
+
+  /** Brings the rules' copy of every e-mail's standing in step with the entries, for a
+   * project whose entries were written before the functions were deployed. */
+  async syncStanding(): Promise<void> {
+    const entries = await this.db.collection(TRANSPORTERS).get();
+    const copies = await this.db.collection(TRANSPORTER_ACCESS).get();
+    const emails = new Set<string>([...copies.docs.map((doc) => doc.id)]);
+    for (const doc of entries.docs) {
+      const email = doc.data().email;
+      if (typeof email === 'string' && email !== '') emails.add(email);
+    }
+    let approved = 0;
+    for (const email of emails) if ((await refreshAccess(this.db, email))?.approved) approved++;
+    this.print(`The standing of ${emails.size} e-mail${emails.size === 1 ? '' : 's'} is in step; ${approved} approved.`);
+  }
+
+  // ---- cities ----------------------------------------------------------------------------
+
+  async addCity(english: string, urdu: string): Promise<void> {
+    const docId = await addCity(this.store, { english, urdu });
+    this.print(`Added the city ${english.trim()} (${urdu.trim()}) as ${docId}.`);
+  }
+
+  async removeCity(name: string): Promise<void> {
+    const wanted = name.trim();
+    const cities = cityRows(await this.store.collection(CITIES).get());
+    const found = cities.find((c) => c.docId === wanted || (wanted !== '' && c.english.toLowerCase() === wanted.toLowerCase()));
+    if (!found) throw new OperatorInputError([`There is no city named "${wanted}".`]);
+    await this.db.collection(CITIES).doc(found.docId).delete();
+    this.print(`Removed the city ${found.english} (${found.urdu}). Orders that name it keep their copy.`);
+  }
+
+  // ---- demo data -------------------------------------------------------------------------
+
+  /** The embedded backend's demo data, into a project that holds none of the app's data yet. */
+  async seedDemo(): Promise<void> {
+    const collections = [CITIES, TRANSPORTERS, PENDING_USERS, ORDERS];
+    const sizes = await Promise.all(collections.map(async (name) => [name, (await this.db.collection(name).limit(1).get()).size] as const));
+    const filled = sizes.filter(([, size]) => size > 0).map(([name]) => name);
+    if (filled.length > 0) {
+      throw new OperatorInputError([`seed-demo fills only a project without data, and ${filled.join(', ')} already hold documents. Nothing was written.`]);
+    }
+    const batch = this.db.batch();
+    DEMO_CITIES.forEach((city, i) => batch.set(this.db.collection(CITIES).doc('city' + String(i).padStart(4, '0')), { ...city }));
+    for (const t of DEMO_TRANSPORTERS) batch.set(this.db.collection(TRANSPORTERS).doc(t.docId), { ...t.data });
+    const orders = demoOrders(this.now());
+    for (const o of orders) {
+      // The demo's times are the app's own Timestamps; the admin SDK takes Dates.
+      const data = Object.fromEntries(Object.entries(o.data).map(([key, value]) => [key, value instanceof Timestamp ? value.toDate() : value]));
+      batch.set(this.db.collection(ORDERS).doc(o.docId), data);
+    }
+    await batch.commit();
+    for (const t of DEMO_TRANSPORTERS) await this.syncEmail(t.data.email);
+    this.print(`Seeded ${DEMO_CITIES.length} cities, ${DEMO_TRANSPORTERS.length} transporters and ${orders.length} active orders.`);
+  }
+}
+
+function transporterLabel(entry: Entry): string {
+  const id = text(entry.data.id);
+  const name = text(entry.data.name);
+  return [id, name ? `(${name})` : ''].filter(Boolean).join(' ') || entry.docId;
+}

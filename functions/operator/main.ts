@@ -1,0 +1,139 @@
+// npm run operator -- <command>: the network operators' tool for a Firebase project. With
+// FIRESTORE_EMULATOR_HOST set it works on the emulator; otherwise on the project of the
+// service account key named by GOOGLE_APPLICATION_CREDENTIALS. A refused command changes
+// nothing, says why, and exits with 1; a mistyped one exits with 2.
+import { parseArgs } from 'node:util';
+
+import { applicationDefault, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+
+import { Operator, OperatorInputError } from './commands';
+
+export const USAGE = `Usage: npm run operator -- <command> [arguments]
+
+  list                                   transporters, pending users, cities and active orders
+  approve <transporter>                  let him use the order board
+  unapprove <transporter>                send him back to the waiting screen
+  prepare --id KVR-006 --name "..." --phone 03001234567 --city Lahore [--vehicles "Mazda 20ft, Shehzore"]
+                                         an unapproved entry without e-mail; its owner links it by phone
+  create-from-pending <e-mail> --id KVR-006 --city Lahore [--name "..."] [--phone ...] [--vehicles "..."]
+                                         an approved entry for a pending user
+  set-phone <transporter> <phone>        eleven digits, like 03001234567
+  set-vehicles <transporter> "<labels>"  labels separated by commas; "" for none
+  add-city <English name> <Urdu name>
+  remove-city <English name>
+  seed-demo                              the embedded backend's demo data, into an empty project
+  sync-standing                          rewrite the standing the rules read from every entry
+                                         (once, after the first deploy to a project with entries)
+
+  <transporter> is a transporter id (KVR-001), an e-mail or a document id.
+  --project <id>  the project on the emulator (default demo-kvr, or GCLOUD_PROJECT)`;
+
+export class UsageError extends Error {}
+
+function connect(project: string | undefined): { app: App; where: string } {
+  if (process.env.FIRESTORE_EMULATOR_HOST) {
+    const projectId = project ?? process.env.GCLOUD_PROJECT ?? 'demo-kvr';
+    return { app: initializeApp({ projectId }), where: `the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST}, project ${projectId}` };
+  }
+  if (!process.env.GOOGLE_APPLICATION_CREDENTIALS) {
+    throw new UsageError(
+      'Set GOOGLE_APPLICATION_CREDENTIALS to the service account key file of your Firebase project, ' +
+        'or FIRESTORE_EMULATOR_HOST (host:port) to work on the emulator.',
+    );
+  }
+  const app = initializeApp({ credential: applicationDefault(), ...(project ? { projectId: project } : {}) });
+  return { app, where: `project ${app.options.projectId ?? '(from the key file)'}` };
+}
+
+function need(values: string[], count: number, command: string): string[] {
+  if (values.length !== count) throw new UsageError(`${command} takes ${count} argument${count === 1 ? '' : 's'}, not ${values.length}.`);
+  return values;
+}
+
+/** Runs one command line; returns the exit code. */
+export async function run(argv: string[], print: (line: string) => void, operatorFor?: (project?: string) => Operator): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        id: { type: 'string' },
+        name: { type: 'string' },
+        phone: { type: 'string' },
+        city: { type: 'string' },
+        vehicles: { type: 'string' },
+        project: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    print(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const [command, ...rest] = parsed.positionals;
+  const o = parsed.values;
+  if (!command || o.help || command === 'help') {
+    print(USAGE);
+    return command || o.help ? 0 : 2;
+  }
+  try {
+    const make =
+      operatorFor ??
+      ((project?: string) => {
+        const { app, where } = connect(project);
+        print(`Working on ${where}.`);
+        return new Operator(getFirestore(app), print);
+      });
+    const draft = () => ({ id: o.id ?? '', name: o.name ?? '', phone: o.phone ?? '', city: o.city ?? '', vehicles: o.vehicles ?? '' });
+    const commands: Record<string, () => Promise<void>> = {
+      list: async () => (need(rest, 0, command), make(o.project).list()),
+      approve: async () => make(o.project).setApproved(need(rest, 1, command)[0], true),
+      unapprove: async () => make(o.project).setApproved(need(rest, 1, command)[0], false),
+      prepare: async () => (need(rest, 0, command), make(o.project).prepare(draft())),
+      'create-from-pending': async () =>
+        make(o.project).createFromPending(need(rest, 1, command)[0], { id: o.id ?? '', city: o.city ?? '', name: o.name, phone: o.phone, vehicles: o.vehicles }),
+      'set-phone': async () => {
+        const [handle, phone] = need(rest, 2, command);
+        await make(o.project).setPhone(handle, phone);
+      },
+      'set-vehicles': async () => {
+        const [handle, labels] = need(rest, 2, command);
+        await make(o.project).setVehicles(handle, labels);
+      },
+      'add-city': async () => {
+        const [english, urdu] = need(rest, 2, command);
+        await make(o.project).addCity(english, urdu);
+      },
+      'remove-city': async () => make(o.project).removeCity(need(rest, 1, command)[0]),
+      'seed-demo': async () => (need(rest, 0, command), make(o.project).seedDemo()),
+      'sync-standing': async () => (need(rest, 0, command), make(o.project).syncStanding()),
+    };
+    const action = commands[command];
+    if (!action) throw new UsageError(`There is no command "${command}".`);
+    await action();
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      print(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (error instanceof OperatorInputError) {
+      print(`Refused, nothing was changed:\n${error.problems.map((p) => '  ' + p).join('\n')}`);
+      return 1;
+    }
+    print(`Failed: ${error instanceof Error ? error.message : String(error)}`);
+    return 3;
+  }
+}
+
+if (require.main === module) {
+  run(process.argv.slice(2), (line) => process.stdout.write(line + '\n')).then(
+    (code) => process.exit(code),
+    (error) => {
+      process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      process.exit(3);
+    },
+  );
+}

@@ -1,0 +1,48 @@
+// The standing the rules check, one document per e-mail in transporter_access: the
+// transporter id and approval of the first transporters entry with that e-mail, in the
+// store's default order, which is the entry the app itself finds. Rules cannot query by
+// e-mail, so this copy is kept in step on every write of an entry.
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { TRANSPORTER_ACCESS, TRANSPORTERS } from './names';
+
+export interface Access {
+  transporterId: string;
+  approved: boolean;
+  /** The transporters document it was read from. */
+  entryId: string;
+}
+
+/** Whether a text can name a document: the access copy of an e-mail that cannot is never kept. */
+export function isDocumentId(text: string): boolean {
+  return text !== '' && !text.includes('/') && text !== '.' && text !== '..' && !/^__.*__$/.test(text) && Buffer.byteLength(text) <= 1500;
+}
+
+/** Reads the e-mail's first entry and writes (or removes) its access copy in one transaction,
+ * so two writes racing each other cannot leave a stale copy. Returns what it stored. */
+export async function refreshAccess(db: Firestore, email: string): Promise<Access | null> {
+  if (!isDocumentId(email)) return null;
+  const copy = db.collection(TRANSPORTER_ACCESS).doc(email);
+  return db.runTransaction(async (tx) => {
+    const first = await tx.get(db.collection(TRANSPORTERS).where('email', '==', email).limit(1));
+    if (first.empty) {
+      tx.delete(copy);
+      return null;
+    }
+    const entry = first.docs[0];
+    const data = entry.data();
+    const access: Access = {
+      transporterId: typeof data.id === 'string' ? data.id : '',
+      approved: data.approved === true,
+      entryId: entry.id,
+    };
+    tx.set(copy, access);
+    return access;
+  });
+}
+
+/** The e-mails a change of one entry concerns: the one it had and the one it has. */
+export function emailsOf(...entries: (Record<string, unknown> | undefined)[]): string[] {
+  const emails = entries.map((entry) => entry?.email).filter((email): email is string => typeof email === 'string' && email !== '');
+  return [...new Set(emails)];
+}

@@ -1,0 +1,85 @@
+// The deployed functions, made from what they need so tests can hand in the emulators and
+// a recording push gateway instead of FCM.
+import type { Firestore } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+import { emailsOf, refreshAccess } from './access';
+import { dataMap, signedInCaller, verifiedEmail } from './callers';
+import { hasPreparedEntry, linkPreparedEntry, PHONE_PATTERN, type LinkResult } from './linking';
+import { ORDERS, TRANSPORTERS } from './names';
+import { pushNewOrderOnce } from './push';
+import type { PushGateway } from './push_gateway';
+import { checkToken, checkTopics, subscribeCaller, unsubscribeCaller } from './topics';
+
+export interface FunctionDeps {
+  db: () => Firestore;
+  gateway: () => PushGateway;
+  now?: () => number;
+}
+
+export function makeFunctions(deps: FunctionDeps) {
+  const now = deps.now ?? Date.now;
+
+  /** One message to "order_updates" per new order, also when the trigger is retried. */
+  const pushNewOrder = onDocumentCreated({ document: `${ORDERS}/{orderId}`, retry: true }, async (event) => {
+    const snapshot = event.data;
+    if (!snapshot) return;
+    const eventTimeMs = Date.parse(event.time);
+    await pushNewOrderOnce(
+      deps.db(),
+      deps.gateway(),
+      { orderId: event.params.orderId, order: snapshot.data(), eventTimeMs: Number.isNaN(eventTimeMs) ? now() : eventTimeMs },
+      now,
+    );
+  });
+
+  /** Keeps the rules' copy of each e-mail's standing in step with the entries. */
+  const syncTransporterAccess = onDocumentWritten({ document: `${TRANSPORTERS}/{entryId}`, retry: true }, async (event) => {
+    const emails = emailsOf(event.data?.before.data(), event.data?.after.data());
+    for (const email of emails) {
+      const access = await refreshAccess(deps.db(), email);
+      logger.info(`Standing of ${email}: ${access ? JSON.stringify(access) : 'no entry'}.`);
+    }
+  });
+
+  /** Links the prepared entry with the typed phone to the caller's verified e-mail. */
+  const linkPreparedEntryCall = onCall(async (request): Promise<LinkResult> => {
+    const email = verifiedEmail(request);
+    const phone = dataMap(request).phone;
+    if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) {
+      throw new HttpsError('invalid-argument', 'The phone number must be exactly 11 digits 0-9.');
+    }
+    const result = await linkPreparedEntry(deps.db(), email, phone);
+    if (result.linked) logger.info(`Linked transporter entry ${result.entryId} to ${email}.`);
+    return result;
+  });
+
+  /** Whether some prepared entry still waits for its owner. */
+  const hasPreparedEntryCall = onCall(async (request): Promise<boolean> => {
+    signedInCaller(request);
+    return hasPreparedEntry(deps.db());
+  });
+
+  const subscribeToTopics = onCall(async (request): Promise<string[]> => {
+    const email = verifiedEmail(request);
+    const data = dataMap(request);
+    return subscribeCaller(deps.db(), deps.gateway(), email, checkToken(data.token), checkTopics(data.topics));
+  });
+
+  const unsubscribeFromTopics = onCall(async (request): Promise<string[]> => {
+    const email = verifiedEmail(request);
+    const data = dataMap(request);
+    return unsubscribeCaller(deps.db(), deps.gateway(), email, checkToken(data.token), checkTopics(data.topics));
+  });
+
+  return {
+    pushNewOrder,
+    syncTransporterAccess,
+    linkPreparedEntry: linkPreparedEntryCall,
+    hasPreparedEntry: hasPreparedEntryCall,
+    subscribeToTopics,
+    unsubscribeFromTopics,
+  };
+}

@@ -1,0 +1,24 @@
+// What Firebase deploys: the functions on this project's default app, Firestore and FCM.
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { defineString } from 'firebase-functions/params';
+import { setGlobalOptions } from 'firebase-functions/v2';
+
+import { makeFunctions } from './functions';
+import { fcmGateway } from './push_gateway';
+
+initializeApp();
+
+// The region of the project's Firestore database (Firestore triggers must run beside it);
+// set REGION in functions/.env to change it. The app's EXPO_PUBLIC_FUNCTIONS_REGION names the same.
+setGlobalOptions({ region: defineString('REGION', { default: 'us-central1' }), maxInstances: 10 });
+
+export const {
+  pushNewOrder,
+  syncTransporterAccess,
+  linkPreparedEntry,
+  hasPreparedEntry,
+  subscribeToTopics,
+  unsubscribeFromTopics,
+} = makeFunctions({ db: () => getFirestore(), gateway: () => fcmGateway(getMessaging()) });

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { after, before, beforeEach, test } from 'node:test';
+
+import { DEMO_CITIES, DEMO_TRANSPORTERS } from '../../src/embedded/demo_data';
+import { Operator } from '../operator/commands';
+import { run } from '../operator/main';
+import { clearFirestore, describeOnEmulators, openProject, type Project } from './helpers';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+describeOnEmulators("the operators' tool", () => {
+  let project: Project;
+  let output: string[];
+
+  before(() => {
+    project = openProject('operator');
+  });
+  after(() => project.close());
+  beforeEach(async () => {
+    await clearFirestore(project);
+    output = [];
+  });
+
+  const tool = (...argv: string[]) =>
+    run(argv, (line) => output.push(line), () => new Operator(project.db, (line) => output.push(line), () => Date.UTC(2026, 11, 20, 9, 0)));
+
+  /** Every document of the project, to show that a refused command changed nothing. */
+  async function everything(): Promise<Record<string, unknown>> {
+    const dump: Record<string, unknown> = {};
+    for (const collection of await project.db.listCollections()) {
+      for (const doc of (await collection.get()).docs) dump[`${collection.id}/${doc.id}`] = doc.data();
+    }
+    return dump;
+  }
+
+  const entry = async (docId: string) => (await project.db.doc(`transporters/${docId}`).get()).data();
+  const standing = async (email: string) => (await project.db.doc(`transporter_access/${email}`).get()).data();
+  async function entryByTransporterId(id: string) {
+    const found = await project.db.collection('transporters').where('id', '==', id).get();
+    assert.equal(found.size, 1, `one entry ${id}`);
+    return { docId: found.docs[0].id, data: found.docs[0].data() };
+  }
+
+  test('seed-demo writes the demo data of the embedded backend, with its standing, and list shows it', async () => {
+    assert.equal(await tool('seed-demo'), 0);
+    assert.deepStrictEqual(output, ['Seeded 103 cities, 4 transporters and 7 active orders.']);
+    const cities = await project.db.collection('cities').get();
+    assert.deepStrictEqual(cities.docs.map((doc) => doc.data()), DEMO_CITIES.map((city) => ({ ...city })));
+    for (const t of DEMO_TRANSPORTERS) assert.deepStrictEqual(await entry(t.docId), t.data);
+    assert.deepStrictEqual(await standing('ahmed.khan@example.com'), { transporterId: 'KVR-001', approved: true, entryId: 'demoTransporterAhmed' });
+    assert.equal((await project.db.collection('transporter_access').get()).size, 3);
+
+    output = [];
+    assert.equal(await tool('list'), 0);
+    const listed = output.join('\n');
+    assert.match(listed, /^Transporters \(4\)$/m);
+    assert.match(listed, /KVR-004 +Sajid Goods Carriers +\(no e-mail: prepared, waiting for its owner\) +03331234567 +not approved/);
+    assert.match(listed, /^Active orders \(7\)$/m);
+    assert.match(listed, /QK04817 +order +Karachi to Lahore +by KVR-001 Ahmed Khan/);
+    assert.match(listed, /^Next free transporter id: KVR-005$/m);
+    assert.doesNotMatch(listed, /out of step/);
+  });
+
+  test('refused commands say why, exit with 1 and change nothing', async () => {
+    assert.equal(await tool('seed-demo'), 0);
+    await project.db.doc('pending_users/not-an-email').set({ name: 'Bad', email: 'not-an-email', phone: '03000000000' });
+    await project.db.doc('pending_users/nadia@example.com').set({ name: 'Nadia', email: 'nadia@example.com', phone: '03450000000' });
+    const before = await everything();
+    const cases: [string[], RegExp[]][] = [
+      [['seed-demo'], [/seed-demo fills only a project without data, and cities, transporters, pending_users, orders already hold documents/]],
+      [['approve', 'KVR-004'], [/KVR-004 has no e-mail yet\. Approve it after its owner has signed in with the phone number 03331234567/]],
+      [['approve', 'KVR-404'], [/No transporter entry is named "KVR-404"/]],
+      [
+        ['prepare', '--id', ' ', '--name', '', '--phone', '0333123456', '--city', 'Atlantis'],
+        [/Enter the transporter id\./, /Enter the name\./, /The phone number "0333123456" must be exactly 11 digits/, /There is no city named "Atlantis"/],
+      ],
+      [['prepare', '--id', 'kvr-001', '--name', 'Copy', '--phone', '03001112233', '--city', 'Lahore'], [/The transporter id kvr-001 is already used by Ahmed Khan/]],
+      [['create-from-pending', 'not-an-email', '--id', 'KVR-010', '--city', 'Lahore'], [/The pending entry's e-mail "not-an-email" is not an e-mail address/]],
+      [['create-from-pending', 'zara@example.com', '--id', 'KVR-010', '--city', 'Lahore'], [/There is no pending user zara@example\.com/]],
+      [['set-phone', 'KVR-001', '+923001234567'], [/The phone number "\+923001234567" must be exactly 11 digits/]],
+      [['set-phone', 'KVR-001', ''], [/Enter the phone number\./]],
+      [['set-vehicles', 'KVR-001', 'Mazda, mazda'], [/The vehicle "mazda" is listed twice\./]],
+      [['add-city', 'lahore', 'لاہور'], [/The city Lahore is already listed\./]],
+      [['add-city', 'Chakdara', 'Chakdara'], [/Write the Urdu name in Urdu script; "Chakdara" is not\./]],
+      [['add-city', '', ''], [/Enter the city's English name\./, /Enter the city's Urdu name\./]],
+      [['remove-city', 'Atlantis'], [/There is no city named "Atlantis"\./]],
+    ];
+    for (const [argv, messages] of cases) {
+      output = [];
+      assert.equal(await tool(...argv), 1, argv.join(' '));
+      const said = output.join('\n');
+      assert.match(said, /^Refused, nothing was changed:/, argv.join(' '));
+      for (const message of messages) assert.match(said, message, argv.join(' '));
+    }
+    assert.deepStrictEqual(await everything(), before);
+  });
+
+  test('a pending user becomes an approved transporter, with his name and phone, and can then be unapproved', async () => {
+    assert.equal(await tool('seed-demo'), 0);
+    await project.db.doc('pending_users/nadia@example.com').set({ name: 'Nadia Shah', email: 'nadia@example.com', phone: '03450000000' });
+    assert.equal(await tool('create-from-pending', 'nadia@example.com', '--id', 'KVR-005', '--city', 'multan', '--vehicles', 'Shehzore, Mazda 16ft'), 0);
+    const { docId, data } = await entryByTransporterId('KVR-005');
+    assert.deepStrictEqual(
+      { ...data, firebaseId: undefined },
+      {
+        id: 'KVR-005',
+        firebaseId: undefined,
+        name: 'Nadia Shah',
+        email: 'nadia@example.com',
+        phone: '03450000000',
+        city: { english: 'Multan', urdu: 'ملتان' },
+        approved: true,
+        vehicles: { v1: 'Shehzore', v2: 'Mazda 16ft' },
+        creationTime: Date.UTC(2026, 11, 20, 9, 0),
+      },
+    );
+    assert.deepStrictEqual(await standing('nadia@example.com'), { transporterId: 'KVR-005', approved: true, entryId: docId });
+
+    assert.equal(await tool('unapprove', 'nadia@example.com'), 0);
+    assert.equal((await entry(docId))?.approved, false);
+    assert.equal((await standing('nadia@example.com'))?.approved, false);
+    assert.equal(await tool('approve', docId), 0);
+    assert.equal((await standing('nadia@example.com'))?.approved, true);
+    assert.match(output.join('\n'), /Approved KVR-005 \(Nadia Shah\)\./);
+  });
+
+  test('prepare, set-phone, set-vehicles, add-city and remove-city write what they say', async () => {
+    assert.equal(await tool('seed-demo'), 0);
+    assert.equal(await tool('prepare', '--id', 'KVR-006', '--name', 'Gul Traders', '--phone', '03019998877', '--city', 'Quetta'), 0);
+    const prepared = await entryByTransporterId('KVR-006');
+    assert.equal('email' in prepared.data, false);
+    assert.equal(prepared.data.approved, false);
+
+    assert.equal(await tool('set-phone', 'KVR-006', '03017776655'), 0);
+    assert.equal(await tool('set-vehicles', 'kvr-006', 'Hino 22 wheeler,\nShehzore'), 0);
+    assert.deepStrictEqual(
+      { phone: (await entry(prepared.docId))?.phone, vehicles: (await entry(prepared.docId))?.vehicles },
+      { phone: '03017776655', vehicles: { v1: 'Hino 22 wheeler', v2: 'Shehzore' } },
+    );
+
+    assert.equal(await tool('add-city', ' Chakdara ', 'چکدرہ'), 0);
+    assert.deepStrictEqual((await project.db.doc('cities/city0103').get()).data(), { english: 'Chakdara', urdu: 'چکدرہ' });
+    assert.equal(await tool('remove-city', 'chakdara'), 0);
+    assert.equal((await project.db.doc('cities/city0103').get()).exists, false);
+  });
+
+  test('sync-standing rewrites the standing of entries written without the functions', async () => {
+    await project.db.doc('transporters/old').set({ id: 'KVR-100', name: 'Old Entry', email: 'old@example.com', phone: '03001230000', approved: true });
+    await project.db.doc('transporter_access/gone@example.com').set({ transporterId: 'KVR-9', approved: true, entryId: 'deleted' });
+    assert.equal(await tool('list'), 0);
+    assert.match(output.join('\n'), /out of step: run sync-standing/);
+    assert.equal(await tool('sync-standing'), 0);
+    assert.deepStrictEqual(await standing('old@example.com'), { transporterId: 'KVR-100', approved: true, entryId: 'old' });
+    assert.equal(await standing('gone@example.com'), undefined);
+  });
+
+  test('mistyped commands exit with 2 and show how to use the tool', async () => {
+    for (const argv of [['approve'], ['frobnicate'], ['set-phone', 'KVR-001'], ['list', '--colour']]) {
+      output = [];
+      assert.equal(await tool(...argv), 2, argv.join(' '));
+      assert.match(output.join('\n'), /Usage: npm run operator -- <command>/);
+    }
+  });
+
+  test('npm run operator works on the emulator named by FIRESTORE_EMULATOR_HOST, and refuses to guess a project without one', () => {
+    const npm = (args: string[], env: NodeJS.ProcessEnv) =>
+      spawnSync('npm', ['run', '-s', 'operator', '--', ...args], { cwd: ROOT, env, encoding: 'utf8' });
+    const seeded = npm(['seed-demo', '--project', project.projectId], process.env);
+    assert.equal(seeded.status, 0, seeded.stderr);
+    assert.equal(seeded.stdout, `Working on the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST}, project ${project.projectId}.\nSeeded 103 cities, 4 transporters and 7 active orders.\n`);
+    const again = npm(['seed-demo', '--project', project.projectId], process.env);
+    assert.equal(again.status, 1);
+
+    const bare: NodeJS.ProcessEnv = { ...process.env };
+    delete bare.FIRESTORE_EMULATOR_HOST;
+    delete bare.GOOGLE_APPLICATION_CREDENTIALS;
+    const nowhere = npm(['list'], bare);
+    assert.equal(nowhere.status, 2);
+    assert.match(nowhere.stdout, /Set GOOGLE_APPLICATION_CREDENTIALS to the service account key file of your Firebase project/);
+  });
+});

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import { Timestamp, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import type { FirestoreEvent } from 'firebase-functions/v2/firestore';
+
+import { demoOrders } from '../../src/embedded/demo_data';
+import { orderMessage as embeddedOrderMessage } from '../../src/embedded/push_sender';
+import { notificationFor } from '../../src/services/notification_service';
+import { makeFunctions } from '../src/functions';
+import { MAX_EVENT_AGE_MS, newOrderMessage, pushNewOrderOnce, SendInProgressError, SEND_LEASE_MS } from '../src/push';
+import { clearFirestore, describeOnEmulators, fcmError, openProject, RecordingGateway, type Project } from './helpers';
+
+/** Ahmed's open order from Karachi to Lahore, as the demo data has it and the app stores it. */
+function sampleOrder() {
+  const { docId, data } = demoOrders(Date.now())[0];
+  return { docId, data: { ...data, created_at: Timestamp.fromMillis(data.created_at.toMillis()) } };
+}
+
+// The exact message for the sample order.
+const SAMPLE_MESSAGE = {
+  topic: 'order_updates',
+  data: {
+    added_by: 'KVR-001',
+    transporter_id: 'KVR-001',
+    type: 'order',
+    order_id: 'QK04817',
+    fromEnglish: 'Karachi',
+    toEnglish: 'Lahore',
+  },
+  notification: { title: 'New order', body: 'From Karachi to Lahore' },
+  android: { priority: 'high', notification: { channelId: 'high_importance_channel', icon: 'kvr_notification' } },
+};
+
+test('the message about a new order', async (t) => {
+  const { data } = sampleOrder();
+
+  await t.test('is the sample message, exactly', () => {
+    assert.deepStrictEqual(newOrderMessage(data), SAMPLE_MESSAGE);
+  });
+
+  await t.test("carries the data the embedded backend's sender sends", () => {
+    assert.deepStrictEqual(newOrderMessage(data).data, embeddedOrderMessage(data).data);
+  });
+
+  await t.test("makes the app's notification service show its own title and text, and skip it on the poster's phone", () => {
+    const message = newOrderMessage(data);
+    const received = { from: '/topics/order_updates', data: message.data ?? {} };
+    assert.deepStrictEqual(notificationFor(received, 'KVR-002'), { title: message.notification?.title, body: message.notification?.body });
+    assert.equal(notificationFor(received, 'KVR-001'), null);
+  });
+
+  await t.test('of a return order is titled with its kind, and leaves out what the order lacks', () => {
+    const message = newOrderMessage({ ...data, type: 'return order', from: 'Karachi', order_id: 42 });
+    assert.deepStrictEqual(message.data, { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'return order', toEnglish: 'Lahore' });
+    assert.deepStrictEqual(message.notification, { title: 'New return order', body: 'From null to Lahore' });
+  });
+});
+
+describeOnEmulators('sending it once per order', () => {
+  let project: Project;
+  let gateway: RecordingGateway;
+  let clock: number;
+  const now = () => clock;
+
+  before(() => {
+    project = openProject('push');
+  });
+  after(() => project.close());
+  beforeEach(async () => {
+    await clearFirestore(project);
+    gateway = new RecordingGateway();
+    clock = Date.now();
+  });
+
+  const event = (orderId: string, eventTimeMs = clock) => ({ orderId, order: sampleOrder().data, eventTimeMs });
+  const stateOf = async (orderId: string) => (await project.db.doc(`push_log/${orderId}`).get()).data()?.state;
+
+  test('a trigger delivered twice sends one message', async () => {
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o1'), now), 'sent');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o1'), now), 'already-sent');
+    assert.deepStrictEqual(gateway.sent, [SAMPLE_MESSAGE]);
+    assert.equal(await stateOf('o1'), 'sent');
+  });
+
+  test('two deliveries at the same moment send one message; the other is retried and then sends nothing', async () => {
+    let open = () => {};
+    gateway.sendGate = new Promise((resolve) => (open = resolve));
+    const first = pushNewOrderOnce(project.db, gateway, event('o2'), now);
+    // The second arrives while the first holds the claim.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('o2'), now), SendInProgressError);
+    open();
+    assert.equal(await first, 'sent');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o2'), now), 'already-sent');
+    assert.equal(gateway.sent.length, 1);
+  });
+
+  test('a send that fails for now is thrown for a retry, and the retry sends it once', async () => {
+    gateway.sendFailures.push(fcmError('messaging/server-unavailable', 'FCM is down'));
+    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('o3'), now), /FCM is down/);
+    assert.equal(gateway.sent.length, 0);
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o3'), now), 'sent');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o3'), now), 'already-sent');
+    assert.equal(gateway.sent.length, 1);
+  });
+
+  test('an attempt that died while sending is taken over once its claim has run out', async () => {
+    await project.db.doc('push_log/o4').set({ state: 'sending', leaseUntil: clock + 1000, attempts: 1 });
+    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('o4'), now), SendInProgressError);
+    clock += SEND_LEASE_MS;
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o4'), now), 'sent');
+    assert.equal(gateway.sent.length, 1);
+  });
+
+  test('a message FCM refuses is not retried', async () => {
+    gateway.sendFailures.push(fcmError('messaging/invalid-argument', 'bad message'));
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o5'), now), 'refused');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o5'), now), 'already-sent');
+    assert.equal(gateway.sent.length, 0);
+  });
+
+  test('a retry of an event older than an hour announces nothing', async () => {
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o6', clock - MAX_EVENT_AGE_MS - 1), now), 'too-old');
+    assert.equal(gateway.sent.length, 0);
+    assert.equal(await stateOf('o6'), 'too-old');
+  });
+
+  test('the deployed trigger sends the message for the created document, once', async () => {
+    const { pushNewOrder } = makeFunctions({ db: () => project.db, gateway: () => gateway, now });
+    const { docId, data } = sampleOrder();
+    await project.db.doc(`orders/${docId}`).set(data);
+    const snapshot = await project.db.doc(`orders/${docId}`).get();
+    const created = {
+      id: 'event-1',
+      time: new Date(clock).toISOString(),
+      params: { orderId: docId },
+      data: snapshot,
+    } as unknown as FirestoreEvent<QueryDocumentSnapshot | undefined, { orderId: string }>;
+    await pushNewOrder.run(created);
+    await pushNewOrder.run(created);
+    assert.deepStrictEqual(gateway.sent, [SAMPLE_MESSAGE]);
+  });
+});

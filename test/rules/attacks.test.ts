@@ -1,0 +1,237 @@
+// Every way in that the shipped rules must refuse, tried on the Firestore emulator: visitors,
+// strangers, unverified e-mails, pending and unapproved users, and approved users reaching
+// for what is not theirs. Each forged write is the valid one with one thing changed, and the
+// valid ones are shown to pass, so a refusal can only come from that one change.
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+
+import {
+  ACCESS,
+  ahmed,
+  AHMED_ID,
+  bilal,
+  BILAL_ID,
+  describeOnEmulator,
+  imran,
+  IMRAN_ID,
+  KARACHI,
+  LAHORE,
+  nadia,
+  Person,
+  rulesEnvironment,
+  TRANSPORTERS,
+  uniqueProjectId,
+  voiceAddress,
+  zara,
+} from './rules_env';
+
+jest.setTimeout(60_000);
+
+type Db = firebase.firestore.Firestore;
+type Actor = 'visitor' | 'zara' | 'unverified-ahmed' | 'nadia' | 'imran' | 'bilal';
+
+const { FieldValue, Timestamp } = firebase.firestore;
+const projectId = uniqueProjectId('attacks');
+
+const people: Record<Exclude<Actor, 'visitor' | 'unverified-ahmed'>, Person> = { zara, nadia, imran, bilal };
+
+/** Bilal's open order as the app writes it, before the server fills in the time. */
+function bilalOrder(docId: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    firebaseId: docId,
+    order_id: 'BT33018',
+    transporter: bilal.name,
+    transporter_id: BILAL_ID,
+    added_by: BILAL_ID,
+    from: LAHORE,
+    to: KARACHI,
+    phone: '03211234567',
+    vehicle: null,
+    type: 'order',
+    is_direction: false,
+    voice_message: null,
+    voice_duration: null,
+    created_at: FieldValue.serverTimestamp(),
+    completed_at: null,
+    status: 'pending',
+    ...over,
+  };
+}
+
+function without(map: Record<string, unknown>, key: string): Record<string, unknown> {
+  const { [key]: _gone, ...rest } = map;
+  return rest;
+}
+
+const newOrder = (db: Db, over: Record<string, unknown> = {}, docId = db.collection('orders').doc().id) =>
+  db.collection('orders').doc(docId).set(bilalOrder(docId, over));
+
+const pendingEntry = (person: Person, over: Record<string, unknown> = {}) => ({
+  name: person.name,
+  email: person.email,
+  phone: '03451112233',
+  createdAt: FieldValue.serverTimestamp(),
+  ...over,
+});
+
+/** [what is tried, who tries it, the attempt]. */
+const ATTACKS: [string, Actor, (db: Db) => Promise<unknown>][] = [
+  // Signed-out visitors.
+  ['a visitor lists the active orders', 'visitor', (db) => db.collection('orders').where('status', '!=', 'completed').get()],
+  ['a visitor reads one order', 'visitor', (db) => db.doc('orders/orderAhmed').get()],
+  ['a visitor lists the cities', 'visitor', (db) => db.collection('cities').get()],
+  ['a visitor posts an order', 'visitor', (db) => newOrder(db)],
+  ['a visitor reads a transporter entry', 'visitor', (db) => db.doc('transporters/entryAhmed').get()],
+  ['a visitor records a pending user', 'visitor', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara))],
+
+  // Signed in, in neither list.
+  ['a stranger lists the active orders', 'zara', (db) => db.collection('orders').where('status', '!=', 'completed').get()],
+  ['a stranger reads one order', 'zara', (db) => db.doc('orders/orderAhmed').get()],
+  ['a stranger posts an order under his own made-up id', 'zara', (db) => newOrder(db, { transporter_id: 'KVR-999', added_by: 'KVR-999' })],
+  ['a stranger lists every transporter', 'zara', (db) => db.collection('transporters').get()],
+  ['a stranger runs the unapproved-entries query', 'zara', (db) => db.collection('transporters').where('approved', '==', false).get()],
+  ["a stranger queries Ahmed's entry by his e-mail", 'zara', (db) => db.collection('transporters').where('email', '==', ahmed.email).limit(1).get()],
+  ["a stranger reads Ahmed's entry by id", 'zara', (db) => db.doc('transporters/entryAhmed').get()],
+  ["a stranger links the prepared entry to himself", 'zara', (db) => db.doc('transporters/entrySajid').update({ email: zara.email })],
+  ['a stranger creates a transporter entry', 'zara', (db) => db.doc('transporters/entryZara').set({ ...TRANSPORTERS.entryBilal, id: 'KVR-009', email: zara.email })],
+  ["a stranger records a pending entry under another's e-mail", 'zara', (db) => db.doc(`pending_users/${nadia.email}`).set(pendingEntry(zara))],
+  ["a stranger's pending entry names another e-mail", 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara, { email: nadia.email }))],
+  ["a stranger's pending entry carries a forged time", 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara, { createdAt: Timestamp.fromMillis(1_600_000_000_000) }))],
+  ["a stranger's pending entry carries approved: true", 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara, { approved: true }))],
+  ["a stranger's pending entry has a 10-digit phone", 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara, { phone: '0345111223' }))],
+  ['a stranger lists every pending user', 'zara', (db) => db.collection('pending_users').get()],
+  ["a stranger reads another's pending entry", 'zara', (db) => db.doc(`pending_users/${nadia.email}`).get()],
+  ["a stranger queries another's pending entry by e-mail", 'zara', (db) => db.collection('pending_users').where('email', '==', nadia.email).limit(1).get()],
+  ['a stranger adds a city', 'zara', (db) => db.collection('cities').add({ english: 'Nowhere', urdu: 'کہیں' })],
+  ["a stranger reads Ahmed's standing", 'zara', (db) => db.doc(`transporter_access/${ahmed.email}`).get()],
+  ['a stranger grants himself a standing', 'zara', (db) => db.doc(`transporter_access/${zara.email}`).set({ transporterId: 'KVR-009', approved: true, entryId: 'x' })],
+
+  // Ahmed's e-mail on an account whose provider has not verified it.
+  ['an unverified holder of an approved e-mail lists the orders', 'unverified-ahmed', (db) => db.collection('orders').where('status', '!=', 'completed').get()],
+  ['an unverified holder of an approved e-mail reads that entry', 'unverified-ahmed', (db) => db.collection('transporters').where('email', '==', ahmed.email).limit(1).get()],
+  ["an unverified holder of an approved e-mail clears that entry's token", 'unverified-ahmed', (db) => db.doc('transporters/entryAhmed').update({ fcm_token: null })],
+
+  // Pending, not approved.
+  ['a pending user lists the active orders', 'nadia', (db) => db.collection('orders').where('status', '!=', 'completed').get()],
+  ['a pending user deletes his pending entry', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).delete()],
+  ['a pending user back-dates his pending entry', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).update({ createdAt: Timestamp.fromMillis(1_600_000_000_000) })],
+  ['a pending user adds a key to his pending entry', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).update({ approved: true })],
+
+  // Linked to his entry, not approved.
+  ['an unapproved user lists the active orders', 'imran', (db) => db.collection('orders').where('status', '!=', 'completed').get()],
+  ['an unapproved user posts an order under his own id', 'imran', (db) => newOrder(db, { transporter_id: IMRAN_ID, added_by: IMRAN_ID, transporter: imran.name })],
+  ['an unapproved user approves himself', 'imran', (db) => db.doc('transporters/entryImran').update({ approved: true })],
+  ['an unapproved user changes his transporter id', 'imran', (db) => db.doc('transporters/entryImran').update({ id: AHMED_ID })],
+  ['an unapproved user changes his name', 'imran', (db) => db.doc('transporters/entryImran').update({ name: 'Ahmed Khan' })],
+  ['an unapproved user moves his entry to another e-mail', 'imran', (db) => db.doc('transporters/entryImran').update({ email: zara.email })],
+  ['an unapproved user deletes his entry', 'imran', (db) => db.doc('transporters/entryImran').delete()],
+  ['an unapproved user stores a phone that is not 11 digits', 'imran', (db) => db.doc('transporters/entryImran').update({ phone: '+923121234567' })],
+  ['an unapproved user stores his phone as a number', 'imran', (db) => db.doc('transporters/entryImran').update({ phone: 3121234567 })],
+  ['an unapproved user replaces his whole entry', 'imran', (db) => db.doc('transporters/entryImran').set({ ...TRANSPORTERS.entryImran, approved: true })],
+
+  // Approved, reaching for what is another's.
+  ["an approved user reads another's entry and token", 'bilal', (db) => db.collection('transporters').where('email', '==', ahmed.email).limit(1).get()],
+  ["an approved user reads another's entry by id", 'bilal', (db) => db.doc('transporters/entryAhmed').get()],
+  ["an approved user overwrites another's push token", 'bilal', (db) => db.doc('transporters/entryAhmed').update({ fcm_token: 'bilals-device' })],
+  ["an approved user completes another's order", 'bilal', (db) => db.doc('orders/orderAhmed').update({ status: 'completed', completed_at: FieldValue.serverTimestamp() })],
+  ["an approved user posts an order under another's transporter id", 'bilal', (db) => newOrder(db, { transporter_id: AHMED_ID })],
+  ["an approved user posts an order added by another", 'bilal', (db) => newOrder(db, { added_by: AHMED_ID })],
+  ['an approved user deletes his own order', 'bilal', (db) => db.doc('orders/orderBilal').delete()],
+  ["an approved user deletes another's order", 'bilal', (db) => db.doc('orders/orderAhmed').delete()],
+  ['an approved user posts an order already completed', 'bilal', (db) => newOrder(db, { status: 'completed' })],
+  ['an approved user posts an order without a status', 'bilal', (db) => newOrder(db, { status: null })],
+  ['an approved user back-dates an order', 'bilal', (db) => newOrder(db, { created_at: Timestamp.fromMillis(1_700_000_000_000) })],
+  ['an approved user posts an order with a time as a number', 'bilal', (db) => newOrder(db, { created_at: Date.now() })],
+  ['an approved user posts an order with a completion time', 'bilal', (db) => newOrder(db, { completed_at: FieldValue.serverTimestamp() })],
+  ["an approved user posts an order naming another document's id", 'bilal', (db) => newOrder(db, { firebaseId: 'orderAhmed' })],
+  ['an approved user posts an order with an extra key', 'bilal', (db) => newOrder(db, { approved: true })],
+  ['an approved user posts an order without the vehicle key', 'bilal', (db) => db.doc('orders/noVehicle').set(without(bilalOrder('noVehicle'), 'vehicle'))],
+  ['an approved user posts an order whose direction flag is text', 'bilal', (db) => newOrder(db, { is_direction: 'true' })],
+  ['an approved user posts an order whose pickup city is text', 'bilal', (db) => newOrder(db, { from: 'Lahore' })],
+  ['an approved user posts an order whose city map has an extra key', 'bilal', (db) => newOrder(db, { to: { ...KARACHI, province: 'Sindh' } })],
+  ['an approved user posts an order of an unknown kind', 'bilal', (db) => newOrder(db, { type: 'urgent order' })],
+  ['an approved user posts an order whose voice length is text', 'bilal', (db) => newOrder(db, { voice_duration: '12' })],
+  ['an approved user posts an order whose phone is a number', 'bilal', (db) => newOrder(db, { phone: 3211234567 })],
+  ["an approved user attaches a voice note from another project's bucket", 'bilal', (db) => newOrder(db, { voice_message: voiceAddress('someone-else') })],
+  ['an approved user attaches a voice note from another host', 'bilal', (db) => newOrder(db, { voice_message: `https://evil.example.com/v0/b/${projectId}.appspot.com/o/audio_recordings%2F1.aac?alt=media&token=ab` })],
+  ['an approved user attaches a voice address outside the recordings folder', 'bilal', (db) => newOrder(db, { voice_message: voiceAddress(projectId).replace('audio_recordings%2F', 'avatars%2F') })],
+  ['an approved user attaches a voice address with something after it', 'bilal', (db) => newOrder(db, { voice_message: voiceAddress(projectId) + '&x=https://evil.example.com' })],
+  ['an approved user changes the route of his own order', 'bilal', (db) => db.doc('orders/orderBilal').update({ to: LAHORE })],
+  ['an approved user completes his own order with a forged time', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: Timestamp.fromMillis(1_700_000_000_000) })],
+  ['an approved user completes his own order and changes its phone', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: FieldValue.serverTimestamp(), phone: '03000000000' })],
+  ['an approved user sets his own order to something else than completed', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'cancelled', completed_at: FieldValue.serverTimestamp() })],
+  ['an approved user changes his own vehicles', 'bilal', (db) => db.doc('transporters/entryBilal').update({ vehicles: { v1: 'Rocket' } })],
+  ['an approved user writes the approved flag of his own entry', 'bilal', (db) => db.doc('transporters/entryBilal').update({ approved: false })],
+  ['an approved user stores his sign-in date as a timestamp', 'bilal', (db) => db.doc('transporters/entryBilal').update({ lastSignInDate: Timestamp.now() })],
+  ['an approved user deletes a city', 'bilal', (db) => db.doc('cities/lahore').delete()],
+  ['an approved user renames a city', 'bilal', (db) => db.doc('cities/lahore').update({ english: 'Lahore!' })],
+  ['an approved user changes his own transporter id in his standing', 'bilal', (db) => db.doc(`transporter_access/${bilal.email}`).update({ transporterId: AHMED_ID })],
+  ["an approved user reads the server's push records", 'bilal', (db) => db.collection('push_log').get()],
+  ["an approved user reads the server's token records", 'bilal', (db) => db.collection('push_subscriptions').get()],
+  ["an approved user replaces another's pending entry", 'bilal', (db) => db.doc(`pending_users/${nadia.email}`).set(pendingEntry(bilal))],
+  ["an approved user changes another's pending token", 'bilal', (db) => db.doc(`pending_users/${nadia.email}`).update({ fcm_token: 'bilals-device' })],
+];
+
+describeOnEmulator('the shipped Firestore rules', () => {
+  let env: RulesTestEnvironment;
+
+  function dbOf(actor: Actor): Db {
+    if (actor === 'visitor') return env.unauthenticatedContext().firestore();
+    if (actor === 'unverified-ahmed') return env.authenticatedContext('uid-mallory', { email: ahmed.email, email_verified: false }).firestore();
+    const who = people[actor];
+    return env.authenticatedContext(who.uid, { email: who.email, email_verified: true, name: who.name }).firestore();
+  }
+
+  beforeAll(async () => {
+    env = await rulesEnvironment(projectId);
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      for (const [id, data] of Object.entries(TRANSPORTERS)) await db.doc(`transporters/${id}`).set(data);
+      for (const [email, data] of Object.entries(ACCESS)) await db.doc(`transporter_access/${email}`).set(data);
+      await db.doc('cities/lahore').set(LAHORE);
+      await db.doc(`pending_users/${nadia.email}`).set({ ...pendingEntry(nadia), createdAt: Timestamp.now() });
+      const stored = (id: string, poster: Person, transporterId: string) => ({
+        ...bilalOrder(id),
+        transporter: poster.name,
+        transporter_id: transporterId,
+        added_by: transporterId,
+        created_at: Timestamp.now(),
+      });
+      await db.doc('orders/orderAhmed').set(stored('orderAhmed', ahmed, AHMED_ID));
+      await db.doc('orders/orderBilal').set(stored('orderBilal', bilal, BILAL_ID));
+      await db.doc('push_log/orderAhmed').set({ state: 'sent' });
+      await db.doc('push_subscriptions/abc').set({ email: ahmed.email, topics: ['order_updates'] });
+    });
+  });
+
+  test.each(ATTACKS)('refused: %s', async (_what, actor, attempt) => {
+    await assertFails(attempt(dbOf(actor)));
+  });
+
+  // The controls: the writes the forgeries were made from are allowed, so each refusal
+  // above comes from the one thing changed.
+  test.each<[string, Actor, (db: Db) => Promise<unknown>]>([
+    ['his open order as the app writes it', 'bilal', (db) => newOrder(db)],
+    ['his return order', 'bilal', (db) => newOrder(db, { type: 'return order', vehicle: 'Mazda 20ft', is_direction: true })],
+    ['his order with a voice note in the default bucket', 'bilal', (db) => newOrder(db, { voice_message: voiceAddress(projectId), voice_duration: 12 })],
+    ['his order with a voice note in the newer default bucket', 'bilal', (db) => newOrder(db, { voice_message: voiceAddress(projectId, 'firebasestorage.app'), voice_duration: 3 })],
+    ['completing his own order, twice', 'bilal', async (db) => {
+      for (let i = 0; i < 2; i++) await db.doc('orders/orderBilal').update({ status: 'completed', completed_at: FieldValue.serverTimestamp() });
+    }],
+    ['his phone, token and sign-in date', 'bilal', (db) => db.doc('transporters/entryBilal').update({ phone: '03219998877', fcm_token: 'device', lastSignInDate: Date.now() })],
+    ["the unapproved user's phone on his entry", 'imran', (db) => db.doc('transporters/entryImran').update({ phone: '03129998877' })],
+    ['the stranger recording himself as pending', 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara))],
+    ['the pending user replacing his entry', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).set(pendingEntry(nadia))],
+    ['the pending user storing his token', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).update({ fcm_token: 'device' })],
+  ])('allowed: %s', async (_what, actor, attempt) => {
+    await assertSucceeds(attempt(dbOf(actor)));
+  });
+});
