@@ -170,12 +170,13 @@ async function paintedAt(page) {
   return page.evaluate(() => ({ seen: window.__seen, painted: window.__painted }));
 }
 
-// Font files asked for before the screen was there: what it waited for.
+// Font files fetched before the screen was there: what it waited for (the app shows its
+// screens only once their faces are in; faces fetched after it were not waited for).
 async function fontsBefore(page, seen) {
   return page.evaluate((seen) => {
     const fonts = performance
       .getEntriesByType('resource')
-      .filter((e) => /\.(ttf|otf|woff2?)(\?|$)/.test(e.name) && e.startTime < seen);
+      .filter((e) => /\.(ttf|otf|woff2?)(\?|$)/.test(e.name) && e.responseEnd > 0 && e.responseEnd < seen);
     return { faces: fonts.length, bytes: fonts.reduce((sum, e) => sum + (e.encodedBodySize || e.transferSize), 0) };
   }, seen);
 }
@@ -299,12 +300,19 @@ const taskMs = async (cdp) => {
   return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
 };
 
-// A card appears: resolves with the time (epoch ms) after the frame showing it was painted.
-function cardPainted(page, testId) {
-  return page.evaluate(
-    (testId) =>
-      new Promise((done) => {
-        const seen = () => document.querySelector(`[data-testid="${testId}"]`);
+// Starts watching for a card (the watch is in place when this resolves); the function it
+// gives resolves with the time (epoch ms) after the frame that first showed it was painted.
+// `fresh` watches for any card not there now instead of one test id.
+async function watchCard(page, testId, fresh = false) {
+  await page.evaluate(
+    ({ testId, fresh }) => {
+      const known = new Set([...document.querySelectorAll('[data-testid^="order-card-"]')].map((e) => e.dataset.testid));
+      const seen = () =>
+        fresh
+          ? [...document.querySelectorAll('[data-testid^="order-card-"]')].some((e) => !known.has(e.dataset.testid))
+          : document.querySelector(`[data-testid="${testId}"]`) !== null;
+      window.__cardShown = new Promise((done, fail) => {
+        setTimeout(() => fail(new Error(`${testId ?? 'a new card'} not shown after 60 s`)), 60_000);
         const observer = new MutationObserver(() => {
           if (!seen()) return;
           observer.disconnect();
@@ -315,9 +323,11 @@ function cardPainted(page, testId) {
           });
         });
         observer.observe(document.body, { childList: true, subtree: true });
-      }),
-    testId,
+      });
+    },
+    { testId, fresh },
   );
+  return () => page.evaluate(() => window.__cardShown);
 }
 
 progress(`the board with ${ORDERS} orders`);
@@ -327,6 +337,7 @@ const longTasks = [];
 const longest = [];
 let scrolled = '';
 for (let run = 0; run < RUNS; run++) {
+  progress(`  run ${run + 1}`);
   const context = await newPhoneContext();
   try {
     const writer = await newPage(context, servers.app.base);
@@ -353,12 +364,12 @@ for (let run = 0; run < RUNS; run++) {
     const id = 'benchnew' + String(run).padStart(12, '0');
     const orderId = 'NW' + String(run).padStart(5, '0');
     const doc = { id, data: orderDoc(id, 90000 + run, Date.now(), orderId) };
-    const shown = cardPainted(phone, `order-card-${orderId}`);
+    const shown = await watchCard(phone, `order-card-${orderId}`);
     const before = await taskMs(cdp);
     const windowStart = Date.now();
     const sent = await writer.evaluate(() => performance.timeOrigin + performance.now());
     await writeOrders(writer, [doc], true);
-    const painted = await shown;
+    const painted = await shown();
     await phone.waitForTimeout(500); // work the new order set off after the paint
     const after = await taskMs(cdp);
     writeToPaint.push(painted - sent);
@@ -422,24 +433,9 @@ const throughUi = [];
       await a.getByTestId('open-order-button').click();
       await pickCity(a, 'pickup-field', 'lah', 'Lahore');
       await pickCity(a, 'dropoff-field', 'kar', 'Karachi');
-      const shown = b.evaluate(() => {
-        const known = new Set([...document.querySelectorAll('[data-testid^="order-card-"]')].map((e) => e.dataset.testid));
-        return new Promise((done) => {
-          const observer = new MutationObserver(() => {
-            const fresh = [...document.querySelectorAll('[data-testid^="order-card-"]')].some((e) => !known.has(e.dataset.testid));
-            if (!fresh) return;
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => done(performance.timeOrigin + performance.now());
-              channel.port2.postMessage(0);
-            });
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-        });
-      });
+      const shown = await watchCard(b, null, true);
       await a.getByTestId('create-order-button').click();
-      const painted = await shown;
+      const painted = await shown();
       const tapped = await a.evaluate(() => window.__tappedAt);
       if (run >= 2) throughUi.push(painted - tapped); // the first two warm the screens up
       await a.getByTestId('new-order-button').waitFor();
