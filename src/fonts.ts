@@ -83,6 +83,27 @@ export function nastaliqLineHeight(fontSize: number): number {
   return Math.ceil(fontSize * NASTALIQ_LINE_HEIGHT);
 }
 
+/** Where the middle of a word's ink falls in a full Nastaliq line, as a share of the line from
+ * its top. Most words reach from about 1.2 em above the baseline to 0.45 em below it, so the
+ * ink sits low in a line that keeps room for the tallest strokes. */
+export const NASTALIQ_INK_MIDDLE = (NASTALIQ_ASCENT - 0.375) / NASTALIQ_LINE_HEIGHT;
+
+/** How far a Nastaliq line is moved up, per unit of its height, to bring its words to the
+ * middle of the line's box. */
+export const NASTALIQ_INK_LIFT = NASTALIQ_INK_MIDDLE - 0.5;
+
+/** Where to draw a box `boxHeight` high in a frame `frameHeight` high, whose Nastaliq line
+ * fills the frame, so that the words sit in the middle of the box; never outside the frame. */
+export function boxTopUnderNastaliq(frameHeight: number, boxHeight: number): number {
+  return Math.min(Math.max(0, NASTALIQ_INK_MIDDLE * frameHeight - boxHeight / 2), frameHeight - boxHeight);
+}
+
+/** The Nastaliq size, at most `size`, whose full line fits a box `boxHeight` high: the
+ * drawn size of a control stays, its Urdu text shrinks instead of being clipped. */
+export function fittedNastaliqSize(boxHeight: number, size: number): number {
+  return Math.min(size, Math.floor((boxHeight / NASTALIQ_LINE_HEIGHT) * 10) / 10);
+}
+
 /** A full Nastaliq line placed where a line of `height` em would put the baseline when the
  * height is shared out in proportion to ascent and descent, as a compact line (say 0.7) of
  * the original look asks, without the compact box that would clip it. */

@@ -14,6 +14,7 @@ import { VoiceRecorderService } from './components/voice_recorder_service';
 import { PhoneColumn } from './components/phone_column';
 import { config } from './config';
 import { useAppFonts } from './fonts';
+import { DARK_GREEN } from './helpers/colors';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { appTheme } from './theme';
 import type { Analytics } from './platform/analytics';
@@ -103,7 +104,7 @@ class ToolkitErrorBoundary extends Component<{ children: ReactNode; onError: (er
     this.props.onError(error);
   }
   render() {
-    return this.state.failed ? <View style={{ flex: 1, backgroundColor: '#1B2821' }} /> : this.props.children;
+    return this.state.failed ? <View style={{ flex: 1, backgroundColor: DARK_GREEN }} /> : this.props.children;
   }
 }
 
@@ -148,7 +149,7 @@ function MyAppRoot() {
 /** Start-up could not make the backend (a build or deployment fault): say why, plainly. */
 function StartupRefused({ reason }: { reason: string }) {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#1B2821' }}>
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: DARK_GREEN }}>
       <Text style={{ color: '#FFFFFF', fontSize: 18, marginBottom: 12 }}>The app cannot start</Text>
       <Text style={{ color: '#FFFFFF', fontSize: 14 }} testID="startup-refused">
         {reason}
@@ -177,7 +178,7 @@ Object.defineProperties(MyApp, {
 
 function Loading() {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: '#1B2821' }}>
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: DARK_GREEN }}>
       <ActivityIndicator color="#6AFB92" />
     </View>
   );
@@ -196,7 +197,7 @@ export default function Root() {
   const show = useSyncExternalStore(subscribeRoot, () => rootVisible);
   if (!show) {
     return (
-      <View style={{ flex: 1, justifyContent: 'center', backgroundColor: '#1B2821' }}>
+      <View style={{ flex: 1, justifyContent: 'center', backgroundColor: DARK_GREEN }}>
         <ActivityIndicator color="#6AFB92" />
       </View>
     );

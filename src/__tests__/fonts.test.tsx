@@ -1,4 +1,4 @@
-import { appFont, fontMap, nastaliqLine, type AppFamily, type FontWeight } from '../fonts';
+import { appFont, boxTopUnderNastaliq, fittedNastaliqSize, fontMap, NASTALIQ_INK_MIDDLE, nastaliqLine, type AppFamily, type FontWeight } from '../fonts';
 
 test.each<[AppFamily, FontWeight, string]>([
   ['JameelNooriNastaleeq', 'normal', 'JameelNooriNastaleeq'],
@@ -31,4 +31,30 @@ test.each([
   const style = nastaliqLine(fontSize, height);
   expect(style.lineHeight).toBe(Math.ceil(fontSize * 2.5));
   expect(style.transform).toEqual(shift === undefined ? undefined : [{ translateY: expect.closeTo(shift, 1) }]);
+});
+
+describe('a box under a Nastaliq line that fills its frame', () => {
+  test.each([
+    // frame, box: at 640 and 844 high, the city fields' frames and their 6 % boxes.
+    [48, 38.4],
+    [60.8, 50.6],
+    [48, 48],
+    [100, 20],
+  ])('in a frame of %s, a box of %s lies inside it, as near the ink as it can', (frame, box) => {
+    const top = boxTopUnderNastaliq(frame, box);
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(top + box).toBeLessThanOrEqual(frame + 1e-9);
+    // The ink's middle is below the frame's: the box is never above the middle either.
+    expect(top).toBeGreaterThanOrEqual((frame - box) / 2);
+    const inkMiddle = NASTALIQ_INK_MIDDLE * frame;
+    if (inkMiddle - box / 2 >= 0 && inkMiddle + box / 2 <= frame) expect(top + box / 2).toBeCloseTo(inkMiddle);
+  });
+
+  test.each([
+    [48, 29, 19.2],
+    [200, 29, 29],
+  ])('a frame of %s takes Nastaliq up to %s at %s', (frame, size, fitted) => {
+    expect(fittedNastaliqSize(frame, size)).toBeCloseTo(fitted, 1);
+    expect(nastaliqLine(fittedNastaliqSize(frame, size)).lineHeight).toBeLessThanOrEqual(frame);
+  });
 });

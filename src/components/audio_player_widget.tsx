@@ -40,6 +40,8 @@ export interface AudioPlayerWidgetProps {
   /** The stored length in whole seconds. */
   duration?: number | null;
   color: string;
+  /** The drawn frame's height; the controls' touch targets around it are 48 high. */
+  height?: number;
 }
 
 /** Minutes and seconds, two digits each; hours are dropped. */
@@ -93,7 +95,7 @@ const initialState = (): PlayerState => ({
   shown: false,
 });
 
-export function AudioPlayerWidget({ address, duration = null, color }: AudioPlayerWidgetProps) {
+export function AudioPlayerWidget({ address, duration = null, color, height = 28 }: AudioPlayerWidgetProps) {
   const { createPlayer, permissions } = configuredPorts();
   const showMessage = useMessageBar();
   // Read and written by the async steps below, which must see the latest values; the
@@ -210,65 +212,79 @@ export function AudioPlayerWidget({ address, duration = null, color }: AudioPlay
   const knob = length < 1 ? 0 : clamp((position * (BAR_WIDTH - KNOB_SIZE)) / length, BAR_WIDTH - KNOB_SIZE);
   const shownLength = length !== 0 ? length : (duration ?? 0) * 1000;
 
+  // Without a note there is nothing to play: the control stays, shown inactive.
+  const hasNote = address !== '';
   return (
-    <View style={[styles.frame, { borderColor: color }]} testID="audio-player">
-      <Pressable
-        testID="audio-play-button"
-        accessibilityRole="button"
-        accessibilityLabel={playing ? 'Pause' : 'Play'}
-        disabled={!ready}
-        onPress={() => void _togglePlayPause()}
-        style={styles.control}
-      >
-        {playing ? (
-          <Icon source="pause" size={20} color={color} testID="audio-pause-icon" />
-        ) : (
-          <PlayImage testID="audio-play-image" width={20} height={20} color={color} fill={color} />
-        )}
-      </Pressable>
-      {loading ? (
-        _buildLoadingDots(color)
-      ) : (
-        <Pressable ref={barRef} testID="audio-progress-bar" onPress={onBarPress} style={styles.barArea}>
-          <View pointerEvents="none" testID="audio-progress-track" style={[styles.track, { backgroundColor: color }]} />
-          <View pointerEvents="none" testID="audio-progress-fill" style={[styles.fill, { width: fill, backgroundColor: color }]} />
-          <View pointerEvents="none" testID="audio-progress-knob" style={[styles.knob, { left: knob, backgroundColor: color }]} />
+    <View style={styles.row} testID="audio-player" accessibilityState={{ disabled: !hasNote }}>
+      <View
+        pointerEvents="none"
+        testID="audio-player-frame"
+        style={[styles.frame, { borderColor: color, height, top: (TARGET - height) / 2 }, !hasNote && styles.inactive]}
+      />
+      <View style={[styles.content, !hasNote && styles.inactive]}>
+        <Pressable
+          testID="audio-play-button"
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          accessibilityState={{ disabled: !ready || !hasNote }}
+          aria-disabled={!ready || !hasNote}
+          disabled={!ready || !hasNote}
+          onPress={() => void _togglePlayPause()}
+          style={styles.control}
+        >
+          {playing ? (
+            <Icon source="pause" size={20} color={color} testID="audio-pause-icon" />
+          ) : (
+            <PlayImage testID="audio-play-image" width={20} height={20} color={color} fill={color} />
+          )}
         </Pressable>
-      )}
-      <Text testID="audio-length" style={[styles.length, { color }]}>
-        {_formatDuration(shownLength)}
-      </Text>
+        {loading ? (
+          _buildLoadingDots(color)
+        ) : (
+          <Pressable
+            ref={barRef}
+            testID="audio-progress-bar"
+            accessibilityLabel="Position"
+            disabled={!hasNote}
+            onPress={onBarPress}
+            style={styles.barArea}
+          >
+            <View pointerEvents="none" testID="audio-progress-track" style={[styles.track, { backgroundColor: color }]} />
+            <View pointerEvents="none" testID="audio-progress-fill" style={[styles.fill, { width: fill, backgroundColor: color }]} />
+            <View pointerEvents="none" testID="audio-progress-knob" style={[styles.knob, { left: knob, backgroundColor: color }]} />
+          </Pressable>
+        )}
+        <Text testID="audio-length" style={[styles.length, { color }]}>
+          {_formatDuration(shownLength)}
+        </Text>
+      </View>
     </View>
   );
 }
 
 const TRACK_HEIGHT = 3;
-const BAR_AREA_HEIGHT = 20;
+/** The touch targets' size: the play control's and the bar's height, the play control's width. */
+const TARGET = 48;
 
 const styles = StyleSheet.create({
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    gap: 6,
-  },
-  control: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  // Taller than the track, so it is easy to hit; exactly as wide, so offsets are the bar's.
-  barArea: { width: BAR_WIDTH, height: BAR_AREA_HEIGHT, justifyContent: 'center' },
+  row: { height: TARGET, alignSelf: 'flex-start', justifyContent: 'center' },
+  // Drawn behind the controls, as high as the caller asks, centred on the touch targets.
+  frame: { position: 'absolute', left: 0, right: 0, borderWidth: 1, borderRadius: 8 },
+  content: { flexDirection: 'row', alignItems: 'center', paddingLeft: 1, paddingRight: 4 },
+  inactive: { opacity: 0.4 },
+  control: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  // As wide as the track, so offsets are the bar's; as high as a touch target.
+  barArea: { width: BAR_WIDTH, height: TARGET, justifyContent: 'center' },
   track: { position: 'absolute', left: 0, width: BAR_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, opacity: 0.3 },
   fill: { position: 'absolute', left: 0, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2 },
   knob: {
     position: 'absolute',
-    top: (BAR_AREA_HEIGHT - KNOB_SIZE) / 2,
+    top: (TARGET - KNOB_SIZE) / 2,
     width: KNOB_SIZE,
     height: KNOB_SIZE,
     borderRadius: KNOB_SIZE / 2,
   },
-  dots: { width: BAR_WIDTH, height: BAR_AREA_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  dots: { width: BAR_WIDTH, height: TARGET, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   dot: { width: 5, height: 5, borderRadius: 2.5, opacity: 0.6 },
-  length: { ...appFont('Poppins', 'bold'), fontSize: 10 },
+  length: { ...appFont('Poppins', 'bold'), fontSize: 10, paddingLeft: 2 },
 });

@@ -12,13 +12,14 @@ import {
   View,
   type ColorValue,
   type LayoutRectangle,
-  type TextStyle,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { boxTopUnderNastaliq, fittedNastaliqSize, nastaliqLineHeight } from '../fonts';
 import { City } from '../models/city';
 import { CityFilter } from '../models/city_filter';
+import { textInputLook } from './text_input_look';
 
 export type CitiesInputFieldProps = {
   /** Candidates, in the order the city list delivered them. */
@@ -44,6 +45,10 @@ const TEXT_COLOR = '#E4E1D7';
 const ICON_COLOR = '#9AE6B4';
 const NASTALIQ = 'JameelNooriNastaleeq';
 const MIN_QUERY = 2;
+/** The panel never reaches closer than this to the screen's bottom edge. */
+const PANEL_MARGIN = 8;
+const PANEL_MAX_HEIGHT = 200;
+const URDU_SIZE = 29;
 
 type Look = 'hint' | 'urdu' | 'latin';
 type Selection = { start: number; end: number };
@@ -56,9 +61,28 @@ function lookFor(text: string, focused: boolean): Look {
   return fieldIsEntirelyUrdu(text) ? 'urdu' : 'latin';
 }
 
+/** The field's drawing: a box 6 % of the screen height inside a taller frame, the input and
+ * touch target, never under 48. The Urdu text has a full Nastaliq line of the frame's height,
+ * and the box sits where its words fall; Latin text is centred on the box. */
+export function fieldGeometry(screenHeight: number) {
+  const boxHeight = screenHeight * 0.06;
+  const frameHeight = Math.max(48, boxHeight * 1.2);
+  const boxTop = boxTopUnderNastaliq(frameHeight, boxHeight);
+  return { boxHeight, frameHeight, boxTop, urduSize: fittedNastaliqSize(frameHeight, URDU_SIZE) };
+}
+
+/** Where the floating list goes: below the field's box and as wide, kept inside the window. */
+export function panelPlacement(box: LayoutRectangle, window: { width: number; height: number }) {
+  const width = Math.min(box.width, window.width);
+  const left = Math.max(0, Math.min(box.x, window.width - width));
+  const top = box.y + box.height;
+  return { left, top, width, maxHeight: Math.max(0, Math.min(PANEL_MAX_HEIGHT, window.height - top - PANEL_MARGIN)) };
+}
+
 export function CitiesInputField(props: CitiesInputFieldProps) {
   const { cities, hintText, onSelected, initialCity, fillColor, testID = 'city-input' } = props;
-  const { height: windowHeight } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const { boxHeight, frameHeight, boxTop, urduSize } = fieldGeometry(window.height);
 
   const [text, setText] = useState(() => initialCity?.urdu ?? '');
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
@@ -149,24 +173,30 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
     setLook(lookFor(text, hasFocus));
   }
 
-  // react-native-web has no onPress or caret colour on inputs; it forwards onClick and any
-  // CSS property, which native ignores.
+  // react-native-web has no onPress on inputs; it forwards onClick, which native ignores.
   const webOnly = { onClick: onTap } as object;
-  const webCaret = { caretColor: TEXT_COLOR } as TextStyle;
+  const inputLook = textInputLook(TEXT_COLOR);
+  const urduLook = { fontSize: urduSize, lineHeight: nastaliqLineHeight(urduSize) };
+  // The input's own middle is the frame's; this moves Latin text to the box's middle.
+  const latinLook = { paddingTop: 2 * boxTop + boxHeight - frameHeight };
+  const panel = suggestionOverlay && panelPlacement(suggestionOverlay.box, window);
 
   return (
     <>
-      <View
-        ref={fieldKey}
-        // Kept as a real view on Android so it can be measured.
-        collapsable={false}
-        testID={`${testID}-box`}
-        style={[styles.box, { height: windowHeight * 0.06, backgroundColor: fillColor }]}
-      >
+      <View style={[styles.frame, { height: frameHeight }]}>
+        <View
+          ref={fieldKey}
+          // Kept as a real view on Android so it can be measured.
+          collapsable={false}
+          pointerEvents="none"
+          testID={`${testID}-box`}
+          style={[styles.box, { height: boxHeight, top: boxTop, backgroundColor: fillColor }]}
+        />
         <View style={styles.startSpace} />
         <TextInput
           ref={inputRef}
           testID={testID}
+          accessibilityLabel={hintText}
           value={text}
           selection={selection}
           onChangeText={onChangeText}
@@ -181,24 +211,18 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
           returnKeyType="done"
           autoCapitalize="none"
           autoCorrect
-          cursorColor={TEXT_COLOR}
-          selectionColor={TEXT_COLOR}
-          style={[styles.input, lookStyles[look], webCaret]}
+          cursorColor={inputLook.cursorColor}
+          selectionColor={inputLook.selectionColor}
+          underlineColorAndroid={inputLook.underlineColorAndroid}
+          style={[inputLook.style, styles.input, lookStyles[look], look === 'latin' ? latinLook : urduLook]}
         />
-        <NavigationArrow testID={testID} />
+        <NavigationArrow testID={testID} offset={boxTop + boxHeight / 2 - frameHeight / 2} />
       </View>
-      {suggestionOverlay && (
+      {suggestionOverlay && panel && (
         <Portal>
           <View
             testID={`${testID}-suggestions`}
-            style={[
-              styles.panel,
-              {
-                left: suggestionOverlay.box.x,
-                top: suggestionOverlay.box.y + suggestionOverlay.box.height,
-                width: suggestionOverlay.box.width,
-              },
-            ]}
+            style={[styles.panel, { left: panel.left, top: panel.top, width: panel.width, maxHeight: panel.maxHeight }]}
           >
             <ScrollView testID={`${testID}-suggestion-list`} keyboardShouldPersistTaps="handled">
               {suggestionOverlay.cities.map((city, index) => (
@@ -206,9 +230,11 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
                 <Pressable
                   key={index}
                   testID={`city-suggestion-${city.english}`}
+                  accessibilityRole="button"
                   onPress={() => _selectSuggestion(city)}
                   style={styles.row}
                 >
+                  {/* Wraps rather than cut: the English name is read whole. */}
                   <Text style={styles.english}>{city.english}</Text>
                   <Text style={styles.urdu} numberOfLines={1}>
                     {city.urdu}
@@ -225,9 +251,9 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
 }
 
 // The Material "navigation" (outlined) glyph, turned to point up and to the left.
-function NavigationArrow({ testID }: { testID: string }) {
+function NavigationArrow({ testID, offset }: { testID: string; offset: number }) {
   return (
-    <View style={styles.endIcon} testID={`${testID}-arrow`}>
+    <View style={[styles.endIcon, { marginTop: 2 * offset }]} testID={`${testID}-arrow`}>
       <Svg width={24} height={24} viewBox="0 0 24 24">
         <Path
           fill={ICON_COLOR}
@@ -247,20 +273,17 @@ function ForwardArrow() {
   );
 }
 
+// The Urdu looks take their size from the field's height (see urduLook).
 const lookStyles = StyleSheet.create({
-  hint: { fontFamily: NASTALIQ, fontSize: 29, lineHeight: 29 * 0.7, textAlignVertical: 'center' },
-  urdu: { fontFamily: NASTALIQ, fontSize: 29, lineHeight: 29 * 1.2, textAlignVertical: 'top' },
+  hint: { fontFamily: NASTALIQ, textAlignVertical: 'center' },
+  urdu: { fontFamily: NASTALIQ, textAlignVertical: 'top' },
   latin: { fontFamily: 'Poppins', fontSize: 16, lineHeight: 16 * 1.2, textAlignVertical: 'center' },
 });
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 20,
-    borderWidth: 0,
-    paddingHorizontal: 12,
-  },
+  // The field's touch target; the drawn box lies behind the input, centred in it.
+  frame: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  box: { position: 'absolute', left: 0, right: 0, borderRadius: 20, borderWidth: 0 },
   // Balances the end icon so the text stays centred.
   startSpace: { width: 24 },
   endIcon: { width: 24, height: 24, transform: [{ rotate: '-45deg' }] },
@@ -269,15 +292,10 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     color: TEXT_COLOR,
     textAlign: 'center',
-    paddingVertical: 0,
     paddingHorizontal: 8,
-    margin: 0,
-    borderWidth: 0,
-    outlineWidth: 0,
   },
   panel: {
     position: 'absolute',
-    maxHeight: 200,
     elevation: 4,
     backgroundColor: '#00000098',
   },
@@ -285,10 +303,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 16,
-    gap: 16,
+    paddingHorizontal: 12,
+    gap: 8,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   english: { flex: 1, color: '#FFFFFF', fontSize: 14 },
-  urdu: { flex: 1, color: '#FFFFFF', fontSize: 17, fontFamily: NASTALIQ, textAlign: 'right' },
+  urdu: { flex: 1, color: '#FFFFFF', fontSize: 17, lineHeight: nastaliqLineHeight(17), fontFamily: NASTALIQ, textAlign: 'right' },
 });

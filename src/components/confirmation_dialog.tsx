@@ -6,9 +6,9 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
-import { argb } from '../helpers/colors';
+import { argb, DARK_GREEN } from '../helpers/colors';
 
-export const DIALOG_BACKGROUND = argb(0xff1b2821);
+export const DIALOG_BACKGROUND = DARK_GREEN;
 export const CONFIRM_GREEN = argb(0xff7ae6ad);
 /** The red accent of the cancelling action. */
 export const CANCEL_RED = argb(0xffff5252);
@@ -36,10 +36,22 @@ export function ConfirmationDialog({ visible, title, message, confirm, onAnswer,
           <Text style={styles.message}>{message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} textColor={CANCEL_RED} labelStyle={styles.action} testID={`${testID}-no`}>
+          <Button
+            onPress={() => onAnswer(false)}
+            textColor={CANCEL_RED}
+            labelStyle={styles.action}
+            contentStyle={styles.target}
+            testID={`${testID}-no`}
+          >
             {CANCEL_TEXT}
           </Button>
-          <Button onPress={() => onAnswer(true)} textColor={CONFIRM_GREEN} labelStyle={styles.action} testID={`${testID}-yes`}>
+          <Button
+            onPress={() => onAnswer(true)}
+            textColor={CONFIRM_GREEN}
+            labelStyle={styles.action}
+            contentStyle={styles.target}
+            testID={`${testID}-yes`}
+          >
             {confirm}
           </Button>
         </Dialog.Actions>
@@ -95,5 +107,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  action: { ...urduFont(), fontSize: 20, lineHeight: nastaliqLineHeight(20) },
+  // The Nastaliq line gives the action its height, so it needs no margin of its own.
+  action: { ...urduFont(), fontSize: 20, lineHeight: nastaliqLineHeight(20), marginVertical: 0 },
+  target: { minHeight: 48, minWidth: 48 },
 });

@@ -1,5 +1,5 @@
-// The forms' flat, filled, rounded text button; a long label shrinks to fit, a short one
-// keeps its size.
+// The forms' flat, filled, rounded text button; a label too long or too tall for the button
+// (a Nastaliq line is 2.5 em) shrinks to fit, one that fits keeps its size.
 
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -44,6 +44,8 @@ export function CustomButton({
     >
       <FitText
         text={label}
+        fill
+        centreInk={fontFamily === 'JameelNooriNastaleeq'}
         style={{ ...appFont(fontFamily, fontWeight), color: textColor, fontSize, lineHeight, textAlign: 'center' }}
       />
     </TouchableRipple>
@@ -56,7 +58,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minWidth: 50,
     minHeight: 50,
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
     justifyContent: 'center',
     alignItems: 'center',
   },

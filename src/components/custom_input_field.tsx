@@ -1,45 +1,59 @@
 // The phone-number screen's filled, rounded one-line field; its typeface follows the text.
 
-import { StyleSheet, TextInput, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, fittedNastaliqSize, nastaliqLineHeight, urduFont } from '../fonts';
 import { isEntirelyUrdu } from '../helpers/detect_urdu';
 import { useScreenSize } from './phone_column';
+import { textInputLook } from './text_input_look';
 
 export type CustomInputFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   testID?: string;
+  accessibilityLabel?: string;
 };
 
-export function inputTextStyle(text: string): TextStyle {
-  return isEntirelyUrdu(text)
-    ? { ...urduFont('bold'), fontSize: 32, lineHeight: nastaliqLineHeight(32), writingDirection: 'rtl' }
-    : { ...appFont('Poppins', 'bold'), fontSize: 16 };
+/** The text's look; Urdu shrinks from 32 when its Nastaliq line would not fit the field. */
+export function inputTextStyle(text: string, fieldHeight = Infinity): TextStyle {
+  if (!isEntirelyUrdu(text)) return { ...appFont('Poppins', 'bold'), fontSize: 16 };
+  const fontSize = fittedNastaliqSize(fieldHeight, 32);
+  return { ...urduFont('bold'), fontSize, lineHeight: nastaliqLineHeight(fontSize), writingDirection: 'rtl' };
 }
 
-export function CustomInputField({ value, onChangeText, keyboardType, testID }: CustomInputFieldProps) {
+export function CustomInputField({ value, onChangeText, keyboardType, testID, accessibilityLabel }: CustomInputFieldProps) {
   const { colors } = useTheme();
   const screen = useScreenSize();
+  // The drawn field is 5 % of the screen high; the input over it is never under 48.
+  const boxHeight = screen.height * 0.05;
+  const frameHeight = Math.max(48, boxHeight);
+  const look = textInputLook(colors.primary);
   return (
-    <TextInput
-      testID={testID}
-      value={value}
-      onChangeText={onChangeText}
-      keyboardType={keyboardType}
-      cursorColor={colors.primary}
-      selectionColor={colors.primary}
-      style={[
-        styles.field,
-        { width: screen.width * 0.6, height: screen.height * 0.05, backgroundColor: colors.surfaceVariant, color: colors.onSurface },
-        inputTextStyle(value),
-      ]}
-    />
+    <View style={[styles.frame, { width: screen.width * 0.6, height: frameHeight }]}>
+      <View
+        pointerEvents="none"
+        testID={testID && `${testID}-box`}
+        style={[styles.box, { height: boxHeight, top: (frameHeight - boxHeight) / 2, backgroundColor: colors.surfaceVariant }]}
+      />
+      <TextInput
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        cursorColor={look.cursorColor}
+        selectionColor={look.selectionColor}
+        underlineColorAndroid={look.underlineColorAndroid}
+        style={[look.style, styles.field, { color: colors.onSurface }, inputTextStyle(value, frameHeight)]}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { borderRadius: 10, borderWidth: 0, paddingHorizontal: 12, paddingVertical: 0, textAlign: 'center' },
+  frame: { justifyContent: 'center' },
+  box: { position: 'absolute', left: 0, right: 0, borderRadius: 10 },
+  field: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 12, textAlign: 'center' },
 });

@@ -3,11 +3,34 @@
 
 import { Text, type TextStyle } from 'react-native';
 
-export type FitTextProps = { text: string; style: TextStyle & { fontSize: number }; testID?: string };
+import { NASTALIQ_INK_LIFT } from '../fonts';
 
-export function FitText({ text, style, testID }: FitTextProps) {
+export type FitTextProps = {
+  text: string;
+  style: TextStyle & { fontSize: number };
+  testID?: string;
+  /** Takes the whole box it is put in (which must have a height) and fits its height too. */
+  fill?: boolean;
+  /** The text is Nastaliq on its full line, whose words sit low: the line is moved up so
+   * that the words are in the middle of the box. */
+  centreInk?: boolean;
+};
+
+
+export function FitText({ text, style, testID, fill = false, centreInk = false }: FitTextProps) {
+  const lift = centreInk && style.lineHeight !== undefined ? NASTALIQ_INK_LIFT * style.lineHeight : 0;
   return (
-    <Text testID={testID} style={style} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.1}>
+    <Text
+      testID={testID}
+      style={[
+        style,
+        fill && { flex: 1, alignSelf: 'stretch', textAlignVertical: 'center' },
+        lift !== 0 && { transform: [{ translateY: -lift }] },
+      ]}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.1}
+    >
       {text}
     </Text>
   );

@@ -1,47 +1,58 @@
 // One line of text that shrinks to fit its box and never grows. Browsers cannot shrink text
-// by themselves, so the text's own width is measured against its box.
+// by themselves, so the text's own size is measured against its box.
 
 import { useRef, useState } from 'react';
-import { Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 
+import { NASTALIQ_INK_LIFT } from '../fonts';
 import type { FitTextProps } from './fit_text';
 
-/** The next scale from the scale the text was measured at and the widths measured with it
- * (text width grows with the font size); rounding noise under half a pixel does not count. */
-export function nextScale(scale: number, boxWidth: number, textWidth: number): number {
-  if (boxWidth <= 0 || textWidth <= 0 || Math.abs(textWidth - boxWidth) < 0.5) return scale;
-  return Math.min(1, (scale * boxWidth) / textWidth);
+/** The next scale from the scale the text was measured at and the lengths measured with it
+ * (the text's length grows with the font size); rounding noise under half a pixel does not count. */
+export function nextScale(scale: number, box: number, text: number): number {
+  if (box <= 0 || text <= 0 || Math.abs(text - box) < 0.5) return scale;
+  return Math.min(1, (scale * box) / text);
 }
 
-export function FitText({ text, style, testID }: FitTextProps) {
+const ROW: ViewStyle = { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center' };
+// The text floats in the middle of a box that the caller sizes, so its height can be
+// measured against the box's.
+const FILL: ViewStyle = { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' };
+
+export function FitText({ text, style, testID, fill = false, centreInk = false }: FitTextProps) {
   const [scale, setScale] = useState(1);
-  // The text's width is known at the scale it was drawn with; a box measured before the
-  // rescaled text is measured must not be set against the old width, or two fitted texts
+  // The text's size is known at the scale it was drawn with; a box measured before the
+  // rescaled text is measured must not be set against the old size, or two fitted texts
   // that share a row push each other back and forth on every frame.
-  const widths = useRef({ scale: 1, box: 0, text: 0, textScale: 1 });
+  const sizes = useRef({ scale: 1, boxWidth: 0, boxHeight: 0, textWidth: 0, textHeight: 0, textScale: 1 });
 
   const refit = () => {
-    const w = widths.current;
-    const next = nextScale(w.textScale, w.box, w.text);
-    if (Math.abs(next - w.scale) > 0.001) {
-      w.scale = next;
+    const s = sizes.current;
+    const byWidth = nextScale(s.textScale, s.boxWidth, s.textWidth);
+    const next = fill ? Math.min(byWidth, nextScale(s.textScale, s.boxHeight, s.textHeight)) : byWidth;
+    if (Math.abs(next - s.scale) > 0.001) {
+      s.scale = next;
       setScale(next);
     }
   };
 
+  const lineHeight = style.lineHeight === undefined ? undefined : style.lineHeight * scale;
   const fitted: TextStyle = {
     ...style,
     fontSize: style.fontSize * scale,
-    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * scale,
+    lineHeight,
+    ...(centreInk && lineHeight !== undefined ? { transform: [{ translateY: -NASTALIQ_INK_LIFT * lineHeight }] } : null),
     flexShrink: 0,
+    ...(fill ? { position: 'absolute' } : null),
     // Kept on one line and measured at its full width, which may exceed the box until fitted.
     ...({ whiteSpace: 'pre' } as TextStyle),
   };
   return (
     <View
-      style={{ alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center' }}
+      style={fill ? FILL : ROW}
       onLayout={(event: LayoutChangeEvent) => {
-        widths.current.box = event.nativeEvent.layout.width;
+        sizes.current.boxWidth = event.nativeEvent.layout.width;
+        sizes.current.boxHeight = event.nativeEvent.layout.height;
         refit();
       }}
     >
@@ -49,8 +60,9 @@ export function FitText({ text, style, testID }: FitTextProps) {
         testID={testID}
         style={fitted}
         onLayout={(event: LayoutChangeEvent) => {
-          widths.current.text = event.nativeEvent.layout.width;
-          widths.current.textScale = scale;
+          sizes.current.textWidth = event.nativeEvent.layout.width;
+          sizes.current.textHeight = event.nativeEvent.layout.height;
+          sizes.current.textScale = scale;
           refit();
         }}
       >

@@ -8,7 +8,7 @@ import WhatsAppIcon from '../../assets/icons8-whatsapp-96.svg';
 import PlusIcon from '../../assets/plus.svg';
 import { config } from '../config';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
-import { argb } from '../helpers/colors';
+import { argb, DARK_GREEN } from '../helpers/colors';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import { useBackend } from '../app/backend_cell';
 import { errorText, logger } from '../platform/logger';
@@ -29,8 +29,10 @@ export const LOGOUT_TEXTS = {
 };
 
 const PILL_GREEN = argb(0xff7ae6ad);
-const PILL_TEXT = argb(0xff1b2821);
+const PILL_TEXT = DARK_GREEN;
 const DATE_COLOR = 'white';
+/** The smallest touch target; drawings smaller than this sit in a transparent frame. */
+const TARGET = 48;
 
 const dayFormat = new Intl.DateTimeFormat('en', { day: 'numeric' });
 const monthFormat = new Intl.DateTimeFormat('ur', { month: 'long' });
@@ -69,18 +71,22 @@ export function HeaderHome() {
 
   return (
     <View style={[styles.band, { height: bandHeight }]} testID="header-home">
+      {/* The block is as high as the band: a full Nastaliq line for the month and the clock
+          below it do not fit the 6.9 % the block is drawn in, so the month shrinks to its line. */}
       <Pressable
         testID="date-block"
         accessibilityRole="button"
         onPress={() => void logout()}
-        style={[styles.dateBlock, { width: width * 0.22, height: height * 0.069 }]}
+        style={[styles.dateBlock, { width: width * 0.22, height: Math.max(TARGET, bandHeight) }]}
       >
         <View style={styles.dateLine}>
           <Text style={[styles.day, { fontSize: height * 0.024 }]} testID="header-day">
             {day}
           </Text>
-          <View style={{ width: width * 0.14 }}>
+          <View style={[styles.monthBox, { width: width * 0.14 }]}>
             <FitText
+              fill
+              centreInk
               testID="header-month"
               text={month}
               style={{ ...urduFont(), fontSize: monthSize, lineHeight: nastaliqLineHeight(monthSize), color: DATE_COLOR }}
@@ -113,7 +119,7 @@ export function HeaderHome() {
         accessibilityRole="button"
         accessibilityLabel="Call support"
         onPress={() => void openPhoneDailer(config.supportPhoneNumber, links)}
-        style={styles.iconButton}
+        style={[styles.iconButton, styles.target]}
       >
         {/* The image is drawn in the current colour: light, like the date, on the dark band. */}
         <CallIcon height={height * 0.048} width={height * 0.048} color={DATE_COLOR} />
@@ -122,11 +128,18 @@ export function HeaderHome() {
         testID="new-order-button"
         accessibilityRole="button"
         onPress={() => set(appStateProvider, AppState.newOrderSelection)}
-        style={[styles.pill, { height: height * 0.069 }]}
+        style={[styles.pillFrame, { height: Math.max(TARGET, height * 0.069) }]}
       >
-        <PlusIcon height={height * 0.03} width={height * 0.03} color={PILL_TEXT} />
-        <View style={styles.pillText}>
-          <FitText text={NEW_ORDER_TEXT} style={{ ...urduFont(), fontSize: 38, lineHeight: nastaliqLineHeight(38), color: PILL_TEXT }} />
+        <View style={[styles.pill, { height: height * 0.069 }]}>
+          <PlusIcon height={height * 0.03} width={height * 0.03} color={PILL_TEXT} />
+          <View style={styles.pillText}>
+            <FitText
+              fill
+              centreInk
+              text={NEW_ORDER_TEXT}
+              style={{ ...urduFont(), fontSize: 38, lineHeight: nastaliqLineHeight(38), color: PILL_TEXT }}
+            />
+          </View>
         </View>
       </Pressable>
       {dialog}
@@ -142,12 +155,14 @@ export function buildHeaderHome(): JSX.Element {
 const styles = StyleSheet.create({
   band: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 6, gap: 6 },
   dateBlock: { justifyContent: 'center' },
-  dateLine: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  dateLine: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  monthBox: { alignSelf: 'stretch' },
   day: { ...appFont('DMSans', 'bold'), color: DATE_COLOR },
   clockLine: { alignItems: 'center' },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
+  target: { minWidth: TARGET, minHeight: TARGET },
+  pillFrame: { flex: 1, justifyContent: 'center' },
   pill: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -156,5 +171,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 6,
   },
-  pillText: { flexShrink: 1, minWidth: 0 },
+  pillText: { flex: 1, alignSelf: 'stretch' },
 });

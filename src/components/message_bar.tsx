@@ -1,8 +1,11 @@
 // The app's message bars: a transient notice at the bottom of the screen for 4 seconds,
 // coloured by its kind. Screens and forms ask for one through useMessageBar().
 import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { isUrdu } from '../helpers/detect_urdu';
+import { ScriptText } from './script_text';
 
 export type MessageKind = 'error' | 'success' | 'recording' | 'removed' | 'plain';
 
@@ -20,10 +23,10 @@ interface Message {
   id: number;
   text: string;
   kind: MessageKind;
-  fontFamily?: string;
 }
 
-type Show = (text: string, options?: { kind?: MessageKind; fontFamily?: string }) => void;
+/** Shows a bar; its Urdu is set in the Nastaliq face whatever the message. */
+type Show = (text: string, options?: { kind?: MessageKind }) => void;
 
 const MessageBarContext = createContext<Show>(() => {});
 
@@ -35,7 +38,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const show = useCallback<Show>((text, options = {}) => {
     // A new bar replaces the one on screen, as on phones.
-    setMessage({ id: Date.now() + Math.random(), text, kind: options.kind ?? 'plain', fontFamily: options.fontFamily });
+    setMessage({ id: Date.now() + Math.random(), text, kind: options.kind ?? 'plain' });
   }, []);
   const value = useMemo(() => show, [show]);
   return (
@@ -49,14 +52,14 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         style={message && MESSAGE_COLORS[message.kind] ? { backgroundColor: MESSAGE_COLORS[message.kind] } : undefined}
         testID="message-bar"
       >
-        <Text style={[styles.text, message?.fontFamily ? { fontFamily: message.fontFamily, lineHeight: 36 } : null]}>
-          {message?.text ?? ''}
-        </Text>
+        <ScriptText style={[styles.text, isUrdu(message?.text ?? '') && styles.urdu]}>{message?.text ?? ''}</ScriptText>
       </Snackbar>
     </MessageBarContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { color: 'white', fontSize: 14 },
+  text: { color: 'white', fontSize: 16 },
+  // Urdu is read from the right, as everywhere in the app.
+  urdu: { textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -1,25 +1,23 @@
 // The open-order form: pickup and drop-off city, an optional voice note, and the order
 // posted for the signed-in transporter, with the form's three voice-note cells.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { type JSX, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
 import { errorText, logger } from '../platform/logger';
 import { read, set, useWatch, valueCell } from '../providers/cells';
-import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
+import { selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
 import { orderDataProvider } from '../providers/orderdata_provider';
-import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
 import { CityCellField } from './city_cell_field';
 import { CustomButton } from './custom_button';
-import { useMessageBar } from './message_bar';
 import { BACK_FILL, CONFIRM_FILL, OPEN_ORDER_FILL } from './new_order_selection';
+import { CitiesGate, clearCities, formRowHeight, useOrderForm } from './order_form';
 import { useScreenSize } from './phone_column';
-import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
+import { PROGRESS_COLOR } from './progress_dialog';
 import { VoiceRecorderService, type VoiceNoteResult } from './voice_recorder_service';
 
 // The voice note: no note, recording, or recorded.
@@ -41,9 +39,6 @@ const GREEN_FAINT = 'rgba(76, 175, 80, 0.1)';
 const RED_BORDER = 'rgba(244, 67, 54, 0.3)';
 const GREEN_BORDER = 'rgba(76, 175, 80, 0.3)';
 
-/** The success message's typeface. */
-export const NASTALIQ_FAMILY = urduFont().fontFamily;
-
 export const SUCCESS_PLAIN = 'آرڈر کامیابی سے شامل کر دیا گیا';
 export const SUCCESS_WITH_VOICE = 'آرڈر اور آواز کامیابی سے شامل کر دیا گیا';
 
@@ -64,30 +59,20 @@ function resultText(result: VoiceNoteResult): string {
   return '{' + Object.entries(result).map(([key, value]) => key + ': ' + String(value)).join(', ') + '}';
 }
 
-/**
- * A key for a city field that changes whenever its cell is cleared, so a field showing a
- * city it no longer holds is made again, empty. A field reads its initial city only once.
- */
+/** The open-order form: the band of the home screen in mode addOrder. */
 export function NewOpenOrderHeader() {
   const screen = useScreenSize();
-  const showMessage = useMessageBar();
   const onDisplay = useOnDisplay();
-  const cities = useWatch(citiesProvider);
-  const origin = useWatch(selectedOriginProvider);
-  const destination = useWatch(selectedDestinationProvider);
+  const form = useOrderForm();
+  const { origin, destination, showMessage, showError } = form;
   const isRecording = useWatch(isRecordingProvider);
   const recordedVoice = useWatch(recordedVoiceProvider);
   const voiceDuration = useWatch(voiceDurationProvider);
-  const auth = useWatch(authProvider);
-  const { holder: transporterData } = useWatch(transporterDataProvider);
-  const [progress, setProgress] = useState(false);
 
   const state = voiceState(isRecording, recordedVoice);
-  const showError = (text: string) => showMessage(text, { kind: 'error' });
 
   function clearFormCells() {
-    set(selectedOriginProvider, null);
-    set(selectedDestinationProvider, null);
+    clearCities();
     set(recordedVoiceProvider, null);
     set(voiceDurationProvider, null);
     set(isRecordingProvider, false);
@@ -97,7 +82,7 @@ export function NewOpenOrderHeader() {
     logger.log('Handle voice recording called, isRecording: ' + isRecording);
     if (isRecording) {
       logger.log('Attempting to stop recording...');
-      setProgress(true);
+      form.setProgress(true);
       try {
         const result = await VoiceRecorderService.stopRecording();
         if (result === null) {
@@ -113,7 +98,7 @@ export function NewOpenOrderHeader() {
         logger.log('Error in handleVoiceRecording: ' + errorText(error));
         if (onDisplay()) showError('ایک غیر متوقع خرابی پیش آگئی: ' + errorText(error));
       } finally {
-        if (onDisplay()) setProgress(false);
+        if (onDisplay()) form.setProgress(false);
         set(isRecordingProvider, false);
       }
       return;
@@ -151,75 +136,60 @@ export function NewOpenOrderHeader() {
     set(appStateProvider, AppState.homescreen);
   }
 
-  async function createOrder(): Promise<void> {
-    if (origin === null) return showError('برائے کرم نقطہ آغاز منتخب کریں');
-    if (destination === null) return showError('برائے کرم منزل منتخب کریں');
-    if (auth.user === null) return showError('صارف کی تصدیق نہیں ہوئی');
-    if (isRecording) {
-      await VoiceRecorderService.cancelRecording();
-      set(isRecordingProvider, false);
-    }
-    try {
-      setProgress(true);
-      const transporter = transporterData.transporter;
-      if (!transporter) throw new Error('Transporter data not available');
-      const order = new Order({
-        order_id: Order.generateOrderId(),
-        transporter: transporter.name,
-        transporter_id: transporter.id,
-        added_by: transporter.id,
-        from: origin,
-        to: destination,
-        phone: transporter.phone,
-        vehicle: null,
-        type: ORDER_TYPE_OPEN,
-        is_direction: false,
-        // A running recording was just cancelled: it leaves no note.
-        voice_message: isRecording ? null : recordedVoice,
-        voice_duration: isRecording ? null : voiceDuration,
-        created_at: new Date(),
-        completed_at: null,
-        status: 'pending',
-        firebaseId: null,
+  const createOrder = () =>
+    form.submitOnce(async () => {
+      const missing = form.reportMissing([
+        [origin === null, 'برائے کرم نقطہ آغاز منتخب کریں'],
+        [destination === null, 'برائے کرم منزل منتخب کریں'],
+        [!form.signedIn, 'صارف کی تصدیق نہیں ہوئی'],
+      ]);
+      if (missing || origin === null || destination === null) return;
+      if (isRecording) {
+        await VoiceRecorderService.cancelRecording();
+        set(isRecordingProvider, false);
+      }
+      await form.post({
+        build: (transporter) =>
+          new Order({
+            order_id: Order.generateOrderId(),
+            transporter: transporter.name,
+            transporter_id: transporter.id,
+            added_by: transporter.id,
+            from: origin,
+            to: destination,
+            phone: transporter.phone,
+            vehicle: null,
+            type: ORDER_TYPE_OPEN,
+            is_direction: false,
+            // A running recording was just cancelled: it leaves no note.
+            voice_message: isRecording ? null : recordedVoice,
+            voice_duration: isRecording ? null : voiceDuration,
+            created_at: new Date(),
+            completed_at: null,
+            status: 'pending',
+            firebaseId: null,
+          }),
+        add: (order) => read(orderDataProvider).addOrder(order),
+        success: (order) => (order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN),
+        failureLog: 'Error creating order: ',
+        clear: clearFormCells,
       });
-      await read(orderDataProvider).addOrder(order);
-      setProgress(false);
-      showMessage(order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN, {
-        kind: 'success',
-        fontFamily: NASTALIQ_FAMILY,
-      });
-      clearFormCells();
-      set(appStateProvider, AppState.homescreen);
-    } catch (error) {
-      setProgress(false);
-      showError('خرابی: ' + errorText(error));
-      logger.log('Error creating order: ' + errorText(error));
-    }
-  }
+    });
 
   return (
     <View style={styles.band} testID="new-open-order">
-      {cities.state === 'loading' ? (
-        <ActivityIndicator color={PROGRESS_COLOR} style={styles.loading} testID="cities-loading" />
-      ) : cities.state === 'error' ? (
-        <Text style={styles.errorText}>{'Error: ' + errorText(cities.error)}</Text>
-      ) : (
-        <View style={styles.cityArea}>
-          <CityCellField cell={selectedOriginProvider} cities={cities.value} hintText="وصولی کی جگہ" fillColor={OPEN_ORDER_FILL} testID="pickup-field" />
-          <CityCellField cell={selectedDestinationProvider} cities={cities.value} hintText="چھوڑنے کا مقام" fillColor={OPEN_ORDER_FILL} testID="dropoff-field" />
-          {state !== 'none' && (
-            <VoiceStrip state={state} duration={voiceDuration} onClear={() => void clearVoiceNote()} />
-          )}
-        </View>
-      )}
-      <View style={[styles.buttonRow, { height: screen.height * 0.07 }]}>
+      <CitiesGate cities={form.cities}>
+        {(cities) => (
+          <View style={styles.cityArea}>
+            <CityCellField cell={selectedOriginProvider} cities={cities} hintText="وصولی کی جگہ" fillColor={OPEN_ORDER_FILL} testID="pickup-field" />
+            <CityCellField cell={selectedDestinationProvider} cities={cities} hintText="چھوڑنے کا مقام" fillColor={OPEN_ORDER_FILL} testID="dropoff-field" />
+            {state !== 'none' && <VoiceStrip state={state} duration={voiceDuration} onClear={() => void clearVoiceNote()} />}
+          </View>
+        )}
+      </CitiesGate>
+      <View style={[styles.buttonRow, { height: formRowHeight(screen) }]}>
         <View style={styles.threeParts}>
-          <CustomButton
-            label="درج"
-            backgroundColor={CONFIRM_FILL}
-            onPress={() => void createOrder()}
-            testID="create-order-button"
-          />
+          <CustomButton label="درج" backgroundColor={CONFIRM_FILL} onPress={() => void createOrder()} testID="create-order-button" />
         </View>
         <View style={styles.onePart}>
           <MicButton state={state} onPress={() => void handleVoiceRecording()} />
@@ -228,15 +198,17 @@ export function NewOpenOrderHeader() {
           <CustomButton label="واپس" backgroundColor={BACK_FILL} onPress={() => void back()} testID="open-back" />
         </View>
       </View>
-      <ProgressDialog visible={progress} />
+      {form.progressDialog}
     </View>
   );
 }
 
-const MIC_LOOKS: Record<VoiceState, { label: string; fill: string | undefined; color: string }> = {
-  recording: { label: 'Stop recording', fill: RED_FAINT, color: RED },
-  recorded: { label: 'Record again', fill: GREEN_STRONG, color: GREEN },
-  none: { label: 'Record a voice note', fill: undefined, color: PROGRESS_COLOR },
+type MicLook = { label: string; icon: 'stop' | 'microphone-outline'; fill: string | undefined; color: string };
+
+const MIC_LOOKS: Record<VoiceState, MicLook> = {
+  recording: { label: 'Stop recording', icon: 'stop', fill: RED_FAINT, color: RED },
+  recorded: { label: 'Record again', icon: 'microphone-outline', fill: GREEN_STRONG, color: GREEN },
+  none: { label: 'Record a voice note', icon: 'microphone-outline', fill: undefined, color: PROGRESS_COLOR },
 };
 
 function MicButton({ state, onPress }: { state: VoiceState; onPress: () => void }) {
@@ -249,13 +221,7 @@ function MicButton({ state, onPress }: { state: VoiceState; onPress: () => void 
       onPress={onPress}
       style={[styles.mic, { backgroundColor: look.fill ?? 'transparent' }]}
     >
-      {state === 'recording' ? (
-        <MaterialIcons name="stop" size={40} color={look.color} testID="mic-icon-stop" />
-      ) : state === 'recorded' ? (
-        <MaterialCommunityIcons name="microphone-outline" size={40} color={look.color} testID="mic-icon-microphone-outline" />
-      ) : (
-        <MaterialIcons name="keyboard-voice" size={40} color={look.color} testID="mic-icon-keyboard-voice" />
-      )}
+      <MaterialCommunityIcons name={look.icon} size={40} color={look.color} testID={`mic-icon-${look.icon}`} />
     </Pressable>
   );
 }
@@ -268,20 +234,22 @@ function VoiceStrip({ state, duration, onClear }: { state: 'recording' | 'record
       testID="voice-strip"
       style={[
         styles.strip,
-        { borderColor: recording ? RED_BORDER : GREEN_BORDER, backgroundColor: recording ? RED_FAINT : GREEN_FAINT },
+        // While recording there is no cross: the text keeps the same margin at both ends.
+        { borderColor: recording ? RED_BORDER : GREEN_BORDER, backgroundColor: recording ? RED_FAINT : GREEN_FAINT, paddingRight: recording ? 12 : 0 },
       ]}
     >
       {recording ? (
-        <MaterialIcons name="mic" size={20} color={RED} testID="strip-icon-mic" />
+        <MaterialCommunityIcons name="microphone" size={20} color={RED} testID="strip-icon-mic" />
       ) : (
-        <MaterialIcons name="check-circle" size={20} color={GREEN} testID="strip-icon-check-circle" />
+        <MaterialCommunityIcons name="check-circle" size={20} color={GREEN} testID="strip-icon-check-circle" />
       )}
       <Text style={[styles.stripText, { color }]} numberOfLines={1}>
         {recording ? 'ریکارڈنگ جاری ہے...' : recordedText(duration)}
       </Text>
       {!recording && (
-        <Pressable testID="clear-voice" accessibilityRole="button" accessibilityLabel="Remove voice note" onPress={onClear} hitSlop={8}>
-          <MaterialIcons name="close" size={20} color={RED} />
+        // The drawn cross stays 20 across; the frame around it is the touch target.
+        <Pressable testID="clear-voice" accessibilityRole="button" accessibilityLabel="Remove voice note" onPress={onClear} style={styles.clearFrame}>
+          <MaterialCommunityIcons name="close" size={20} color={RED} />
         </Pressable>
       )}
     </View>
@@ -291,11 +259,10 @@ function VoiceStrip({ state, duration, onClear }: { state: 'recording' | 'record
 const styles = StyleSheet.create({
   band: { width: '100%', paddingHorizontal: 8, paddingVertical: 6, gap: 6 },
   cityArea: { gap: 6 },
-  loading: { paddingVertical: 12 },
-  errorText: { color: '#FFFFFF', fontSize: 14, paddingVertical: 8 },
   buttonRow: { flexDirection: 'row', gap: 6 },
   threeParts: { flex: 3 },
-  onePart: { flex: 1 },
+  // The one part is a touch target even on the narrowest phone.
+  onePart: { flex: 1, minWidth: 48 },
   mic: { flex: 1, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   strip: {
     flexDirection: 'row',
@@ -303,8 +270,8 @@ const styles = StyleSheet.create({
     gap: 8,
     borderWidth: 1,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 2,
+    paddingLeft: 12,
+    minHeight: 48,
   },
   stripText: {
     flex: 1,
@@ -314,4 +281,5 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
+  clearFrame: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,28 +1,19 @@
 // The return-order form: one of the poster's vehicles, the city where it is now and the
 // city it goes to, flagged as its destination or only its direction.
-import { useState, type JSX } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Switch } from 'react-native-paper';
+import type { JSX } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Order, ORDER_TYPE_RETURN } from '../models/order';
-import { errorText, logger } from '../platform/logger';
 import { read, set, useWatch } from '../providers/cells';
-import {
-  citiesProvider,
-  selectedDestinationProvider,
-  selectedOriginProvider,
-  selectedVehicleProvider,
-} from '../providers/citydata_provider';
+import { selectedDestinationProvider, selectedOriginProvider, selectedVehicleProvider } from '../providers/citydata_provider';
 import { orderDataProvider } from '../providers/orderdata_provider';
-import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider, isDirectionProvider } from '../providers/state_provider';
-import { CustomButton } from './custom_button';
-import { useMessageBar } from './message_bar';
 import { CityCellField } from './city_cell_field';
-import { NASTALIQ_FAMILY } from './new_open_order';
+import { CustomButton } from './custom_button';
 import { BACK_FILL, CONFIRM_FILL, RETURN_ORDER_FILL } from './new_order_selection';
+import { OnOffSwitch } from './on_off_switch';
+import { CitiesGate, clearCities, formRowHeight, useOrderForm } from './order_form';
 import { useScreenSize } from './phone_column';
-import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
 import { VehicleDropdown } from './vehicle_dropdown';
 
 /** The direction button that names the current choice is drawn fainter. */
@@ -33,58 +24,49 @@ export const RETURN_SUCCESS = 'واپسی کا آرڈر کامیابی سے شا
 
 export function NewReturnOrderHeader() {
   const screen = useScreenSize();
-  const showMessage = useMessageBar();
-  const cities = useWatch(citiesProvider);
-  const origin = useWatch(selectedOriginProvider);
-  const destination = useWatch(selectedDestinationProvider);
+  const form = useOrderForm();
+  const { origin, destination } = form;
   const vehicle = useWatch(selectedVehicleProvider);
   const isDirection = useWatch(isDirectionProvider);
-  const auth = useWatch(authProvider);
-  const { holder: transporterData } = useWatch(transporterDataProvider);
-  const [progress, setProgress] = useState(false);
 
   // Without the record yet, the picker is empty; confirming then asks for a vehicle.
-  const vehicles = transporterData.transporter?.vehicleLabels ?? [];
-  const showError = (text: string) => showMessage(text, { kind: 'error' });
+  const vehicles = form.transporter?.vehicleLabels ?? [];
 
-  async function _createReturnOrder(): Promise<void> {
-    if (origin === null) return showError('برائے کرم گاڑی کی پوزیشن منتخب کریں');
-    if (destination === null) return showError('برائے کرم گاڑی کی منزل منتخب کریں');
-    if (vehicle === null) return showError('برائے کرم گاڑی منتخب کریں');
-    if (auth.user === null) return showError('صارف کی تصدیق نہیں ہوئی');
-    try {
-      setProgress(true);
-      const orderdataService = read(orderDataProvider);
-      const transporter = transporterData.transporter;
-      if (!transporter) throw new Error('Transporter data not available');
-      // No order id, time or status: the record draws its id, the service adds the rest.
-      const order = new Order({
-        transporter: transporter.name,
-        transporter_id: transporter.id,
-        added_by: transporter.id,
-        from: origin,
-        to: destination,
-        phone: transporter.phone,
-        vehicle,
-        type: ORDER_TYPE_RETURN,
-        is_direction: isDirection,
-        voice_message: null,
-        voice_duration: null,
+  const _createReturnOrder = () =>
+    form.submitOnce(async () => {
+      const missing = form.reportMissing([
+        [origin === null, 'برائے کرم گاڑی کی پوزیشن منتخب کریں'],
+        [destination === null, 'برائے کرم گاڑی کی منزل منتخب کریں'],
+        [vehicle === null, 'برائے کرم گاڑی منتخب کریں'],
+        [!form.signedIn, 'صارف کی تصدیق نہیں ہوئی'],
+      ]);
+      if (missing || origin === null || destination === null || vehicle === null) return;
+      await form.post({
+        // No order id, time or status: the record draws its id, the service adds the rest.
+        build: (transporter) =>
+          new Order({
+            transporter: transporter.name,
+            transporter_id: transporter.id,
+            added_by: transporter.id,
+            from: origin,
+            to: destination,
+            phone: transporter.phone,
+            vehicle,
+            type: ORDER_TYPE_RETURN,
+            is_direction: isDirection,
+            voice_message: null,
+            voice_duration: null,
+          }),
+        add: (order) => read(orderDataProvider).addOrder(order),
+        success: () => RETURN_SUCCESS,
+        failureLog: 'Error creating return order: ',
+        clear: () => {
+          clearCities();
+          set(selectedVehicleProvider, null);
+          set(isDirectionProvider, false);
+        },
       });
-      await orderdataService.addOrder(order);
-      setProgress(false);
-      showMessage(RETURN_SUCCESS, { kind: 'success', fontFamily: NASTALIQ_FAMILY });
-      set(selectedOriginProvider, null);
-      set(selectedDestinationProvider, null);
-      set(selectedVehicleProvider, null);
-      set(isDirectionProvider, false);
-      set(appStateProvider, AppState.homescreen);
-    } catch (error) {
-      setProgress(false);
-      showError('خرابی: ' + errorText(error));
-      logger.log('Error creating return order: ' + errorText(error));
-    }
-  }
+    });
 
   async function back(): Promise<void> {
     // The vehicle and the direction flag are kept for the next visit.
@@ -93,18 +75,14 @@ export function NewReturnOrderHeader() {
     set(selectedOriginProvider, null);
   }
 
-  const rowHeight = { height: screen.height * 0.07 };
+  const rowHeight = { height: formRowHeight(screen) };
   return (
     <View style={styles.band} testID="new-return-order">
-      {cities.state === 'loading' ? (
-        <ActivityIndicator color={PROGRESS_COLOR} style={styles.loading} testID="cities-loading" />
-      ) : cities.state === 'error' ? (
-        <Text style={styles.errorText}>{'Error: ' + errorText(cities.error)}</Text>
-      ) : (
-        <View style={styles.column}>
-          <CityCellField cell={selectedOriginProvider} cities={cities.value} hintText="گاڑی کی پوزیشن" fillColor={RETURN_ORDER_FILL} testID="position-field" />
-          <CityCellField cell={selectedDestinationProvider} cities={cities.value} hintText="گاڑی کی منزل" fillColor={RETURN_ORDER_FILL} testID="destination-field" />
-          <View testID="vehicle-dropdown">
+      <CitiesGate cities={form.cities}>
+        {(cities) => (
+          <View style={styles.column}>
+            <CityCellField cell={selectedOriginProvider} cities={cities} hintText="گاڑی کی پوزیشن" fillColor={RETURN_ORDER_FILL} testID="position-field" />
+            <CityCellField cell={selectedDestinationProvider} cities={cities} hintText="گاڑی کی منزل" fillColor={RETURN_ORDER_FILL} testID="destination-field" />
             <VehicleDropdown
               label=""
               hint="گاڑی"
@@ -112,50 +90,47 @@ export function NewReturnOrderHeader() {
               items={vehicles}
               onChange={(label) => set(selectedVehicleProvider, label)}
               backgroundColor={RETURN_ORDER_FILL}
+              testID="vehicle-dropdown"
             />
-          </View>
-          <View style={[styles.row, rowHeight]}>
-            <View style={styles.twoParts}>
-              <CustomButton
-                label="منزل"
-                backgroundColor={isDirection ? RETURN_ORDER_FILL : CHOSEN_DIRECTION_FILL}
-                onPress={() => set(isDirectionProvider, false)}
-                testID="direction-destination"
-              />
+            <View style={[styles.row, rowHeight]}>
+              <View style={styles.twoParts}>
+                <CustomButton
+                  label="منزل"
+                  backgroundColor={isDirection ? RETURN_ORDER_FILL : CHOSEN_DIRECTION_FILL}
+                  onPress={() => set(isDirectionProvider, false)}
+                  testID="direction-destination"
+                />
+              </View>
+              <View style={[styles.onePart, styles.centred]}>
+                <OnOffSwitch
+                  value={isDirection}
+                  onValueChange={(on) => set(isDirectionProvider, on)}
+                  trackColor={SWITCH_TRACK}
+                  accessibilityLabel="سمت"
+                  testID="direction-switch"
+                />
+              </View>
+              <View style={styles.twoParts}>
+                <CustomButton
+                  label="سمت"
+                  backgroundColor={isDirection ? CHOSEN_DIRECTION_FILL : RETURN_ORDER_FILL}
+                  onPress={() => set(isDirectionProvider, true)}
+                  testID="direction-direction"
+                />
+              </View>
             </View>
-            <View style={[styles.onePart, styles.centred]}>
-              <Switch
-                value={isDirection}
-                onValueChange={(on) => set(isDirectionProvider, on)}
-                trackColor={{ false: SWITCH_TRACK, true: SWITCH_TRACK }}
-                testID="direction-switch"
-              />
-            </View>
-            <View style={styles.twoParts}>
-              <CustomButton
-                label="سمت"
-                backgroundColor={isDirection ? CHOSEN_DIRECTION_FILL : RETURN_ORDER_FILL}
-                onPress={() => set(isDirectionProvider, true)}
-                testID="direction-direction"
-              />
-            </View>
-          </View>
-          <View style={[styles.row, rowHeight]}>
-            <View style={styles.onePart}>
-              <CustomButton
-                label="درج"
-                backgroundColor={CONFIRM_FILL}
-                onPress={() => void _createReturnOrder()}
-                testID="create-return-button"
-              />
-            </View>
-            <View style={styles.onePart}>
-              <CustomButton label="واپس" backgroundColor={BACK_FILL} onPress={() => void back()} testID="return-back" />
+            <View style={[styles.row, rowHeight]}>
+              <View style={styles.onePart}>
+                <CustomButton label="درج" backgroundColor={CONFIRM_FILL} onPress={() => void _createReturnOrder()} testID="create-return-button" />
+              </View>
+              <View style={styles.onePart}>
+                <CustomButton label="واپس" backgroundColor={BACK_FILL} onPress={() => void back()} testID="return-back" />
+              </View>
             </View>
           </View>
-        </View>
-      )}
-      <ProgressDialog visible={progress} />
+        )}
+      </CitiesGate>
+      {form.progressDialog}
     </View>
   );
 }
@@ -167,8 +142,6 @@ export function buildNewReturnOrderHeader(): JSX.Element {
 const styles = StyleSheet.create({
   band: { width: '100%', paddingHorizontal: 8, paddingVertical: 6 },
   column: { gap: 6 },
-  loading: { paddingVertical: 12 },
-  errorText: { color: '#FFFFFF', fontSize: 14, paddingVertical: 8 },
   row: { flexDirection: 'row', gap: 6 },
   twoParts: { flex: 2 },
   onePart: { flex: 1 },

@@ -19,6 +19,7 @@ import { useConfirmationDialog } from './confirmation_dialog';
 import { FitText } from './fit_text';
 import { useMessageBar } from './message_bar';
 import { useScreenSize } from './phone_column';
+import { ScriptText } from './script_text';
 
 export const OWN_GREEN = argb(0xff7ae6ad);
 export const RETURN_AMBER = argb(0xffe6cd7a);
@@ -92,9 +93,9 @@ function OrderCardView({ order, transporter }: OrderCardProps) {
     if (!(await ask(COMPLETION_TEXTS))) return;
     try {
       await read(orderDataProvider).setOrderToComplete(order);
-      showMessage(COMPLETED_TEXT, { kind: 'success', fontFamily: urduFont().fontFamily });
+      showMessage(COMPLETED_TEXT, { kind: 'success' });
     } catch (error) {
-      showMessage(COMPLETION_ERROR_PREFIX + errorText(error), { kind: 'error', fontFamily: urduFont().fontFamily });
+      showMessage(COMPLETION_ERROR_PREFIX + errorText(error), { kind: 'error' });
     }
   }
 
@@ -153,37 +154,43 @@ function OrderCardView({ order, transporter }: OrderCardProps) {
             <Text style={styles.timeText}>{NO_TIME}</Text>
           )}
         </View>
+        {/* The drawn circle and call image keep their sizes; their frames are the touch targets. */}
         {own ? (
           <Pressable
             testID="complete-button"
             accessibilityRole="button"
+            accessibilityLabel="Complete order"
             onPress={() => void complete()}
-            style={[styles.closeCircle, { borderColor: accent }]}
+            style={styles.target}
           >
-            <Text style={[styles.closeMark, { color: accent }]}>✕</Text>
+            <View style={[styles.closeCircle, { borderColor: accent }]}>
+              <Text style={[styles.closeMark, { color: accent }]}>✕</Text>
+            </View>
           </Pressable>
         ) : (
           <Pressable
             testID="call-order-button"
             accessibilityRole="button"
+            accessibilityLabel={'Call ' + order.transporter}
             onPress={() => void openPhoneDailer(order.phone, readBackend().links)}
-            style={styles.callBox}
+            style={styles.target}
           >
-            <CallLeftIcon height={24} width={24} color={accent} />
+            <View style={styles.callBox}>
+              <CallLeftIcon height={24} width={24} color={accent} />
+            </View>
           </Pressable>
         )}
         <View style={[styles.middle, { width: width * 0.39 }]}>
           {order.type === ORDER_TYPE_OPEN ? (
-            <View style={{ height: height * 0.045, justifyContent: 'center' }}>
-              <AudioPlayerWidget address={order.voice_message ?? ''} duration={order.voice_duration} color={accent} />
-            </View>
+            <AudioPlayerWidget address={order.voice_message ?? ''} duration={order.voice_duration} color={accent} height={height * 0.045} />
           ) : (
-            <Text style={styles.vehicle} numberOfLines={2} ellipsizeMode="tail" testID="order-vehicle">
-              {order.vehicle}
-            </Text>
+            <ScriptText style={styles.vehicle} numberOfLines={2} ellipsizeMode="tail" testID="order-vehicle">
+              {order.vehicle ?? ''}
+            </ScriptText>
           )}
         </View>
         <View style={styles.flexible} />
+        {/* Gives way by a few pixels on the narrowest phones; its text is shrunk to fit anyway. */}
         <View style={[styles.poster, { width: width * 0.24 }]}>{poster}</View>
       </View>
       {dialog}
@@ -216,13 +223,14 @@ const styles = StyleSheet.create({
   label: { ...urduFont(), fontSize: 26, lineHeight: nastaliqLineHeight(26), textAlign: 'center', writingDirection: 'rtl' },
   time: { justifyContent: 'center', alignItems: 'center' },
   timeText: { ...appFont('DMSans'), fontSize: 12, color: 'white' },
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   closeCircle: { width: 34, height: 34, borderRadius: 17, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   closeMark: { fontSize: 18, lineHeight: 20 },
   callBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  middle: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  middle: { alignItems: 'center', justifyContent: 'center' },
   vehicle: { ...appFont('DMSans', 900), fontSize: 15, letterSpacing: 1.2, color: 'white', textAlign: 'center' },
   flexible: { flex: 1 },
-  poster: { alignSelf: 'flex-end', alignItems: 'flex-end', justifyContent: 'flex-end' },
+  poster: { flexShrink: 1, marginLeft: 4, alignSelf: 'flex-end', alignItems: 'flex-end', justifyContent: 'flex-end' },
   posterUrdu: { ...urduFont(), textAlign: 'right', writingDirection: 'rtl' },
   posterLatin: { ...appFont('DMSans'), fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },
 });

@@ -23,25 +23,34 @@ export function smallButtonLabelStyle(label: string): TextStyle {
 
 export function SmallButton({ label, onPress, fillColor, textColor, testID }: SmallButtonProps) {
   const screen = useScreenSize();
+  const height = screen.height * 0.07;
+  // The raised box keeps 7 % of the screen height; the frame around it is the touch target.
   return (
-    <View style={[styles.raised, { width: screen.width * 0.8, height: screen.height * 0.07, backgroundColor: fillColor }]}>
-      <TouchableRipple testID={testID} accessibilityRole="button" onPress={onPress} style={styles.touch}>
+    <TouchableRipple
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.frame, { width: screen.width * 0.8, height: Math.max(48, height) }]}
+    >
+      <View testID={testID && `${testID}-box`} style={[styles.raised, { height, backgroundColor: fillColor }]}>
         <Text style={[{ color: textColor, textAlign: 'center' }, smallButtonLabelStyle(label)]}>{label}</Text>
-      </TouchableRipple>
-    </View>
+      </View>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
+  // A box narrower than 80% of the screen that the caller puts around it wins.
+  frame: { maxWidth: '100%', justifyContent: 'center' },
   raised: {
-    // A box narrower than 80% of the screen that the caller puts around it wins.
-    maxWidth: '100%',
     borderRadius: 4,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 8,
     elevation: 2,
     shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  touch: { flex: 1, borderRadius: 4, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
 });

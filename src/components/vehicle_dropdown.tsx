@@ -6,8 +6,9 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { appFont, nastaliqLine, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, fittedNastaliqSize, nastaliqLineHeight, urduFont } from '../fonts';
 import { isUrdu } from '../helpers/detect_urdu';
+import { fieldGeometry } from './cities_input_field';
 import { useScreenSize } from './phone_column';
 
 export type VehicleDropdownProps = {
@@ -18,16 +19,24 @@ export type VehicleDropdownProps = {
   items: readonly string[];
   onChange: (vehicle: string) => void;
   backgroundColor: string;
+  testID?: string;
 };
 
-export function vehicleTextStyle(text: string): TextStyle {
-  return isUrdu(text)
-    ? { ...urduFont('bold'), fontSize: 34, lineHeight: nastaliqLineHeight(34), writingDirection: 'rtl' }
-    : { ...appFont('Poppins', 'bold'), fontSize: 16 };
+/** A vehicle's look; in the closed control an Urdu name shrinks so its line fits the box. */
+export function vehicleTextStyle(text: string, boxHeight = Infinity): TextStyle {
+  if (!isUrdu(text)) return { ...appFont('Poppins', 'bold'), fontSize: 16 };
+  const fontSize = fittedNastaliqSize(boxHeight, 34);
+  return { ...urduFont('bold'), fontSize, lineHeight: nastaliqLineHeight(fontSize), writingDirection: 'rtl' };
 }
 
-export function VehicleDropdown({ label, hint, value, items, onChange, backgroundColor }: VehicleDropdownProps) {
+export function VehicleDropdown({ label, hint, value, items, onChange, backgroundColor, testID }: VehicleDropdownProps) {
   const screen = useScreenSize();
+  // Drawn like the city fields: the box keeps 6 % of the screen height, in a frame that is
+  // the touch target and holds a full Nastaliq line.
+  const { boxHeight, frameHeight, boxTop } = fieldGeometry(screen.height);
+  const hintSize = fittedNastaliqSize(frameHeight, 29);
+  // The middle of the box below the middle of the frame: where Latin text and the arrow go.
+  const shift = 2 * boxTop + boxHeight - frameHeight;
   const [open, setOpen] = useState(false);
   // Paper's menu, mounted closed, moves the browser's focus to its anchor (and so away from
   // a field being typed in); it is mounted only once first opened.
@@ -35,8 +44,10 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
   const [width, setWidth] = useState(0);
   const hasValue = value !== null && value !== undefined && value !== '';
 
+  // The drawn box keeps its 6 % of the screen height; the frame around it is the touch target.
   const anchor = (
     <TouchableRipple
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label || hint}
       onPress={() => {
@@ -45,21 +56,27 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
         setOpen(true);
       }}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={[styles.closed, { height: screen.height * 0.06, backgroundColor }]}
+      style={[styles.frame, { height: frameHeight }]}
     >
-      <View style={styles.row}>
-        {hasValue ? (
-          <Text numberOfLines={1} style={[styles.selected, vehicleTextStyle(value), { paddingLeft: screen.height * 0.05 }]}>
-            {value}
-          </Text>
-        ) : (
-          <Text numberOfLines={1} style={styles.hint}>
-            {hint}
-          </Text>
-        )}
-        <Svg width={45} height={45} viewBox="0 0 24 24">
-          <Path d="M7 10l5 5 5-5z" fill="#5F5F5F" />
-        </Svg>
+      <View style={styles.fill}>
+        <View pointerEvents="none" style={[styles.closed, { top: boxTop, height: boxHeight, backgroundColor }]} />
+        <View style={styles.row}>
+          {hasValue ? (
+            <Text
+              numberOfLines={1}
+              style={[styles.selected, vehicleTextStyle(value, frameHeight), { paddingLeft: screen.height * 0.05 }, !isUrdu(value) && { paddingTop: shift }]}
+            >
+              {value}
+            </Text>
+          ) : (
+            <Text numberOfLines={1} style={[styles.hint, { fontSize: hintSize, lineHeight: nastaliqLineHeight(hintSize) }]}>
+              {hint}
+            </Text>
+          )}
+          <Svg width={45} height={Math.min(45, boxHeight)} viewBox="0 0 24 24" style={{ marginTop: shift }}>
+            <Path d="M7 10l5 5 5-5z" fill="#5F5F5F" />
+          </Svg>
+        </View>
       </View>
     </TouchableRipple>
   );
@@ -93,19 +110,19 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
 }
 
 const styles = StyleSheet.create({
-  closed: { alignSelf: 'stretch', borderRadius: 20, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  frame: { alignSelf: 'stretch', borderRadius: 20 },
+  fill: { flex: 1 },
+  closed: { position: 'absolute', left: 0, right: 0, borderRadius: 20 },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   hint: {
     flex: 1,
     ...urduFont('normal'),
-    fontSize: 29,
-    ...nastaliqLine(29, 0.7),
     color: '#E4E1D7',
     textAlign: 'center',
     writingDirection: 'rtl',
   },
   selected: { flex: 1, color: '#001400', textAlign: 'center' },
   list: { backgroundColor: '#000000' },
-  item: { paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'center' },
+  item: { minHeight: 48, paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'center' },
   itemText: { color: '#FFFFFF', textAlign: 'center' },
 });

@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { DARK_GREEN } from '../helpers/colors';
 import { logger } from '../platform/logger';
 import { readHolder, useListen, useWatch } from '../providers/cells';
 import { authProvider } from '../providers/providers';
@@ -48,5 +49,5 @@ export function AuthWrapper() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#1B2821' },
+  loading: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: DARK_GREEN },
 });

@@ -9,7 +9,7 @@ import { buildNewOpenOrderHeader } from '../components/new_open_order';
 import { buildNewOrderSelectionHeader } from '../components/new_order_selection';
 import { buildNewReturnOrderHeader } from '../components/new_return_order';
 import { OrderCard } from '../components/order_card';
-import { argb } from '../helpers/colors';
+import { argb, DARK_GREEN } from '../helpers/colors';
 import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
@@ -129,7 +129,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: argb(0xff1b2821) },
+  screen: { flex: 1, backgroundColor: DARK_GREEN },
   listArea: { flex: 1 },
   list: { flex: 1, paddingHorizontal: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { GoogleSignInButton } from '../components/google_sign_in_button';
+import { DARK_GREEN } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
 import { readHolder } from '../providers/cells';
 import { authProvider } from '../providers/providers';
@@ -18,6 +19,6 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1B2821', paddingTop: 64, paddingHorizontal: 16 },
+  screen: { flex: 1, backgroundColor: DARK_GREEN, paddingTop: 64, paddingHorizontal: 16 },
   button: { marginTop: 96 },
 });

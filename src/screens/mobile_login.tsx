@@ -6,6 +6,7 @@ import { CustomInputField } from '../components/custom_input_field';
 import { useMessageBar } from '../components/message_bar';
 import { SmallButton } from '../components/small_cbutton';
 import { nastaliqLineHeight, urduFont } from '../fonts';
+import { DARK_GREEN } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
 import { errorText, logger } from '../platform/logger';
 import { read, readHolder } from '../providers/cells';
@@ -47,7 +48,7 @@ export function MobileLogin() {
       <KVRLogoCombined color="white" />
       <Text style={styles.heading}>فون نمبر درج کریں</Text>
       <View style={styles.field}>
-        <CustomInputField value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="phone-input" />
+        <CustomInputField value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="phone-input" accessibilityLabel="فون نمبر" />
       </View>
       <View style={styles.enterArea}>
         {valid && (
@@ -61,7 +62,7 @@ export function MobileLogin() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1B2821', paddingTop: 64, paddingHorizontal: 16 },
+  screen: { flex: 1, backgroundColor: DARK_GREEN, paddingTop: 64, paddingHorizontal: 16 },
   heading: {
     marginTop: 32,
     textAlign: 'center',

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
+import { DARK_GREEN } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
 import { logger } from '../platform/logger';
 import { useListen, useWatch } from '../providers/cells';
@@ -33,7 +34,7 @@ export function WaitScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1B2821', paddingTop: 64, paddingHorizontal: 16 },
+  screen: { flex: 1, backgroundColor: DARK_GREEN, paddingTop: 64, paddingHorizontal: 16 },
   text: {
     marginTop: 48,
     textAlign: 'center',

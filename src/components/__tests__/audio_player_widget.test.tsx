@@ -131,18 +131,18 @@ describe('preparing', () => {
   test('shows the dots and an inactive play control until the player is open', async () => {
     let allow!: () => void;
     permissionGate = new Promise((resolve) => (allow = resolve));
-    await renderWidget({ address: '' });
+    await renderWidget({ address: STORED });
     const dots = screen.getByTestId('audio-loading-dots').props.children as { props: { style: unknown } }[];
     expect(dots.map((dot) => StyleSheet.flatten(dot.props.style))).toEqual(
       Array(3).fill(expect.objectContaining({ backgroundColor: COLOR, opacity: 0.6 })),
     );
     expect(screen.queryByTestId('audio-progress-bar')).toBeNull();
     await tapPlay();
-    expect(logs.lines).toEqual([]);
+    expect(player.calls).toEqual([]);
     await act(async () => allow());
     expect(screen.queryByTestId('audio-loading-dots')).toBeNull();
     await tapPlay();
-    expect(logs.lines).toEqual(['Audio URL is empty. Cannot play.']);
+    expect(afterInit()).toEqual([`start ${STORED} aacMP4`]);
   });
 
   test('closing the control cancels its progress subscription and closes the player', async () => {
@@ -167,7 +167,7 @@ describe('display', () => {
       fontFamily: 'Poppins-Bold',
       fontSize: 10,
     });
-    expect(StyleSheet.flatten(screen.getByTestId('audio-player').props.style)).toMatchObject({ borderColor: COLOR });
+    expect(StyleSheet.flatten(screen.getByTestId('audio-player-frame').props.style)).toMatchObject({ borderColor: COLOR, height: 28 });
   });
 
   test.each<[string, string, string, number | null]>([
@@ -286,14 +286,23 @@ describe('playing', () => {
     expect(afterInit()).toEqual([`start ${STORED} aacMP4`, 'pause', 'seek 0', `start ${STORED} aacMP4`]);
   });
 
-  test('an empty address only logs', async () => {
+  test('without a note the control is there but inactive: taps on play and on the bar do nothing', async () => {
     await renderWidget({ address: '', duration: null });
     expect(lengthText()).toBe('00:00');
+    expect(screen.getByTestId('audio-play-button').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(StyleSheet.flatten(screen.getByTestId('audio-player-frame').props.style)).toMatchObject({ opacity: 0.4 });
     await tapPlay();
-    expect(logs.lines).toEqual(['Audio URL is empty. Cannot play.']);
+    await tapBar(30);
+    expect(logs.lines).toEqual([]);
     expect(afterInit()).toEqual([]);
     expect(controlImage()).toBe('play');
     expect(screen.queryByText(/Error/)).toBeNull();
+  });
+
+  test('with a note the play control and the bar are active', async () => {
+    await renderWidget({ address: STORED });
+    expect(screen.getByTestId('audio-play-button').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(StyleSheet.flatten(screen.getByTestId('audio-player-frame').props.style).opacity).toBeUndefined();
   });
 
   test('a failed start logs, shows a message bar and returns to idle', async () => {

@@ -74,7 +74,14 @@ async function pickBoth() {
 
 const URL = 'https://storage.example/audio_recordings/1.aac';
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const micIcon = () => screen.getAllByTestId(/^mic-icon-/).map((icon) => String(icon.props.testID).slice('mic-icon-'.length));
+/** The mic button's look: 'stop', the green 'microphone-outline' of a recorded note, or the
+ * light green 'voice-outline' (the same outline glyph) of no note. */
+const micIcon = () =>
+  screen.getAllByTestId(/^mic-icon-/).map((icon) => {
+    const glyph = String(icon.props.testID).slice('mic-icon-'.length);
+    const color = StyleSheet.flatten(icon.props.style).color;
+    return glyph === 'microphone-outline' && color === 'rgb(106, 251, 146)' ? 'voice-outline' : glyph;
+  });
 const voiceCells = () => [read(isRecordingProvider), read(recordedVoiceProvider), read(voiceDurationProvider)];
 
 describe('layout', () => {
@@ -145,7 +152,7 @@ describe('confirming checks the cells in order and posts nothing when one is mis
     await arrange();
     await tap('create-order-button');
     await settle();
-    expect(messageBar()).toEqual({ text: message, kind: 'error', fontFamily: undefined });
+    expect(messageBar()).toEqual({ text: message, kind: 'error', fontFamily: 'JameelNooriNastaleeq' });
     expect(await storedOrders()).toEqual([]);
     expect(read(appStateProvider)).toBe(AppState.addOrder);
     expect(harness.recorder.calls).toEqual([]);
@@ -318,7 +325,7 @@ describe('the mic button', () => {
       ['requestPermission'],
       ['Handle voice recording called, isRecording: false', 'Microphone permission denied'],
       { text: 'مائیکروفون کی اجازت درکار ہے', kind: 'error' },
-      'keyboard-voice',
+      'voice-outline',
     ],
     [
       'the recorder does not start',
@@ -326,7 +333,7 @@ describe('the mic button', () => {
       ['requestPermission', 'startRecording'],
       ['Handle voice recording called, isRecording: false', 'Failed to start recording'],
       { text: 'ریکارڈنگ شروع کرنے میں خرابی', kind: 'error' },
-      'keyboard-voice',
+      'voice-outline',
     ],
     [
       'the recording starts',
@@ -339,7 +346,7 @@ describe('the mic button', () => {
   ])('a tap with no note: %s', async (_name, script, calls, log, message, icon) => {
     Object.assign(harness.recorder, script);
     await showForm();
-    expect(micIcon()).toEqual(['keyboard-voice']);
+    expect(micIcon()).toEqual(['voice-outline']);
     await tap('mic-button');
     await settle();
     expect(harness.recorder.calls).toEqual(calls);
@@ -358,7 +365,7 @@ describe('the mic button', () => {
         'Attempting to stop recording...',
         `Recording stopped successfully: {url: ${URL}, duration: 12, fileName: audio_recordings/1.aac}`,
       ],
-      { text: 'آواز ریکارڈ ہو گئی', kind: 'success', fontFamily: undefined },
+      { text: 'آواز ریکارڈ ہو گئی', kind: 'success', fontFamily: 'JameelNooriNastaleeq' },
       [URL, 12],
       'microphone-outline',
     ],
@@ -368,7 +375,7 @@ describe('the mic button', () => {
       ['Handle voice recording called, isRecording: true', 'Attempting to stop recording...', 'Failed to stop recording'],
       { text: 'آواز ریکارڈ کرنے میں خرابی', kind: 'error' },
       [null, null],
-      'keyboard-voice',
+      'voice-outline',
     ],
     [
       'an error while stopping',
@@ -380,7 +387,7 @@ describe('the mic button', () => {
       ],
       { text: 'ایک غیر متوقع خرابی پیش آگئی: Error: disk full', kind: 'error' },
       [null, null],
-      'keyboard-voice',
+      'voice-outline',
     ],
   ])('a tap while recording, giving %s', async (_name, script, log, message, note, icon) => {
     await showForm();
@@ -401,13 +408,13 @@ describe('the mic button', () => {
   test.each<[string, string, string | undefined, string]>([
     ['recording', 'stop', RED_FAINT, RED],
     ['recorded', 'microphone-outline', GREEN_STRONG, GREEN],
-    ['no note', 'keyboard-voice', 'transparent', 'rgb(106, 251, 146)'],
+    ['no note', 'voice-outline', 'transparent', 'rgb(106, 251, 146)'],
   ])('its look when %s', async (state, icon, fill, color) => {
     if (state === 'recording') set(isRecordingProvider, true);
     if (state === 'recorded') set(recordedVoiceProvider, URL);
     await showForm();
     expect(micIcon()).toEqual([icon]);
-    expect(screen.getByTestId('mic-icon-' + icon).props.style).toEqual(
+    expect(screen.getByTestId(/^mic-icon-/).props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ color, fontSize: 40 })]),
     );
     expect(styleOf('mic-button').backgroundColor).toBe(fill);
@@ -508,7 +515,7 @@ describe('the voice-note strip', () => {
     expect(voiceCells()).toEqual([false, null, null]);
     expect(messageBar()).toMatchObject({ text: 'آواز ہٹا دی گئی', kind: 'removed' });
     expect(screen.queryByTestId('voice-strip')).toBeNull();
-    expect(micIcon()).toEqual(['keyboard-voice']);
+    expect(micIcon()).toEqual(['voice-outline']);
     expect(harness.recorder.calls).toEqual([]);
   });
 });

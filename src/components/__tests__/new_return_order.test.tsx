@@ -59,7 +59,7 @@ function hasText(node: { children: unknown[] }, text: string): boolean {
 }
 
 const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
-const switchValue = () => screen.getByTestId('direction-switch').props.value;
+const switchValue = () => screen.getByTestId('direction-switch').props.accessibilityState.checked;
 
 describe('layout', () => {
   test('two yellow city fields, the vehicle picker, the 2 : 1 : 2 direction choice and two equal buttons', async () => {
@@ -74,10 +74,12 @@ describe('layout', () => {
     expect(['create-return-button', 'return-back'].map(flexOf)).toEqual([1, 1]);
     expect(screen.getByTestId('create-return-button')).toHaveTextContent('درج');
     expect(screen.getByTestId('return-back')).toHaveTextContent('واپس');
-    // The host switch takes the track as its on and off tint.
-    const host = screen.getByTestId('direction-switch').props;
-    expect([host.onTintColor, host.tintColor]).toEqual([SWITCH_TRACK, SWITCH_TRACK]);
+    // The track is the same colour in both positions.
+    const track = () => StyleSheet.flatten(screen.getByTestId('direction-switch-thumb').parent!.props.style).backgroundColor;
+    expect(track()).toBe('#7AE6AD');
     expect(SWITCH_TRACK).toBe('#7AE6AD');
+    await tap('direction-switch');
+    expect(track()).toBe('#7AE6AD');
   });
 
   test('the picker lists the vehicle labels of the record in their order and sets the cell', async () => {
@@ -129,9 +131,9 @@ describe('the direction choice', () => {
     expect(look()).toEqual([true, false, true]);
     await tap('direction-destination');
     expect(look()).toEqual([false, true, false]);
-    await fireEvent(screen.getByTestId('direction-switch'), 'valueChange', true);
+    await tap('direction-switch');
     expect(look()).toEqual([true, false, true]);
-    await fireEvent(screen.getByTestId('direction-switch'), 'valueChange', false);
+    await tap('direction-switch');
     expect(look()).toEqual([false, true, false]);
   });
 
@@ -181,7 +183,7 @@ describe('confirming checks the cells in order and posts nothing when one is mis
     await arrange();
     await tap('create-return-button');
     await settle();
-    expect(messageBar()).toEqual({ text: message, kind: 'error', fontFamily: undefined });
+    expect(messageBar()).toEqual({ text: message, kind: 'error', fontFamily: 'JameelNooriNastaleeq' });
     expect(await storedOrders()).toEqual([]);
     expect(read(appStateProvider)).toBe(AppState.addReturnOrder);
     expect(screen.queryByTestId('progress-dialog')).toBeNull();

@@ -296,8 +296,8 @@ describe('completion', () => {
     await show(order);
     await openDialog();
     await fireEvent.press(screen.getByText('مکمل کریں'));
-    const bar = await screen.findByText(COMPLETION_ERROR_PREFIX, { exact: false });
-    expect(bar.props.children).toMatch(/^آرڈر مکمل کرنے میں خرابی: .+/);
+    await screen.findByText(COMPLETION_ERROR_PREFIX.trim().replace(/:$/, ''), { exact: false });
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(/^آرڈر مکمل کرنے میں خرابی: .+/);
     expect(screen.queryByText(COMPLETED_TEXT)).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('message-bar').props.style).backgroundColor).toBe('#D32F2F');
     expect(screen.getByTestId(`order-card-${order.order_id}`)).toBeTruthy();

@@ -239,10 +239,22 @@ export function messageBar(): { text: string; kind: MessageKind | 'unknown'; fon
     return false;
   });
   if (texts.length === 0) return null;
-  const textNode = texts[0];
+  // The outermost text; its Urdu, if any, is a run nested in it.
+  let textNode = texts[0];
+  while (textNode.parent && textNode.parent.type === 'Text') textNode = textNode.parent as typeof textNode;
   const color = findBackground(bar);
   const kind = (Object.keys(MESSAGE_COLORS) as MessageKind[]).find((k) => MESSAGE_COLORS[k] === color) ?? 'unknown';
-  return { text: String(textNode.props.children), kind, fontFamily: StyleSheet.flatten(textNode.props.style).fontFamily };
+  const face = (node: typeof textNode) => StyleSheet.flatten(node.props.style)?.fontFamily as string | undefined;
+  const run = texts.find((node) => node !== textNode && face(node) !== undefined);
+  return { text: textOf(textNode.props.children), kind, fontFamily: run ? face(run) : face(textNode) };
+}
+
+function textOf(children: unknown): string {
+  if (Array.isArray(children)) return children.map(textOf).join('');
+  if (children !== null && typeof children === 'object' && 'props' in children) {
+    return textOf((children as { props: { children?: unknown } }).props.children);
+  }
+  return children === null || children === undefined || typeof children === 'boolean' ? '' : String(children);
 }
 
 function findBackground(node: { props: { style?: unknown }; parent: unknown }): string | undefined {

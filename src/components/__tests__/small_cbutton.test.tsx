@@ -16,8 +16,9 @@ test('is 80% of the screen wide unless its box is narrower, 7% high, and calls b
   const { width, height } = Dimensions.get('window');
   const onPress = jest.fn();
   await render(<SmallButton testID="enter" label="Enter" onPress={onPress} fillColor="#FFFFFF" textColor="#000000" />);
-  const box = StyleSheet.flatten(screen.getByTestId('enter').parent!.props.style);
-  expect(box).toMatchObject({ width: width * 0.8, maxWidth: '100%', height: height * 0.07, borderRadius: 4, backgroundColor: '#FFFFFF' });
+  expect(StyleSheet.flatten(screen.getByTestId('enter').props.style)).toMatchObject({ width: width * 0.8, maxWidth: '100%' });
+  const box = StyleSheet.flatten(screen.getByTestId('enter-box').props.style);
+  expect(box).toMatchObject({ height: height * 0.07, borderRadius: 4, backgroundColor: '#FFFFFF' });
   await fireEvent.press(screen.getByText('Enter'));
   expect(onPress).toHaveBeenCalledTimes(1);
 });

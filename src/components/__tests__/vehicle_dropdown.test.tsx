@@ -30,9 +30,18 @@ test.each([
   ['Latin', 'Hino 500', 'Poppins-Bold', 16],
   ['Urdu', 'مزدا ٹرک', 'JameelNooriNastaleeq-Bold', 34],
   ['mixed', 'Hino ٹرک', 'JameelNooriNastaleeq-Bold', 34],
-])('a %s vehicle name (%s) is drawn in %s at %i, closed and in the list', async (_script, vehicle, fontFamily, fontSize) => {
+])('a %s vehicle name (%s) is drawn in %s at %i in the list, and closed no larger than its box allows', async (_script, vehicle, fontFamily, fontSize) => {
   await renderDropdown(vehicle, [vehicle, 'Other']);
-  expect(styleOf(vehicle)).toMatchObject({ fontFamily, fontSize, color: '#001400' });
+  const closed = styleOf(vehicle);
+  expect(closed).toMatchObject({ fontFamily, color: '#001400' });
+  if (fontSize === 16) expect(closed.fontSize).toBe(16);
+  else {
+    // A full Nastaliq line, inside the control's frame.
+    const frame = StyleSheet.flatten(screen.getByRole('button').props.style);
+    expect(closed.lineHeight).toBeGreaterThanOrEqual(Number(closed.fontSize) * 2.5);
+    expect(closed.lineHeight).toBeLessThanOrEqual(Number(frame.height));
+    expect(closed.fontSize).toBeLessThanOrEqual(34);
+  }
   expect(screen.queryByText(HINT)).toBeNull();
   await fireEvent.press(screen.getByText(vehicle));
   const [, inList] = screen.getAllByText(vehicle);

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
 
+import { ScriptText } from '../../components/script_text';
 import { isEmailShaped } from '../../embedded/auth';
 import { AccountChooserBridge, ChooserRequest } from '../../embedded/google_sign_in';
 
@@ -53,6 +54,8 @@ export function AccountChooser({ bridge }: { bridge: AccountChooserBridge }) {
           <Dialog.Content>
             <TextInput
               label="Email"
+              // The drawn label is not tied to the input: the input is named after it.
+              accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
               autoCapitalize="none"
@@ -61,7 +64,16 @@ export function AccountChooser({ bridge }: { bridge: AccountChooserBridge }) {
               mode="outlined"
               testID="account-chooser-email"
             />
-            <TextInput label="Name" value={name} onChangeText={setName} mode="outlined" style={styles.field} testID="account-chooser-name" onSubmitEditing={submit} />
+            <TextInput
+              label="Name"
+              accessibilityLabel="Name"
+              value={name}
+              onChangeText={setName}
+              mode="outlined"
+              style={styles.field}
+              testID="account-chooser-name"
+              onSubmitEditing={submit}
+            />
             <HelperText type="error" visible={problem !== null}>
               {problem ?? ''}
             </HelperText>
@@ -73,17 +85,25 @@ export function AccountChooser({ bridge }: { bridge: AccountChooserBridge }) {
                 <List.Item
                   key={account.id}
                   title={account.email}
-                  description={account.displayName}
+                  // A name may be written in Urdu.
+                  description={({ color, fontSize }) => <ScriptText style={{ color, fontSize }}>{account.displayName ?? ''}</ScriptText>}
                   onPress={() => request.answer({ email: account.email ?? '', displayName: account.displayName ?? '' })}
+                  style={styles.row}
                 />
               ))}
-              <List.Item title="Use another account" onPress={() => setTyping(true)} />
+              <List.Item title="Use another account" onPress={() => setTyping(true)} style={styles.row} />
             </ScrollView>
           </Dialog.ScrollArea>
         )}
         <Dialog.Actions>
-          <Button onPress={cancel}>Cancel</Button>
-          {typing && <Button onPress={submit}>Continue</Button>}
+          <Button onPress={cancel} contentStyle={styles.action}>
+            Cancel
+          </Button>
+          {typing && (
+            <Button onPress={submit} contentStyle={styles.action}>
+              Continue
+            </Button>
+          )}
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -93,4 +113,6 @@ export function AccountChooser({ bridge }: { bridge: AccountChooserBridge }) {
 const styles = StyleSheet.create({
   field: { marginTop: 8 },
   list: { maxHeight: 360, paddingHorizontal: 0 },
+  action: { minHeight: 48, minWidth: 48 },
+  row: { minHeight: 48, justifyContent: 'center' },
 });

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CitiesInputField } from '../../components/cities_input_field';
-import { argb } from '../../helpers/colors';
+import { ScriptText } from '../../components/script_text';
+import { argb, DARK_GREEN } from '../../helpers/colors';
 import { City } from '../../models/city';
 import { Order } from '../../models/order';
 import { useBackend } from '../../app/backend_cell';
@@ -157,14 +158,14 @@ function Section<T>({ title, live, render }: { title: string; live: Live<T[]>; r
       {live.state === 'loading' && <Text style={styles.item}>Loading…</Text>}
       {live.state === 'error' && <Text style={styles.error}>Error: {live.error}</Text>}
       {live.state === 'data' && (
-        <FlatList data={live.value} keyExtractor={(_item, i) => String(i)} renderItem={({ item }) => <Text style={styles.item}>{render(item)}</Text>} />
+        <FlatList data={live.value} keyExtractor={(_item, i) => String(i)} renderItem={({ item }) => <ScriptText style={styles.item}>{render(item)}</ScriptText>} />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1B2821', padding: 12 },
+  screen: { flex: 1, backgroundColor: DARK_GREEN, padding: 12 },
   title: { color: 'white', fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
   section: { flex: 1, marginTop: 8 },
   heading: { color: '#7AE6AD', fontSize: 16, fontWeight: 'bold', marginBottom: 4 },
@@ -172,6 +173,6 @@ const styles = StyleSheet.create({
   error: { color: '#E57961', fontSize: 14 },
   session: { marginTop: 8, gap: 4 },
   row: { flexDirection: 'row', gap: 8 },
-  button: { alignSelf: 'flex-start', backgroundColor: '#7AE6AD', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4 },
-  buttonText: { color: '#1B2821', fontWeight: 'bold' },
+  button: { alignSelf: 'flex-start', backgroundColor: '#7AE6AD', paddingHorizontal: 12, minHeight: 48, justifyContent: 'center', borderRadius: 4 },
+  buttonText: { color: DARK_GREEN, fontWeight: 'bold' },
 });

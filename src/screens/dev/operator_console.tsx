@@ -4,9 +4,14 @@ import { createContext, ReactNode, useContext, useEffect, useState } from 'react
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useBackend } from '../../app/backend_cell';
+import { ScriptText } from '../../components/script_text';
+import { textInputLook } from '../../components/text_input_look';
+import type { EmbeddedDocumentStore } from '../../embedded/document_store';
+import { nastaliqLineHeight, urduFont } from '../../fonts';
+import { DARK_GREEN } from '../../helpers/colors';
+import { isUrdu } from '../../helpers/detect_urdu';
 import { QuerySnapshot } from '../../platform/documents';
 import { errorText } from '../../platform/logger';
-import type { EmbeddedDocumentStore } from '../../embedded/document_store';
 import {
   addCity,
   CITIES,
@@ -118,9 +123,9 @@ export function OperatorConsoleView({ store, resetDemoData }: { store: EmbeddedD
         </ScrollView>
         {notice && (
           <View style={[styles.notice, notice.kind === 'ok' ? styles.noticeOk : styles.noticeError]}>
-            <Text style={styles.noticeText} testID="operator-notice" accessibilityLiveRegion="polite">
+            <ScriptText style={styles.noticeText} testID="operator-notice" accessibilityLiveRegion="polite">
               {notice.text}
-            </Text>
+            </ScriptText>
             <Action label="Dismiss" accessibilityLabel="Dismiss message" onPress={() => setNotice(null)} />
           </View>
         )}
@@ -150,9 +155,7 @@ function TransporterItem({ store, row }: { store: EmbeddedDocumentStore; row: Tr
     <View style={styles.card} testID={`transporter-${key}`}>
       {t ? (
         <>
-          <Text style={styles.cardTitle}>
-            {t.id || '(no id)'} · {t.name || '(no name)'}
-          </Text>
+          <ScriptText style={styles.cardTitle}>{`${t.id || '(no id)'} · ${t.name || '(no name)'}`}</ScriptText>
           <Field label="E-mail" value={row.hasEmail ? t.email! : 'no e-mail (prepared)'} />
           <Field label="Phone" value={t.phone || '(none)'} />
           <Field label="City" value={t.city.english ? `${t.city.english} ${t.city.urdu}` : '(none)'} />
@@ -282,7 +285,7 @@ function PendingItem({
 
   return (
     <View style={styles.card} testID={`pending-${row.docId}`}>
-      <Text style={styles.cardTitle}>{row.name || '(no name)'}</Text>
+      <ScriptText style={styles.cardTitle}>{row.name || '(no name)'}</ScriptText>
       <Field label="E-mail" value={row.email} />
       <Field label="Phone" value={row.phone || '(none)'} />
       <Field label="Created" value={formatTime(row.created)} />
@@ -373,9 +376,7 @@ function CityItem({ store, city }: { store: EmbeddedDocumentStore; city: CityRow
   const run = useContext(RunContext);
   return (
     <View style={styles.city} testID={`city-${city.english}`}>
-      <Text style={styles.item}>
-        {city.english} · {city.urdu}
-      </Text>
+      <ScriptText style={styles.item}>{`${city.english} · ${city.urdu}`}</ScriptText>
       <Action label="Remove" accessibilityLabel={`Remove city ${city.english}`} quiet onPress={() => run(() => removeCity(store, city.docId), `Removed the city ${city.english}.`, false)} />
     </View>
   );
@@ -476,7 +477,7 @@ function Field({ label, value, testID }: { label: string; value: string; testID?
   return (
     <Text style={styles.item} testID={testID}>
       <Text style={styles.label}>{label}: </Text>
-      {value}
+      <ScriptText style={styles.item}>{value}</ScriptText>
     </Text>
   );
 }
@@ -494,6 +495,9 @@ function Input({
   onChange: (value: string) => void;
   placeholder?: string;
 }) {
+  const look = textInputLook('white');
+  // An Urdu entry (or placeholder) is typed in the Nastaliq face, with its tall line.
+  const urdu = isUrdu(value || (placeholder ?? ''));
   return (
     <View style={styles.input}>
       <Text style={styles.label}>{label}</Text>
@@ -506,7 +510,10 @@ function Input({
         placeholderTextColor="#7C8B83"
         autoCapitalize="none"
         autoCorrect={false}
-        style={styles.textInput}
+        cursorColor={look.cursorColor}
+        selectionColor={look.selectionColor}
+        underlineColorAndroid={look.underlineColorAndroid}
+        style={[look.style, styles.textInput, urdu && styles.urduInput]}
       />
     </View>
   );
@@ -517,9 +524,9 @@ function Problems({ lines, testID }: { lines: string[] | null; testID: string })
   return (
     <View testID={testID}>
       {lines.map((line) => (
-        <Text key={line} style={styles.problem}>
+        <ScriptText key={line} style={styles.problem}>
           {line}
-        </Text>
+        </ScriptText>
       ))}
     </View>
   );
@@ -556,13 +563,13 @@ function Action({
       }}
       style={[styles.button, danger && styles.buttonDanger, quiet && styles.buttonQuiet, busy && styles.buttonBusy]}
     >
-      <Text style={[styles.buttonText, quiet && styles.buttonTextQuiet]}>{label}</Text>
+      <ScriptText style={[styles.buttonText, quiet && styles.buttonTextQuiet]}>{label}</ScriptText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1B2821' },
+  screen: { flex: 1, backgroundColor: DARK_GREEN },
   scroll: { flex: 1 },
   page: { padding: 16, gap: 12, width: '100%', maxWidth: 980, alignSelf: 'center' },
   title: { color: 'white', fontSize: 22, fontWeight: 'bold' },
@@ -579,13 +586,14 @@ const styles = StyleSheet.create({
   question: { color: 'white', fontSize: 14, alignSelf: 'center' },
   form: { gap: 6, marginTop: 6 },
   input: { gap: 2 },
-  textInput: { color: 'white', backgroundColor: '#1B2821', borderColor: '#4E6B5C', borderWidth: 1, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 6, fontSize: 14 },
+  textInput: { color: 'white', backgroundColor: DARK_GREEN, borderColor: '#4E6B5C', borderWidth: 1, borderRadius: 4, paddingHorizontal: 8, minHeight: 48, fontSize: 14 },
+  urduInput: { ...urduFont(), fontSize: 16, lineHeight: nastaliqLineHeight(16), textAlign: 'right', writingDirection: 'rtl' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  button: { backgroundColor: '#7AE6AD', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4 },
+  button: { backgroundColor: '#7AE6AD', paddingHorizontal: 12, minHeight: 48, minWidth: 48, justifyContent: 'center', borderRadius: 4 },
   buttonDanger: { backgroundColor: '#E57961' },
   buttonQuiet: { backgroundColor: 'transparent', borderColor: '#7AE6AD', borderWidth: 1 },
   buttonBusy: { opacity: 0.5 },
-  buttonText: { color: '#1B2821', fontWeight: 'bold' },
+  buttonText: { color: DARK_GREEN, fontWeight: 'bold' },
   buttonTextQuiet: { color: '#7AE6AD' },
   cityGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   city: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#243A2E', borderRadius: 4, paddingLeft: 8 },

@@ -1,0 +1,156 @@
+// Every screen and dialog at the two phone sizes: nothing wider than the phone, nothing that
+// slides sideways when a field is used, no controls over each other, touch targets of at
+// least 48 by 48, Urdu in Nastaliq and uncut. Along the way both kinds of order are posted
+// through the forms and seen on a second phone (a second tab of the same browser).
+import { expect, test, type Page } from '@playwright/test';
+
+import { checkScreen, checkSlide, checkSuggestions, controlPositions, PHONES, useEveryField } from './layout_checks';
+import { phoneContext, signInAs } from './phones';
+
+const AHMED = 'ahmed.khan@example.com';
+const BILAL = 'bilal.transport@example.com';
+const CHOOSER = '[data-testid=account-chooser]';
+const DIALOG = '[data-testid=confirmation-dialog]';
+
+/** Picks a city as a user does, checking the page and the open list on the way. */
+async function pickCity(page: Page, field: string, typed: string, english: string, shot?: string) {
+  const input = page.getByTestId(field);
+  const before = await controlPositions(page);
+  await input.click();
+  await checkSlide(page, `${field} focused`, before);
+  await input.pressSequentially(typed);
+  await checkSlide(page, `${field} typed in`, before);
+  await checkSuggestions(page, field);
+  if (shot) await checkScreen(page, shot);
+  await page.getByTestId(`${field}-suggestions`).getByTestId(`city-suggestion-${english}`).click();
+  await expect(page.getByTestId(`${field}-suggestions`)).toHaveCount(0);
+  await checkSlide(page, `${field} picked`, before);
+}
+
+const routeCard = (page: Page, from: string, to: string) =>
+  page
+    .locator('[data-testid^="order-card-"]')
+    .filter({ has: page.getByTestId('order-pickup').getByText(from, { exact: true }) })
+    .filter({ has: page.getByTestId('order-destination').getByText(to, { exact: true }) });
+
+for (const phone of PHONES) {
+  test.describe(`at ${phone.width}x${phone.height}`, () => {
+    test.use({ viewport: phone });
+
+    test('the gate screens and the account chooser', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText('Sign in with Google')).toBeVisible();
+      await checkScreen(page, 'sign-in');
+
+      await page.getByText('Sign in with Google').click();
+      await expect(page.getByText('Choose an account')).toBeVisible();
+      await checkScreen(page, 'account-chooser', { root: CHOOSER, label: 'dialog' });
+      await page.getByText('Use another account').click();
+      // The fields are named by their labels.
+      await expect(page.getByLabel('Email')).toBeVisible();
+      await expect(page.getByLabel('Name')).toBeVisible();
+      await useEveryField(page, 'account chooser', CHOOSER);
+      await checkScreen(page, 'account-chooser-form', { root: CHOOSER, label: 'dialog' });
+      await page.getByLabel('Email').fill(`naveed.${phone.width}@example.com`);
+      await page.getByLabel('Name').fill('Naveed');
+      await page.getByText('Continue').click();
+
+      const input = page.getByTestId('phone-input');
+      await expect(input).toBeVisible();
+      await checkScreen(page, 'phone');
+      await useEveryField(page, 'phone screen', 'body', '03');
+      await input.fill('03211234567');
+      await expect(page.getByTestId('enter-button')).toBeVisible();
+      await checkScreen(page, 'phone-filled');
+      await page.getByTestId('enter-button').click();
+      await expect(page.getByText('منظوری کے انتظار میں')).toBeVisible();
+      await checkScreen(page, 'waiting');
+    });
+
+    test('the board, its dialogs and both forms; each order reaches the other phone', async ({ browser }) => {
+      const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true });
+      await phoneContext(context);
+      const a = await context.newPage();
+      await signInAs(a, AHMED);
+      await expect(a.getByTestId('order-list')).toBeVisible();
+      const b = await context.newPage();
+      await signInAs(b, BILAL);
+      await expect(b.getByTestId('order-list')).toBeVisible();
+
+      await checkScreen(a, 'home');
+      await a.getByTestId('date-block').click();
+      await expect(a.getByText('کیا آپ واقعی لاگ آؤٹ کرنا چاہتے ہیں؟')).toBeVisible();
+      await checkScreen(a, 'logout-dialog', { root: DIALOG, label: 'dialog' });
+      await a.getByText('منسوخ کریں').click();
+      await a.getByTestId('order-card-QK04817').getByTestId('complete-button').click();
+      await expect(a.getByText('آرڈر کی تکمیل')).toBeVisible();
+      await checkScreen(a, 'completion-dialog', { root: DIALOG, label: 'dialog' });
+      await a.getByText('منسوخ کریں').click();
+      await expect(a.getByText('آرڈر کی تکمیل')).toHaveCount(0);
+
+      // The open order, with a voice note.
+      await a.getByTestId('new-order-button').click();
+      await expect(a.getByTestId('open-order-button')).toBeVisible();
+      await checkScreen(a, 'selection');
+      await a.getByTestId('open-order-button').click();
+      await expect(a.getByTestId('pickup-field')).toBeVisible();
+      await checkScreen(a, 'open-order-form');
+      await pickCity(a, 'pickup-field', 'fais', 'Faisalabad', 'open-order-suggestions');
+      await pickCity(a, 'dropoff-field', 'kar', 'Karachi');
+      await checkScreen(a, 'open-order-picked');
+      await a.getByTestId('mic-button').click();
+      await expect(a.getByText('ریکارڈنگ جاری ہے...')).toBeVisible();
+      await checkScreen(a, 'open-order-recording');
+      await a.waitForTimeout(1200);
+      await a.getByTestId('mic-button').click();
+      await expect(a.getByTestId('voice-strip')).toContainText(/آواز ریکارڈ ہو گئی \(\d+s\)/);
+      await checkScreen(a, 'open-order-recorded');
+      await a.getByTestId('create-order-button').click();
+      await expect(a.getByText('آرڈر اور آواز کامیابی سے شامل کر دیا گیا')).toBeVisible();
+      await checkScreen(a, 'open-order-posted');
+      const openCard = routeCard(b, 'فیصل آباد', 'کراچی');
+      await expect(openCard).toHaveCount(1);
+      await expect(openCard.getByTestId('order-poster')).toHaveText('Ahmed Khan');
+
+      // The return order, confirmed with two clicks in one task: one order.
+      await a.getByTestId('new-order-button').click();
+      await a.getByTestId('return-order-button').click();
+      await expect(a.getByTestId('position-field')).toBeVisible();
+      await checkScreen(a, 'return-order-form');
+      await pickCity(a, 'position-field', 'mult', 'Multan', 'return-order-suggestions');
+      await pickCity(a, 'destination-field', 'pesh', 'Peshawar');
+      await a.getByTestId('vehicle-dropdown').click();
+      await expect(a.getByRole('menuitem', { name: 'Hino 22 wheeler' })).toBeVisible();
+      await checkScreen(a, 'vehicle-menu');
+      await checkScreen(a, 'vehicle-menu', { root: '[data-testid=menu-view]', label: 'menu' });
+      await a.getByRole('menuitem', { name: 'Hino 22 wheeler' }).click();
+      await a.getByTestId('direction-switch').click();
+      await expect(a.getByTestId('direction-switch')).toHaveAttribute('aria-checked', 'true');
+      await checkScreen(a, 'return-order-filled');
+      await a.getByTestId('create-return-button').evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+      await expect(a.getByText('واپسی کا آرڈر کامیابی سے شامل کر دیا گیا')).toBeVisible();
+      const returnCard = routeCard(b, 'ملتان', 'پشاور');
+      await expect(returnCard).toHaveCount(1);
+      await expect(returnCard.getByTestId('order-destination-label')).toHaveText('سمت');
+      await expect(returnCard.getByTestId('order-vehicle')).toHaveText('Hino 22 wheeler');
+      await b.waitForTimeout(1000);
+      await expect(returnCard).toHaveCount(1);
+      await expect(routeCard(a, 'ملتان', 'پشاور')).toHaveCount(1);
+      await checkScreen(b, 'other-phone');
+      await context.close();
+    });
+
+    test('the operator console', async ({ page }) => {
+      await page.goto('/operator');
+      await expect(page.getByText('KVR operator console')).toBeVisible();
+      await expect(page.getByTestId('city-Karachi')).toBeVisible();
+      await checkScreen(page, 'operator');
+      await useEveryField(page, 'operator console');
+      await page.getByTestId('city-urdu').fill('چمن');
+      await checkScreen(page, 'operator-urdu-typed');
+    });
+  });
+}

@@ -1,0 +1,119 @@
+// What both order forms share: the two city cells and the city list gate, the signed-in
+// transporter, the first missing choice, and posting one order at a time behind the
+// progress dialog, with its messages and the clearing after it.
+import { useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { City } from '../models/city';
+import type { Order } from '../models/order';
+import type { Transporter } from '../models/transporter';
+import { errorText, logger } from '../platform/logger';
+import { set, useWatch, type AsyncValue } from '../providers/cells';
+import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
+import { authProvider, transporterDataProvider } from '../providers/providers';
+import { AppState, appStateProvider } from '../providers/state_provider';
+import { useMessageBar } from './message_bar';
+import type { ScreenSize } from './phone_column';
+import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
+
+/** A row of the forms' buttons: as tall as the order-kind selection, never under a touch target. */
+export function formRowHeight(screen: ScreenSize): number {
+  return Math.max(56, screen.height * 0.1);
+}
+
+export function clearCities(): void {
+  set(selectedOriginProvider, null);
+  set(selectedDestinationProvider, null);
+}
+
+export interface Posting {
+  /** The order for the poster; throwing counts as a failed add. */
+  build: (transporter: Transporter) => Order;
+  add: (order: Order) => Promise<unknown>;
+  success: (order: Order) => string;
+  /** The console line's prefix when the add fails, e.g. "Error creating order: ". */
+  failureLog: string;
+  /** Empties the form's cells after a successful add; the mode then returns to the list. */
+  clear: () => void;
+}
+
+export function useOrderForm() {
+  const showMessage = useMessageBar();
+  const cities = useWatch(citiesProvider);
+  const origin = useWatch(selectedOriginProvider);
+  const destination = useWatch(selectedDestinationProvider);
+  const auth = useWatch(authProvider);
+  const { holder: transporterData } = useWatch(transporterDataProvider);
+  const [progress, setProgress] = useState(false);
+  // Set before the first await, so a second tap that arrives before the progress dialog is
+  // drawn (two clicks in one task) finds it taken.
+  const submitting = useRef(false);
+
+  const showError = (text: string) => showMessage(text, { kind: 'error' });
+
+  /** Shows the message of the first missing choice; true when one is missing. */
+  function reportMissing(checks: readonly (readonly [missing: boolean, message: string])[]): boolean {
+    const first = checks.find(([missing]) => missing);
+    if (first) showError(first[1]);
+    return first !== undefined;
+  }
+
+  /** Runs a submit unless one is already running; a submit that comes meanwhile is dropped. */
+  async function submitOnce(submit: () => Promise<void>): Promise<void> {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await submit();
+    } finally {
+      submitting.current = false;
+    }
+  }
+
+  /** Adds the order behind the progress dialog. A failure keeps the cells and the mode, so
+   * the user can try again. */
+  async function post({ build, add, success, failureLog, clear }: Posting): Promise<void> {
+    try {
+      setProgress(true);
+      const transporter = transporterData.transporter;
+      if (!transporter) throw new Error('Transporter data not available');
+      const order = build(transporter);
+      await add(order);
+      setProgress(false);
+      showMessage(success(order), { kind: 'success' });
+      clear();
+      set(appStateProvider, AppState.homescreen);
+    } catch (error) {
+      setProgress(false);
+      showError('خرابی: ' + errorText(error));
+      logger.log(failureLog + errorText(error));
+    }
+  }
+
+  return {
+    cities,
+    origin,
+    destination,
+    signedIn: auth.user !== null,
+    transporter: transporterData.transporter,
+    showMessage,
+    showError,
+    reportMissing,
+    submitOnce,
+    post,
+    setProgress,
+    progressDialog: <ProgressDialog visible={progress} />,
+  };
+}
+
+/** The city area by the city list's state: a spinner while it loads, its error, or the fields. */
+export function CitiesGate({ cities, children }: { cities: AsyncValue<readonly City[]>; children: (list: readonly City[]) => ReactNode }) {
+  if (cities.state === 'loading') return <ActivityIndicator color={PROGRESS_COLOR} style={styles.loading} testID="cities-loading" />;
+  if (cities.state === 'error') return <Text style={styles.errorText}>{'Error: ' + errorText(cities.error)}</Text>;
+  return <>{children(cities.value)}</>;
+}
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: 12 },
+  errorText: { color: '#FFFFFF', fontSize: 14, paddingVertical: 8 },
+});
