@@ -1,7 +1,7 @@
 // Start-up: backend, crash reporting, date data and notifications, strictly in this order,
 // then the root; the device model is recorded after the first screen without waiting.
 
-import { Component, ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Component, ComponentProps, ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Backend, createBackend, isBackendError, platformAdapters } from './app/backend';
 import { backendProvider, provideBackend, readBackend, useBackend } from './app/backend_cell';
 import { configureAudioPlayer } from './components/audio_player_widget';
+import { paperIcon } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
 import { VoiceRecorderService } from './components/voice_recorder_service';
 import { PhoneColumn } from './components/phone_column';
@@ -116,6 +117,9 @@ function browserPath(): string | null {
   return typeof window !== 'undefined' && window.location ? window.location.pathname : null;
 }
 
+// Paper's components draw their icons with the app's outlines, not an icon font.
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: paperIcon };
+
 /** The application root. */
 function MyAppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
@@ -125,13 +129,13 @@ function MyAppRoot() {
   if (!fontsLoaded && !fontError) return <Loading />;
   if (dev && path === '/operator') {
     return (
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <dev.OperatorConsole />
       </PaperProvider>
     );
   }
   return (
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <PhoneColumn>
         {dev && path === '/developer' ? (
           <dev.DeveloperView />
