@@ -72,6 +72,14 @@ export function formatOrderDate(time: Date): string {
   return `${part(parts, 'day')}.${part(parts, 'month')}.${part(parts, 'year')}`;
 }
 
+const CARD_MARGIN = 4;
+
+/** What one card takes in the list, margins included: its height is a share of the screen's,
+ * so a list can place cards without measuring them. */
+export function orderCardSpan(screenHeight: number): number {
+  return screenHeight * 0.14 + 2 * CARD_MARGIN;
+}
+
 export interface OrderCardProps {
   order: Order;
   transporter: Transporter | null;
@@ -208,7 +216,7 @@ function sameInputs(previous: OrderCardProps, next: OrderCardProps): boolean {
 export const OrderCard = memo(OrderCardView, sameInputs);
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1.5, borderRadius: 12, marginVertical: 4, paddingHorizontal: 6, alignSelf: 'stretch' },
+  card: { borderWidth: 1.5, borderRadius: 12, marginVertical: CARD_MARGIN, paddingHorizontal: 6, alignSelf: 'stretch' },
   line: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   wide: { flex: 6 },
   narrow: { flex: 2 },
