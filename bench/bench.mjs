@@ -3,7 +3,8 @@
 // in this run. Every browser figure is taken in Chromium with the CPU slowed four times, a
 // fresh browser context per run. A benchmark, not a test: it prints figures and judges nothing.
 //
-// Usage: npm run bench [-- --runs N] [-- --no-build]   (--no-build reuses the last build)
+// Usage: npm run bench [-- --runs N] [--no-build] [--only first,board,ui]
+// (--no-build reuses the last build; --only runs just those browser parts)
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -19,6 +20,9 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const RUNS = Math.max(5, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
+// Browser parts: first screens, the 2,000-order board, two phones through the screens.
+const only = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : null;
+const want = (part) => only === null || only.has(part);
 const THROTTLE = 4;
 const ORDERS = 2000;
 const out = join(process.env.BENCH_OUT ?? tmpdir(), 'kvr-bench');
@@ -209,41 +213,43 @@ async function newPage(context, base) {
 }
 
 const progress = (what) => process.stderr.write(`${what}...\n`);
-progress('first screens');
-const signIn = { app: [], floor: [] };
-const signInFonts = { faces: [], bytes: [], floorFaces: [], floorBytes: [] };
-for (let run = 0; run < RUNS; run++) {
-  const app = await firstScreen(servers.app.base, 'text', 'Sign in with Google');
-  const floor = await firstScreen(servers.floor.base, 'text', 'Press');
-  signIn.app.push(app.painted / 1000);
-  signIn.floor.push(floor.painted / 1000);
-  signInFonts.faces.push(app.fonts.faces);
-  signInFonts.bytes.push(app.fonts.bytes / 1024);
-  signInFonts.floorFaces.push(floor.fonts.faces);
-  signInFonts.floorBytes.push(floor.fonts.bytes / 1024);
-}
-row('navigation → sign-in screen, new user', 's', signIn.app, signIn.floor, '≤ 1.5× floor');
-
-// A returning user: signed in before, the tab reloads and lands on the board.
-progress('the board of a returning user');
-const board = [];
-for (let run = 0; run < RUNS; run++) {
-  const context = await newPhoneContext();
-  try {
-    const page = await newPage(context, servers.app.base);
-    await signInAs(page, AHMED);
-    await page.locator('[data-testid^="order-card-"]').first().waitFor();
-    await context.addInitScript({ content: watchFor('selector', '[data-testid^="order-card-"]') });
-    await slowed(page);
-    await page.reload();
-    board.push((await paintedAt(page)).painted / 1000);
-  } finally {
-    await context.close();
+if (want('first')) {
+  progress('first screens');
+  const signIn = { app: [], floor: [] };
+  const signInFonts = { faces: [], bytes: [], floorFaces: [], floorBytes: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const app = await firstScreen(servers.app.base, 'text', 'Sign in with Google');
+    const floor = await firstScreen(servers.floor.base, 'text', 'Press');
+    signIn.app.push(app.painted / 1000);
+    signIn.floor.push(floor.painted / 1000);
+    signInFonts.faces.push(app.fonts.faces);
+    signInFonts.bytes.push(app.fonts.bytes / 1024);
+    signInFonts.floorFaces.push(floor.fonts.faces);
+    signInFonts.floorBytes.push(floor.fonts.bytes / 1024);
   }
+  row('navigation → sign-in screen, new user', 's', signIn.app, signIn.floor, '≤ 1.5× floor');
+
+  // A returning user: signed in before, the tab reloads and lands on the board.
+  progress('the board of a returning user');
+  const board = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newPhoneContext();
+    try {
+      const page = await newPage(context, servers.app.base);
+      await signInAs(page, AHMED);
+      await page.locator('[data-testid^="order-card-"]').first().waitFor();
+      await context.addInitScript({ content: watchFor('selector', '[data-testid^="order-card-"]') });
+      await slowed(page);
+      await page.reload();
+      board.push((await paintedAt(page)).painted / 1000);
+    } finally {
+      await context.close();
+    }
+  }
+  row('navigation → board with cards, returning user', 's', board, signIn.floor, '≤ 1.5× floor', 'floor: its one screen');
+  row('fonts the first screen waits for (faces)', 'faces', signInFonts.faces, signInFonts.floorFaces, '');
+  row('fonts the first screen waits for (size)', 'KB', signInFonts.bytes, signInFonts.floorBytes, '≤ 600 KB');
 }
-row('navigation → board with cards, returning user', 's', board, signIn.floor, '≤ 1.5× floor', 'floor: its one screen');
-row('fonts the first screen waits for (faces)', 'faces', signInFonts.faces, signInFonts.floorFaces, '');
-row('fonts the first screen waits for (size)', 'KB', signInFonts.bytes, signInFonts.floorBytes, '≤ 600 KB');
 
 // ---- the board with 2,000 orders -------------------------------------------------------
 
@@ -295,10 +301,17 @@ async function writeOrders(page, docs, announce) {
   );
 }
 
-const taskMs = async (cdp) => {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-};
+// Milliseconds of tasks on the thread that made the marks, from kvr-write to kvr-settled,
+// less what it does while quiet (kvr-quiet to kvr-write) over as long a time.
+function mainThreadWork(trace) {
+  const events = trace.traceEvents;
+  const mark = (name) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
+  const [quiet, write, settled] = ['kvr-quiet', 'kvr-write', 'kvr-settled'].map(mark);
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === write.pid && e.tid === write.tid);
+  const busy = (from, to) => tasks.reduce((sum, t) => sum + Math.max(0, Math.min(t.ts + t.dur, to) - Math.max(t.ts, from)), 0);
+  const quietRate = busy(quiet.ts, write.ts) / (write.ts - quiet.ts);
+  return Math.max(0, busy(write.ts, settled.ts) - quietRate * (settled.ts - write.ts)) / 1000;
+}
 
 // Starts watching for a card (the watch is in place when this resolves); the function it
 // gives resolves with the time (epoch ms) after the frame that first showed it was painted.
@@ -330,82 +343,83 @@ async function watchCard(page, testId, fresh = false) {
   return () => page.evaluate(() => window.__cardShown);
 }
 
-progress(`the board with ${ORDERS} orders`);
-const work = [];
-const writeToPaint = [];
-const longTasks = [];
-const longest = [];
-let scrolled = '';
-for (let run = 0; run < RUNS; run++) {
-  progress(`  run ${run + 1}`);
-  const context = await newPhoneContext();
-  try {
-    const writer = await newPage(context, servers.app.base);
-    await writer.goto(servers.app.base + '/developer');
-    await writer.getByText('Active orders').waitFor();
-    const now = Date.now();
-    const seed = Array.from({ length: ORDERS }, (_, n) => {
-      const id = 'bench' + String(n).padStart(15, '0');
-      return { id, data: orderDoc(id, n, now - (n + 1) * 60_000) };
-    });
-    await writeOrders(writer, seed, false);
+if (want('board')) {
+  progress(`the board with ${ORDERS} orders`);
+  const work = [];
+  const writeToPaint = [];
+  const longTasks = [];
+  const longest = [];
+  let scrolled = '';
+  for (let run = 0; run < RUNS; run++) {
+    progress(`  run ${run + 1}`);
+    const context = await newPhoneContext();
+    try {
+      const writer = await newPage(context, servers.app.base);
+      await writer.goto(servers.app.base + '/developer');
+      await writer.getByText('Active orders').waitFor();
+      const now = Date.now();
+      const seed = Array.from({ length: ORDERS }, (_, n) => {
+        const id = 'bench' + String(n).padStart(15, '0');
+        return { id, data: orderDoc(id, n, now - (n + 1) * 60_000) };
+      });
+      await writeOrders(writer, seed, false);
 
-    const phone = await newPage(context, servers.app.base);
-    await signInAs(phone, AHMED);
-    await phone.locator('[data-testid^="order-card-BM"]').first().waitFor();
-    const cdp = await slowed(phone);
-    await phone.waitForTimeout(1500);
+      const phone = await newPage(context, servers.app.base);
+      await signInAs(phone, AHMED);
+      await phone.locator('[data-testid^="order-card-BM"]').first().waitFor();
+      await slowed(phone);
+      await phone.waitForTimeout(1500);
 
-    // What the phone does while nothing happens, to take off the figure.
-    const idleStart = await taskMs(cdp);
-    await phone.waitForTimeout(1000);
-    const idlePerMs = ((await taskMs(cdp)) - idleStart) / 1000;
+      // The phone's main thread is traced over a quiet second, then from the write until half a
+      // second after the card was painted; the quiet second's share is taken off.
+      await browser.startTracing(phone, { categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+      await phone.evaluate(() => performance.mark('kvr-quiet'));
+      await phone.waitForTimeout(1000);
+      const id = 'benchnew' + String(run).padStart(12, '0');
+      const orderId = 'NW' + String(run).padStart(5, '0');
+      const doc = { id, data: orderDoc(id, 90000 + run, Date.now(), orderId) };
+      const shown = await watchCard(phone, `order-card-${orderId}`);
+      await phone.evaluate(() => performance.mark('kvr-write'));
+      const sent = await writer.evaluate(() => performance.timeOrigin + performance.now());
+      await writeOrders(writer, [doc], true);
+      const painted = await shown();
+      await phone.waitForTimeout(500); // work the new order set off after the paint
+      await phone.evaluate(() => performance.mark('kvr-settled'));
+      writeToPaint.push(painted - sent);
+      work.push(mainThreadWork(JSON.parse(String(await browser.stopTracing()))));
 
-    const id = 'benchnew' + String(run).padStart(12, '0');
-    const orderId = 'NW' + String(run).padStart(5, '0');
-    const doc = { id, data: orderDoc(id, 90000 + run, Date.now(), orderId) };
-    const shown = await watchCard(phone, `order-card-${orderId}`);
-    const before = await taskMs(cdp);
-    const windowStart = Date.now();
-    const sent = await writer.evaluate(() => performance.timeOrigin + performance.now());
-    await writeOrders(writer, [doc], true);
-    const painted = await shown();
-    await phone.waitForTimeout(500); // work the new order set off after the paint
-    const after = await taskMs(cdp);
-    writeToPaint.push(painted - sent);
-    work.push(Math.max(0, after - before - idlePerMs * (Date.now() - windowStart)));
-
-    // A fast fling down the whole list: long tasks while it scrolls and settles.
-    await phone.evaluate(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
-    });
-    const list = phone.getByTestId('order-list');
-    const box = await list.boundingBox();
-    await phone.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const started = Date.now();
-    for (let step = 0; step < 120; step++) {
-      await phone.mouse.wheel(0, 2500);
-      await phone.waitForTimeout(16);
+      // A fast fling down the whole list: long tasks while it scrolls and settles.
+      await phone.evaluate(() => {
+        window.__longTasks = [];
+        new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+      });
+      const list = phone.getByTestId('order-list');
+      const box = await list.boundingBox();
+      await phone.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const started = Date.now();
+      for (let step = 0; step < 120; step++) {
+        await phone.mouse.wheel(0, 2500);
+        await phone.waitForTimeout(16);
+      }
+      const seconds = (Date.now() - started) / 1000;
+      await phone.waitForTimeout(1500);
+      const { tasks, top } = await phone.evaluate(() => {
+        const el = document.querySelector('[data-testid="order-list"]');
+        const scroller = el && (el.scrollHeight > el.clientHeight ? el : el.querySelector('div'));
+        return { tasks: window.__longTasks, top: scroller ? scroller.scrollTop : 0 };
+      });
+      longTasks.push(tasks.length);
+      longest.push(tasks.length ? Math.max(...tasks) : 0);
+      scrolled = `${Math.round(top)} px in ${seconds.toFixed(1)} s`;
+    } finally {
+      await context.close();
     }
-    const seconds = (Date.now() - started) / 1000;
-    await phone.waitForTimeout(1500);
-    const { tasks, top } = await phone.evaluate(() => {
-      const el = document.querySelector('[data-testid="order-list"]');
-      const scroller = el && (el.scrollHeight > el.clientHeight ? el : el.querySelector('div'));
-      return { tasks: window.__longTasks, top: scroller ? scroller.scrollTop : 0 };
-    });
-    longTasks.push(tasks.length);
-    longest.push(tasks.length ? Math.max(...tasks) : 0);
-    scrolled = `${Math.round(top)} px in ${seconds.toFixed(1)} s`;
-  } finally {
-    await context.close();
   }
+  row(`${ORDERS} orders: main-thread work for one new order`, 'ms', work, null, '≤ 16 ms');
+  row(`${ORDERS} orders: other tab's write → card painted`, 'ms', writeToPaint, null, 'p50 ≤ 50 ms');
+  row(`fast scroll over ${ORDERS} cards: long tasks`, 'tasks', longTasks, null, 'none > 50 ms', `last run scrolled ${scrolled}`);
+  row(`fast scroll over ${ORDERS} cards: longest task`, 'ms', longest, null, '≤ 50 ms');
 }
-row(`${ORDERS} orders: main-thread work for one new order`, 'ms', work, null, '≤ 16 ms');
-row(`${ORDERS} orders: other tab's write → card painted`, 'ms', writeToPaint, null, 'p50 ≤ 50 ms');
-row(`fast scroll over ${ORDERS} cards: long tasks`, 'tasks', longTasks, null, 'none > 50 ms', `last run scrolled ${scrolled}`);
-row(`fast scroll over ${ORDERS} cards: longest task`, 'ms', longest, null, '≤ 50 ms');
 
 // ---- the demo board, two phones, through the screens -----------------------------------
 
@@ -416,36 +430,38 @@ async function pickCity(page, field, typed, english) {
   await page.getByTestId(`${field}-suggestions`).getByTestId(`city-suggestion-${english}`).click();
 }
 
-progress('two phones through the screens');
-const throughUi = [];
-{
-  const context = await newPhoneContext();
-  try {
-    const a = await newPage(context, servers.app.base);
-    await signInAs(a, AHMED);
-    const b = await newPage(context, servers.app.base);
-    await signInAs(b, BILAL);
-    await slowed(a);
-    await slowed(b);
-    await a.evaluate(() => document.addEventListener('click', () => (window.__tappedAt = performance.timeOrigin + performance.now()), true));
-    for (let run = 0; run < RUNS + 2; run++) {
-      await a.getByTestId('new-order-button').click();
-      await a.getByTestId('open-order-button').click();
-      await pickCity(a, 'pickup-field', 'lah', 'Lahore');
-      await pickCity(a, 'dropoff-field', 'kar', 'Karachi');
-      const shown = await watchCard(b, null, true);
-      await a.getByTestId('create-order-button').click();
-      const painted = await shown();
-      const tapped = await a.evaluate(() => window.__tappedAt);
-      if (run >= 2) throughUi.push(painted - tapped); // the first two warm the screens up
-      await a.getByTestId('new-order-button').waitFor();
+if (want('ui')) {
+  progress('two phones through the screens');
+  const throughUi = [];
+  {
+    const context = await newPhoneContext();
+    try {
+      const a = await newPage(context, servers.app.base);
+      await signInAs(a, AHMED);
+      const b = await newPage(context, servers.app.base);
+      await signInAs(b, BILAL);
+      await slowed(a);
+      await slowed(b);
+      await a.evaluate(() => document.addEventListener('click', () => (window.__tappedAt = performance.timeOrigin + performance.now()), true));
+      for (let run = 0; run < RUNS + 2; run++) {
+        await a.getByTestId('new-order-button').click();
+        await a.getByTestId('open-order-button').click();
+        await pickCity(a, 'pickup-field', 'lah', 'Lahore');
+        await pickCity(a, 'dropoff-field', 'kar', 'Karachi');
+        const shown = await watchCard(b, null, true);
+        await a.getByTestId('create-order-button').click();
+        const painted = await shown();
+        const tapped = await a.evaluate(() => window.__tappedAt);
+        if (run >= 2) throughUi.push(painted - tapped); // the first two warm the screens up
+        await a.getByTestId('new-order-button').waitFor();
+      }
+    } finally {
+      await context.close();
     }
-  } finally {
-    await context.close();
   }
+  const p95 = (xs) => [...xs].sort((x, y) => x - y)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
+  row('demo board: post on A → painted on B, through the UI', 'ms', throughUi, null, 'p50 ≤ 50 ms', `p95 ${p95(throughUi).toFixed(0)} ms`);
 }
-const p95 = (xs) => [...xs].sort((x, y) => x - y)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
-row('demo board: post on A → painted on B, through the UI', 'ms', throughUi, null, 'p50 ≤ 50 ms', `p95 ${p95(throughUi).toFixed(0)} ms`);
 
 await browser.close();
 servers.app.stop();
