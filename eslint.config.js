@@ -13,7 +13,6 @@ module.exports = defineConfig([
       '.expo/*',
       'test-results/*',
       'playwright-report/*',
-      'repro*_tmp.js',
       // The functions package's build output and its own dependencies.
       'functions/lib/*',
       'functions/node_modules/*',

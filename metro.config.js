@@ -1,12 +1,25 @@
 // SVG images are imported as components, so they can be tinted through props; browsers get
 // their fonts as WOFF2.
+const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+/** A digest of every EXPO_PUBLIC_* setting. The settings are inlined into the transformed
+ * files, and Metro's transform cache (in the system temp folder, shared by every checkout)
+ * knows nothing of them: without this a build could take another build's mode and keys. */
+function publicSettingsDigest(env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return crypto.createHash('sha256').update(JSON.stringify(entries)).digest('hex');
+}
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = [...config.resolver.assetExts.filter((ext) => ext !== 'svg'), 'woff2'];
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
 // The Cloud Functions package is Node code with its own node_modules; the app never imports it.
 const functionsDir = path.join(__dirname, 'functions') + path.sep;
 const escaped = functionsDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -21,8 +34,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveBeforeIcons ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// Release builds inline EXPO_PUBLIC_* values, but Metro's transform cache does not know
-// them: without this an export in one backend mode could reuse another mode's modules.
-config.cacheVersion = `backend-mode:${process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded'}`;
+config.cacheVersion = `${config.cacheVersion}+settings-${publicSettingsDigest(process.env)}`;
 
 module.exports = config;

@@ -11,7 +11,7 @@ import { backendProvider, provideBackend, readBackend, useBackend } from './app/
 import { configureAudioPlayer } from './components/audio_player_widget';
 import { paperIcon } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
-import { VoiceRecorderService } from './components/voice_recorder_service';
+import { VoiceRecorderService } from './services/voice_recorder_service';
 import { PhoneColumn } from './components/phone_column';
 import { config } from './config';
 import { useAppFonts } from './fonts';

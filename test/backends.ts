@@ -1,9 +1,12 @@
 // The document stores a contract test runs against: always the embedded store, and
-// Cloud Firestore when global_setup has an emulator running.
+// Cloud Firestore when the run has an emulator. Each can open a second device on the same
+// backend: another tab over the same storage, another client of the same project.
 import { deleteApp, initializeApp, onLog } from 'firebase/app';
 import {
   connectFirestoreEmulator,
+  deleteDoc,
   disableNetwork,
+  doc,
   enableNetwork,
   getFirestore,
   setLogLevel,
@@ -11,14 +14,23 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { createEmbeddedDocumentStore } from '../src/embedded/document_store';
+import { createEmbeddedDocumentStore, TabMessage } from '../src/embedded/document_store';
+import { memoryPersistence } from '../src/embedded/memory_persistence';
 import { DocumentStore } from '../src/platform/documents';
 import { createFirestoreDocumentStore } from '../src/platform/documents.firestore';
+import { tabBus } from './tab_bus';
 
 export type BackendName = 'embedded' | 'firestore';
 
-export interface OpenStore {
+export interface Device {
   store: DocumentStore;
+  /** The operators' removal of a document (the app's port has none), made from this device. */
+  remove(collection: string, id: string): Promise<void>;
+}
+
+export interface OpenStore extends Device {
+  /** Another device on the same backend; closed with this one. */
+  openPeer(): Promise<Device>;
   close: () => Promise<void>;
 }
 
@@ -55,8 +67,24 @@ function randomSuffix(): string {
 }
 
 async function makeEmbedded(): Promise<OpenStore> {
-  const store = createEmbeddedDocumentStore({ rules: ({ collection }) => collection !== DENIED_COLLECTION });
-  return { store, close: () => store.close() };
+  const persistence = memoryPersistence();
+  const bus = tabBus<TabMessage>();
+  const open = () =>
+    createEmbeddedDocumentStore({ persistence, channel: bus.open(), rules: ({ collection }) => collection !== DENIED_COLLECTION });
+  const store = open();
+  const peers = [store];
+  return {
+    store,
+    remove: (collection, id) => store.deleteDocument(collection, id),
+    async openPeer() {
+      const peer = open();
+      peers.push(peer);
+      return { store: peer, remove: (collection, id) => peer.deleteDocument(collection, id) };
+    },
+    close: async () => {
+      await Promise.all(peers.map((p) => p.close()));
+    },
+  };
 }
 
 function firestoreMaker(hostAndPort: string): () => Promise<OpenStore> {
@@ -66,18 +94,37 @@ function firestoreMaker(hostAndPort: string): () => Promise<OpenStore> {
   // The SDK warns on every refused or failed write stream; the tests provoke those on purpose.
   setLogLevel('error');
   restartStreamsOnGarbledFrames();
-  return async () => {
-    // A project of its own per store: the emulator keeps one database per project id.
-    const app = initializeApp({ projectId: `demo-kvr-${randomSuffix()}` }, `kvr-test-${++opened}-${randomSuffix()}`);
+  function client(projectId: string) {
+    const app = initializeApp({ projectId }, `kvr-test-${++opened}-${randomSuffix()}`);
     const firestore = getFirestore(app);
     connectFirestoreEmulator(firestore, host, port);
     openFirestores.add(firestore);
     return {
-      store: createFirestoreDocumentStore(firestore),
+      device: {
+        store: createFirestoreDocumentStore(firestore),
+        remove: (collection: string, id: string) => deleteDoc(doc(firestore, collection, id)),
+      },
       close: async () => {
         openFirestores.delete(firestore);
         await terminate(firestore);
         await deleteApp(app);
+      },
+    };
+  }
+  return async () => {
+    // A project of its own per store: the emulator keeps one database per project id.
+    const projectId = `demo-kvr-${randomSuffix()}`;
+    const first = client(projectId);
+    const clients = [first];
+    return {
+      ...first.device,
+      async openPeer() {
+        const peer = client(projectId);
+        clients.push(peer);
+        return peer.device;
+      },
+      close: async () => {
+        await Promise.all(clients.map((c) => c.close()));
       },
     };
   };

@@ -18,14 +18,14 @@ import { BACK_FILL, CONFIRM_FILL, OPEN_ORDER_FILL } from './new_order_selection'
 import { CitiesGate, clearCities, formRowHeight, useOrderForm } from './order_form';
 import { useScreenSize } from './phone_column';
 import { PROGRESS_COLOR } from './progress_dialog';
-import { VoiceRecorderService, type VoiceNoteResult } from './voice_recorder_service';
+import { VoiceRecorderService, type VoiceNoteResult } from '../services/voice_recorder_service';
 
 // The voice note: no note, recording, or recorded.
 export const isRecordingProvider = valueCell<boolean>('isRecordingProvider', false);
 export const recordedVoiceProvider = valueCell<string | null>('recordedVoiceProvider', null);
 export const voiceDurationProvider = valueCell<number | null>('voiceDurationProvider', null);
 
-export { VoiceRecorderService, type VoiceNoteResult } from './voice_recorder_service';
+export { VoiceRecorderService, type VoiceNoteResult } from '../services/voice_recorder_service';
 
 export function buildNewOpenOrderHeader(): JSX.Element {
   return <NewOpenOrderHeader />;

@@ -1,18 +1,45 @@
-// Documents as JSON text for the backing store and for messages between tabs.
+// Documents as JSON text for the backing store and for messages between tabs. JSON has no
+// NaN, infinities or negative zero, which Firestore stores as doubles, so those get a marker.
 
-import { isDocumentMap, ServerTimestamp, Timestamp, WriteMap, WriteValue } from '../platform/documents';
+import { DocumentsError, isDocumentMap, ServerTimestamp, Timestamp, WriteMap, WriteValue } from '../platform/documents';
 
 const TIMESTAMP_KEY = '__timestamp__';
 const SERVER_TIME_KEY = '__serverTime__';
+const DOUBLE_KEY = '__double__';
+
+/** Firestore's range of times: 0001-01-01T00:00:00Z up to, not including, 10000-01-01. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
+/** The error Firestore gives for a time outside its range, or null for a time inside it. */
+export function timestampRangeError(value: Timestamp): DocumentsError | null {
+  if (value.seconds >= MIN_TIMESTAMP_SECONDS && value.seconds <= MAX_TIMESTAMP_SECONDS) return null;
+  return new DocumentsError('invalid-argument', `Timestamp seconds out of range: ${value.seconds}`);
+}
+
+function doubleMarker(value: number): string | null {
+  if (Number.isNaN(value)) return 'NaN';
+  if (value === Infinity) return 'Infinity';
+  if (value === -Infinity) return '-Infinity';
+  if (Object.is(value, -0)) return '-0';
+  return null;
+}
+
+const MARKED_DOUBLES: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity, '-0': -0 };
 
 export function encodeDocument(data: WriteMap): string {
   return JSON.stringify(data, (_key, value: unknown) => {
     if (value instanceof Timestamp) return { [TIMESTAMP_KEY]: [value.seconds, value.nanoseconds] };
     if (value instanceof ServerTimestamp) return { [SERVER_TIME_KEY]: true };
+    if (typeof value === 'number') {
+      const marker = doubleMarker(value);
+      if (marker !== null) return { [DOUBLE_KEY]: marker };
+    }
     return value;
   });
 }
 
+/** The document stored as text; throws when the text is not a document this store wrote. */
 export function decodeDocument(text: string): WriteMap {
   const parsed: unknown = JSON.parse(text);
   if (!isDocumentMap(parsed)) throw new Error('Stored document is not a map');
@@ -32,12 +59,21 @@ function decodeValue(value: unknown): WriteValue {
   if (typeof value === 'object' && !Array.isArray(value)) {
     const map = value as Record<string, unknown>;
     const keys = Object.keys(map);
-    if (keys.length === 1 && keys[0] === TIMESTAMP_KEY) {
-      const [seconds, nanoseconds] = map[TIMESTAMP_KEY] as [number, number];
-      return new Timestamp(seconds, nanoseconds);
-    }
+    if (keys.length === 1 && keys[0] === TIMESTAMP_KEY) return decodeTimestamp(map[TIMESTAMP_KEY]);
     if (keys.length === 1 && keys[0] === SERVER_TIME_KEY) return ServerTimestamp.instance;
+    if (keys.length === 1 && keys[0] === DOUBLE_KEY) {
+      const name = map[DOUBLE_KEY];
+      if (typeof name === 'string' && name in MARKED_DOUBLES) return MARKED_DOUBLES[name];
+    }
     return decodeMap(map);
   }
   throw new Error(`Unsupported stored value: ${JSON.stringify(value)}`);
+}
+
+function decodeTimestamp(parts: unknown): Timestamp {
+  if (!Array.isArray(parts) || parts.length !== 2) throw new Error(`Unsupported stored time: ${JSON.stringify(parts)}`);
+  const time = new Timestamp(parts[0] as number, parts[1] as number);
+  const outOfRange = timestampRangeError(time);
+  if (outOfRange) throw outOfRange;
+  return time;
 }

@@ -3,6 +3,12 @@
 // limit, ordering by document id, server times that are null until the write commits, and
 // live queries that re-deliver whenever their result changes. It persists through a
 // key-value backing store and shares writes with other tabs of the same origin.
+//
+// Every tab is one client of the backing store, as every phone is of Firestore: it keeps the
+// latest stored version of each document it knows and its own writes not yet committed on
+// top, in order. A write commits in one atomic step on the stored version of that moment, so
+// two tabs writing different keys of one document both keep theirs, and an update never
+// brings back a document that another tab deleted.
 
 import {
   autoId,
@@ -25,17 +31,27 @@ import {
   WriteMap,
   WriteValue,
 } from '../platform/documents';
-import { decodeDocument, encodeDocument } from './codec';
+import { errorText, logger } from '../platform/logger';
+import { decodeDocument, encodeDocument, timestampRangeError } from './codec';
+import { memoryPersistence } from './memory_persistence';
 
-/** Key-value storage under the store: IndexedDB in browsers, AsyncStorage on phones. */
+/** Key-value storage under the store: IndexedDB in browsers, AsyncStorage on phones. Every
+ * tab of a browser opens the same one. Each opened one answers its calls in the order they
+ * were made, so an answer to a later call is never older than one to an earlier call. */
 export interface Persistence {
   loadAll(): Promise<[string, string][]>;
-  put(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  get(key: string): Promise<string | undefined>;
+  /** Hands the entry at key (undefined when there is none) to change and stores what it
+   * returns (null removes the entry), in one step that no other writer of the same storage
+   * comes between. When change throws, nothing is written and the error is passed on.
+   * Resolves with what was stored. */
+  update(key: string, change: (current: string | undefined) => string | null): Promise<string | null>;
   clear(): Promise<void>;
 }
 
-/** Messages between tabs that share one database. */
+/** Messages between tabs that share one database. A tab that hears of a change reads the
+ * stored entry rather than the message's copy, which may be older when two tabs write at
+ * once; the copy stays for tabs still running an older build. */
 export type TabMessage =
   | { type: 'put'; collection: string; id: string; data: string }
   | { type: 'delete'; collection: string; id: string }
@@ -50,6 +66,7 @@ export interface TabChannel {
 export type AccessRule = (access: { op: 'read' | 'write'; collection: string }) => boolean;
 
 export interface EmbeddedStoreOptions {
+  /** Where documents are kept; memory of this store alone when absent. */
   persistence?: Persistence;
   channel?: TabChannel;
   /** Like security rules: a denied read or write fails with "permission-denied". */
@@ -71,9 +88,18 @@ export interface EmbeddedDocumentStore extends DocumentStore {
   close(): Promise<void>;
 }
 
-interface DocRecord {
-  data: WriteMap; // may hold ServerTimestamp placeholders while a write is pending
-  pendingWrites: number;
+type Mutation = { kind: 'set'; data: WriteMap } | { kind: 'update'; data: WriteMap } | { kind: 'delete' };
+
+interface DocState {
+  /** The latest stored version this tab knows; null when there is none. */
+  base: WriteMap | null;
+  /** Which storage step base came from: a step's answer older than that one is not taken. */
+  baseStep: number;
+  /** This tab's writes that have not committed yet, oldest first. */
+  pending: Mutation[];
+  /** base with pending applied: what this tab reads. It may hold ServerTimestamp
+   * placeholders. Replaced, never changed in place, so a snapshot keeps its state. */
+  view: WriteMap | null;
 }
 
 interface Filter {
@@ -82,7 +108,7 @@ interface Filter {
   value: FilterValue;
 }
 
-interface QuerySpec {
+interface QueryShape {
   collection: string;
   filters: Filter[];
   limit: number | null;
@@ -101,52 +127,106 @@ export function createEmbeddedDocumentStore(options: EmbeddedStoreOptions = {}):
   return new Engine(options);
 }
 
+function applyMutation(doc: WriteMap | null, mutation: Mutation): WriteMap | null {
+  switch (mutation.kind) {
+    case 'set':
+      return mutation.data;
+    case 'update':
+      // Like Firestore, an update applies to an existing document only.
+      return doc === null ? null : { ...doc, ...mutation.data };
+    case 'delete':
+      return null;
+  }
+}
+
+function withServerTimes(mutation: Mutation, now: Timestamp): Mutation {
+  return mutation.kind === 'delete' ? mutation : { kind: mutation.kind, data: resolveServerTimes(mutation.data, now) };
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 class Engine implements EmbeddedDocumentStore {
-  private readonly collections = new Map<string, Map<string, DocRecord>>();
+  private readonly collections = new Map<string, Map<string, DocState>>();
   private readonly listeners = new Set<Listener>();
-  private readonly persistence?: Persistence;
+  private readonly persistence: Persistence;
   private readonly channel?: TabChannel;
   private readonly rules: AccessRule;
   private closed = false;
+  /** This tab's writes commit one at a time, in the order they were made. */
+  private queue: Promise<unknown>;
+  /** Counts the reads and writes of storage, so an answer can be told older than another. */
+  private steps = 0;
   readonly ready: Promise<void>;
 
   constructor(options: EmbeddedStoreOptions) {
-    this.persistence = options.persistence;
+    this.persistence = options.persistence ?? memoryPersistence();
     this.channel = options.channel;
     this.rules = options.rules ?? (() => true);
-    this.ready = this.load();
+    this.ready = this.reloadAll();
+    this.queue = this.ready.catch(() => undefined);
+    // Not behind this tab's own commits: Firestore shows others' changes while a write is pending.
     this.channel?.onMessage((message) => {
-      void this.ready.then(() => this.applyRemote(message));
+      this.ready
+        .then(() => (message.type === 'reset' ? this.reloadAll() : this.refresh(message.collection, message.id)))
+        .catch((error: unknown) => logger.log(`documents: could not read another tab's change: ${errorText(error)}`));
     });
   }
 
-  private async load(): Promise<void> {
-    if (!this.persistence) return;
-    const entries = await this.persistence.loadAll();
-    this.collections.clear();
-    for (const [key, value] of entries) {
-      if (!key.startsWith(DOC_KEY_PREFIX)) continue;
-      const [collection, id] = splitDocKey(key.slice(DOC_KEY_PREFIX.length));
-      this.docsOf(collection).set(id, { data: decodeDocument(value), pendingWrites: 0 });
+  private serially<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The stored text as a document, or null (with one log line) when it does not decode. */
+  private decodeStored(key: string, text: string): WriteMap | null {
+    try {
+      return decodeDocument(text);
+    } catch (error) {
+      logger.log(`documents: skipped the stored entry ${key}, which does not decode: ${errorText(error)}`);
+      return null;
     }
   }
 
-  private applyRemote(message: TabMessage): void {
+  /** Sets what storage answered to a step, unless a later step's answer is there already. */
+  private takeStored(state: DocState, step: number, base: WriteMap | null): void {
+    if (step < state.baseStep) return;
+    state.base = base;
+    state.baseStep = step;
+    this.settle(state);
+  }
+
+  /** Takes every stored version; this tab's pending writes stay on top. */
+  private async reloadAll(): Promise<void> {
     if (this.closed) return;
-    if (message.type === 'reset') {
-      void this.load().then(() => this.notifyAll());
-      return;
+    const step = ++this.steps;
+    const entries = await this.persistence.loadAll();
+    const stored = new Map<string, WriteMap>();
+    for (const [key, text] of entries) {
+      if (!key.startsWith(DOC_KEY_PREFIX)) continue;
+      const data = this.decodeStored(key, text);
+      if (data !== null) stored.set(key, data);
     }
-    const docs = this.docsOf(message.collection);
-    const local = docs.get(message.id);
-    // A write of this tab that is still pending stays on top until it commits.
-    if (local && local.pendingWrites > 0) return;
-    if (message.type === 'delete') {
-      if (!docs.delete(message.id)) return;
-    } else {
-      docs.set(message.id, { data: decodeDocument(message.data), pendingWrites: 0 });
+    for (const [collection, docs] of this.collections) {
+      for (const [id, state] of docs) this.takeStored(state, step, stored.get(docKey(collection, id)) ?? null);
     }
-    this.notify(message.collection);
+    for (const [key, data] of stored) {
+      const [collection, id] = splitDocKey(key.slice(DOC_KEY_PREFIX.length));
+      if (!this.docsOf(collection).has(id)) this.takeStored(this.stateOf(collection, id), step, data);
+    }
+    this.notifyAll();
+  }
+
+  /** Another tab changed a document: take the version stored now. */
+  private async refresh(collection: string, id: string): Promise<void> {
+    if (this.closed) return;
+    const key = docKey(collection, id);
+    const step = ++this.steps;
+    const text = await this.persistence.get(key);
+    this.takeStored(this.stateOf(collection, id), step, text === undefined ? null : this.decodeStored(key, text));
+    this.notify(collection);
   }
 
   collection(path: string): CollectionReference {
@@ -156,39 +236,42 @@ class Engine implements EmbeddedDocumentStore {
 
   async isEmpty(): Promise<boolean> {
     await this.ready;
-    for (const docs of this.collections.values()) if (docs.size > 0) return false;
+    for (const docs of this.collections.values()) {
+      for (const state of docs.values()) if (state.view !== null) return false;
+    }
     return true;
   }
 
   async importDocuments(collection: string, docs: { id: string; data: WriteMap }[]): Promise<void> {
     await this.ready;
+    this.checkOpen();
     const now = Timestamp.now();
-    for (const doc of docs) {
-      const data = resolveServerTimes(doc.data, now);
-      this.docsOf(collection).set(doc.id, { data, pendingWrites: 0 });
-      await this.persistDoc(collection, doc.id, data);
-    }
-    this.notify(collection);
+    await this.serially(async () => {
+      for (const doc of docs) {
+        await this.commit(collection, doc.id, { kind: 'set', data: resolveServerTimes(doc.data, now) });
+      }
+      this.notify(collection);
+    });
   }
 
   async deleteDocument(collection: string, id: string): Promise<void> {
-    await this.ready;
-    if (this.closed) throw new DocumentsError('failed-precondition', 'The document store is closed.');
     validateSegment(collection, 'collection');
     validateSegment(id, 'document');
-    // A pending write of this tab to the document is dropped too: its commit finds no record.
-    this.docsOf(collection).delete(id);
-    await this.persistence?.remove(docKey(collection, id));
-    this.channel?.post({ type: 'delete', collection, id });
-    this.notify(collection);
+    await this.write(collection, id, { kind: 'delete' }, false);
   }
 
   async clearAll(): Promise<void> {
     await this.ready;
-    this.collections.clear();
-    await this.persistence?.clear();
-    this.channel?.post({ type: 'reset' });
-    this.notifyAll();
+    this.checkOpen();
+    await this.serially(async () => {
+      const step = ++this.steps;
+      await this.persistence.clear();
+      for (const docs of this.collections.values()) {
+        for (const state of docs.values()) this.takeStored(state, step, null);
+      }
+      if (!this.closed) this.channel?.post({ type: 'reset' });
+      this.notifyAll();
+    });
   }
 
   async close(): Promise<void> {
@@ -199,7 +282,7 @@ class Engine implements EmbeddedDocumentStore {
 
   // ---- inside the engine -------------------------------------------------------------
 
-  docsOf(collection: string): Map<string, DocRecord> {
+  private docsOf(collection: string): Map<string, DocState> {
     let docs = this.collections.get(collection);
     if (!docs) {
       docs = new Map();
@@ -208,67 +291,119 @@ class Engine implements EmbeddedDocumentStore {
     return docs;
   }
 
+  private stateOf(collection: string, id: string): DocState {
+    const docs = this.docsOf(collection);
+    let state = docs.get(id);
+    if (!state) {
+      state = { base: null, baseStep: 0, pending: [], view: null };
+      docs.set(id, state);
+    }
+    return state;
+  }
+
+  /** Recomputes what this tab reads. A state is kept after its document is gone, so a late
+   * answer about it is still known to be older. */
+  private settle(state: DocState): void {
+    let view = state.base;
+    for (const mutation of state.pending) view = applyMutation(view, mutation);
+    state.view = view;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new DocumentsError('failed-precondition', 'The document store is closed.');
+  }
+
   check(op: 'read' | 'write', collection: string): void {
     if (!this.rules({ op, collection })) {
       throw new DocumentsError('permission-denied', 'Missing or insufficient permissions.');
     }
   }
 
-  async write(collection: string, id: string, change: (old: DocRecord | undefined) => WriteMap): Promise<void> {
+  /** Shows the write at once as pending, then commits it a turn later, as a server's answer
+   * would come, so listeners see the pending state first. */
+  async write(collection: string, id: string, mutation: Mutation, checkRules = true): Promise<void> {
     await this.ready;
-    if (this.closed) throw new DocumentsError('failed-precondition', 'The document store is closed.');
-    this.check('write', collection);
-    const docs = this.docsOf(collection);
-    const old = docs.get(id);
-    const data = change(old);
-    const record: DocRecord = old ?? { data, pendingWrites: 0 };
-    record.data = data;
-    record.pendingWrites += 1;
-    docs.set(id, record);
+    this.checkOpen();
+    if (checkRules) this.check('write', collection);
+    const state = this.stateOf(collection, id);
+    state.pending.push(mutation);
+    this.settle(state);
     this.notify(collection);
-
-    // The commit comes a turn later, as a server's answer would, so that listeners see
-    // the pending state first.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    record.pendingWrites -= 1;
-    if (docs.get(id) !== record) return; // cleared meanwhile
-    record.data = resolveServerTimes(record.data, Timestamp.now());
-    await this.persistDoc(collection, id, record.data);
-    this.notify(collection);
+    await this.serially(async () => {
+      await nextTurn();
+      try {
+        await this.commit(collection, id, mutation);
+      } finally {
+        this.notify(collection);
+      }
+    });
   }
 
-  private async persistDoc(collection: string, id: string, data: WriteMap): Promise<void> {
-    const encoded = encodeDocument(data);
-    await this.persistence?.put(docKey(collection, id), encoded);
-    this.channel?.post({ type: 'put', collection, id, data: encoded });
+  /** Applies one write to the stored version of now, atomically, and tells the other tabs.
+   * The write leaves this tab's pending ones whether it commits or fails. */
+  private async commit(collection: string, id: string, mutation: Mutation): Promise<void> {
+    const key = docKey(collection, id);
+    const resolved = withServerTimes(mutation, Timestamp.now());
+    // What the store holds after this step, as far as this tab has seen it.
+    const seen: { doc: WriteMap | null } = { doc: null };
+    let failure: unknown;
+    const step = ++this.steps;
+    try {
+      await this.persistence.update(key, (text) => {
+        seen.doc = text === undefined ? null : this.decodeStored(key, text);
+        if (resolved.kind === 'update' && seen.doc === null) {
+          throw new DocumentsError('not-found', `No document to update: ${collection}/${id}`);
+        }
+        seen.doc = applyMutation(seen.doc, resolved);
+        return seen.doc === null ? null : encodeDocument(seen.doc);
+      });
+    } catch (error) {
+      failure = error;
+    }
+    const state = this.stateOf(collection, id);
+    const at = state.pending.indexOf(mutation);
+    if (at >= 0) state.pending.splice(at, 1);
+    const missing = failure instanceof DocumentsError && failure.code === 'not-found';
+    if (failure === undefined || missing) this.takeStored(state, step, seen.doc);
+    else this.settle(state);
+    if (failure !== undefined) {
+      throw failure instanceof DocumentsError ? failure : new DocumentsError('unavailable', errorText(failure));
+    }
+    if (this.closed) return;
+    const stored = seen.doc;
+    if (stored === null) this.channel?.post({ type: 'delete', collection, id });
+    else this.channel?.post({ type: 'put', collection, id, data: encodeDocument(stored) });
   }
 
-  runQuery(spec: QuerySpec): QuerySnapshot {
-    this.check('read', spec.collection);
-    const docs = this.docsOf(spec.collection);
-    let matches = [...docs.entries()].filter(([, record]) => spec.filters.every((f) => matchesFilter(record.data, f)));
-    const inequality = spec.filters.find((f) => f.op === '!=');
-    matches.sort(([idA, a], [idB, b]) => {
+  runQuery(shape: QueryShape): QuerySnapshot {
+    this.check('read', shape.collection);
+    const matches: [string, DocState, WriteMap][] = [];
+    for (const [id, state] of this.docsOf(shape.collection)) {
+      const view = state.view;
+      if (view !== null && shape.filters.every((f) => matchesFilter(view, f))) matches.push([id, state, view]);
+    }
+    const inequality = shape.filters.find((f) => f.op === '!=');
+    matches.sort(([idA, , a], [idB, , b]) => {
       if (inequality) {
-        const byField = compareValues(readValue(a.data[inequality.field]), readValue(b.data[inequality.field]));
+        const byField = compareValues(readValue(a[inequality.field]), readValue(b[inequality.field]));
         if (byField !== 0) return byField;
       }
       return compareStrings(idA, idB);
     });
-    if (spec.limit !== null) matches = matches.slice(0, spec.limit);
-    const snapshots = matches.map(([id, record]) => docSnapshot(id, record) as QueryDocumentSnapshot);
+    const taken = shape.limit === null ? matches : matches.slice(0, shape.limit);
+    const snapshots = taken.map(([id, state]) => docSnapshot(id, state) as QueryDocumentSnapshot);
     return {
       docs: snapshots,
       empty: snapshots.length === 0,
       size: snapshots.length,
-      metadata: { hasPendingWrites: matches.some(([, record]) => record.pendingWrites > 0) },
+      metadata: { hasPendingWrites: taken.some(([, state]) => state.pending.length > 0) },
     };
   }
 
   readDoc(collection: string, id: string): DocumentSnapshot {
     this.check('read', collection);
-    const record = this.docsOf(collection).get(id);
-    return record ? docSnapshot(id, record) : missingSnapshot(id);
+    const state = this.collections.get(collection)?.get(id);
+    return state ? docSnapshot(id, state) : missingSnapshot(id, false);
   }
 
   addListener(listener: Listener): Unsubscribe {
@@ -312,35 +447,35 @@ class Engine implements EmbeddedDocumentStore {
 class QueryImpl implements Query {
   constructor(
     protected readonly engine: Engine,
-    protected readonly spec: QuerySpec,
+    protected readonly shape: QueryShape,
   ) {}
 
   where(field: string, op: FilterOp, value: FilterValue): Query {
     if (op !== '==' && op !== '!=') throw new DocumentsError('invalid-argument', `Unsupported filter operator: ${op}`);
-    if (op === '!=' && this.spec.filters.some((f) => f.op === '!=' && f.field !== field)) {
+    if (op === '!=' && this.shape.filters.some((f) => f.op === '!=' && f.field !== field)) {
       throw new DocumentsError('invalid-argument', 'Only one field may carry a != filter.');
     }
-    return new QueryImpl(this.engine, { ...this.spec, filters: [...this.spec.filters, { field, op, value }] });
+    return new QueryImpl(this.engine, { ...this.shape, filters: [...this.shape.filters, { field, op, value }] });
   }
 
   limit(n: number): Query {
     if (!Number.isInteger(n) || n <= 0) throw new DocumentsError('invalid-argument', `Invalid limit: ${n}`);
-    return new QueryImpl(this.engine, { ...this.spec, limit: n });
+    return new QueryImpl(this.engine, { ...this.shape, limit: n });
   }
 
   async get(): Promise<QuerySnapshot> {
     await this.engine.ready;
-    return this.engine.runQuery(this.spec);
+    return this.engine.runQuery(this.shape);
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     const engine = this.engine;
-    const spec = this.spec;
+    const shape = this.shape;
     return engine.addListener({
-      collection: spec.collection,
+      collection: shape.collection,
       lastSignature: null,
       compute() {
-        const snapshot = engine.runQuery(spec);
+        const snapshot = engine.runQuery(shape);
         const signature = JSON.stringify(snapshot.docs.map((d) => [d.id, encodeDocument(d.data())]));
         return { signature, deliver: () => next(snapshot) };
       },
@@ -355,17 +490,17 @@ class CollectionRef extends QueryImpl implements CollectionReference {
   }
 
   get id(): string {
-    return this.spec.collection;
+    return this.shape.collection;
   }
 
   get path(): string {
-    return this.spec.collection;
+    return this.shape.collection;
   }
 
   doc(id?: string): DocumentReference {
     const docId = id === undefined ? autoId() : id;
     validateSegment(docId, 'document');
-    return new DocRef(this.engine, this.spec.collection, docId);
+    return new DocRef(this.engine, this.shape.collection, docId);
   }
 
   async add(data: WriteMap): Promise<DocumentReference> {
@@ -391,19 +526,12 @@ class DocRef implements DocumentReference {
     return this.engine.readDoc(this.collection, this.id);
   }
 
-  set(data: WriteMap): Promise<void> {
-    const copy = checkedCopy(data);
-    return this.engine.write(this.collection, this.id, () => copy);
+  async set(data: WriteMap): Promise<void> {
+    await this.engine.write(this.collection, this.id, { kind: 'set', data: checkedCopy(data) });
   }
 
-  update(data: WriteMap): Promise<void> {
-    const copy = checkedCopy(data);
-    return this.engine.write(this.collection, this.id, (old) => {
-      if (!old) {
-        throw new DocumentsError('not-found', `No document to update: ${this.path}`);
-      }
-      return { ...old.data, ...copy };
-    });
+  async update(data: WriteMap): Promise<void> {
+    await this.engine.write(this.collection, this.id, { kind: 'update', data: checkedCopy(data) });
   }
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
@@ -425,14 +553,15 @@ class DocRef implements DocumentReference {
 
 // ---- values ------------------------------------------------------------------------------
 
-function docSnapshot(id: string, record: DocRecord): DocumentSnapshot {
-  // Writes replace record.data rather than change it, so this is the state of now.
-  const data = record.data;
-  return { id, exists: true, data: () => readMap(data), metadata: { hasPendingWrites: record.pendingWrites > 0 } };
+function docSnapshot(id: string, state: DocState): DocumentSnapshot {
+  const view = state.view;
+  const pending = state.pending.length > 0;
+  if (view === null) return missingSnapshot(id, pending);
+  return { id, exists: true, data: () => readMap(view), metadata: { hasPendingWrites: pending } };
 }
 
-function missingSnapshot(id: string): DocumentSnapshot {
-  return { id, exists: false, data: () => undefined, metadata: { hasPendingWrites: false } };
+function missingSnapshot(id: string, hasPendingWrites: boolean): DocumentSnapshot {
+  return { id, exists: false, data: () => undefined, metadata: { hasPendingWrites } };
 }
 
 /** A document as readers see it: a server time not yet committed reads as null. */
@@ -458,17 +587,28 @@ function resolveServerTimes(data: WriteMap, now: Timestamp): WriteMap {
   return out;
 }
 
-function checkedCopy(data: WriteMap): WriteMap {
+/** A copy of what may be written, refused as Firestore refuses it. */
+function checkedCopy(data: WriteMap, path = ''): WriteMap {
   if (!isDocumentMap(data)) throw new DocumentsError('invalid-argument', 'A document must be a map.');
   const out: WriteMap = {};
   for (const [key, value] of Object.entries(data)) {
+    const field = path + key;
+    if (key === '') throw new DocumentsError('invalid-argument', `Document fields must not be empty (found in field ${field})`);
+    // Reserved by Firestore; the stored form uses such keys for its own markers.
+    if (key.length >= 4 && key.startsWith('__') && key.endsWith('__')) {
+      throw new DocumentsError('invalid-argument', `Document fields cannot begin and end with "__" (found in field ${field})`);
+    }
     if (value === undefined) {
-      throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (found in field ${key})`);
+      throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (found in field ${field})`);
     }
     if (Array.isArray(value) || typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') {
-      throw new DocumentsError('invalid-argument', `Unsupported field value in field ${key}`);
+      throw new DocumentsError('invalid-argument', `Unsupported field value in field ${field}`);
     }
-    out[key] = isDocumentMap(value) ? checkedCopy(value as WriteMap) : value;
+    if (value instanceof Timestamp) {
+      const outOfRange = timestampRangeError(value);
+      if (outOfRange) throw outOfRange;
+    }
+    out[key] = isDocumentMap(value) ? checkedCopy(value as WriteMap, field + '.') : value;
   }
   return out;
 }
@@ -484,6 +624,8 @@ function matchesFilter(data: WriteMap, filter: Filter): boolean {
 
 function valuesEqual(a: DocValue, b: DocValue): boolean {
   if (a instanceof Timestamp && b instanceof Timestamp) return a.isEqual(b);
+  // Firestore finds NaN with == NaN; 0 and -0 are one number.
+  if (typeof a === 'number' && typeof b === 'number') return a === b || (Number.isNaN(a) && Number.isNaN(b));
   if (isDocumentMap(a) && isDocumentMap(b)) {
     const keysA = Object.keys(a);
     const keysB = Object.keys(b);
@@ -502,12 +644,18 @@ function kindRank(value: DocValue): number {
   return 5;
 }
 
+/** Numbers as Firestore orders them: NaN before every other number. */
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a) || Number.isNaN(b)) return Number(Number.isNaN(b)) - Number(Number.isNaN(a));
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 function compareValues(a: DocValue, b: DocValue): number {
   const rank = kindRank(a) - kindRank(b);
   if (rank !== 0) return rank;
   if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (a instanceof Timestamp && b instanceof Timestamp) return a.toMillis() - b.toMillis() || a.nanoseconds - b.nanoseconds;
+  if (typeof a === 'number' && typeof b === 'number') return compareNumbers(a, b);
+  if (a instanceof Timestamp && b instanceof Timestamp) return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
   if (typeof a === 'string' && typeof b === 'string') return compareStrings(a, b);
   return 0;
 }

@@ -1,17 +1,22 @@
 import type { Persistence } from './document_store';
 
-/** Storage that lasts as long as the process: for tests, and where nothing lasting exists. */
+/** Storage that lasts as long as the process: for tests, and where nothing lasting exists.
+ * Stores opened on the same one share it as the tabs of a browser share IndexedDB. */
 export function memoryPersistence(): Persistence {
   const entries = new Map<string, string>();
   return {
     async loadAll() {
       return [...entries.entries()];
     },
-    async put(key, value) {
-      entries.set(key, value);
+    async get(key) {
+      return entries.get(key);
     },
-    async remove(key) {
-      entries.delete(key);
+    // Read and write in one synchronous stretch: no other store comes between.
+    async update(key, change) {
+      const next = change(entries.get(key));
+      if (next === null) entries.delete(key);
+      else entries.set(key, next);
+      return next;
     },
     async clear() {
       entries.clear();

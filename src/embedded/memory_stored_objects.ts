@@ -8,5 +8,8 @@ export function memoryStoredObjects(): StoredObjects {
     async put(path, bytes) {
       objects.set(path, bytes);
     },
+    async delete(path) {
+      objects.delete(path);
+    },
   };
 }

@@ -3,23 +3,39 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Persistence } from './document_store';
 
-
 const PREFIX = 'kvr-embedded:';
+
+// One app runs on a phone: calls taken one at a time are atomic updates, answered in order.
+let updates: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(task: () => Promise<T>): Promise<T> {
+  const run = updates.then(task);
+  updates = run.catch(() => undefined);
+  return run;
+}
 
 export function platformPersistence(): Persistence {
   return {
-    async loadAll() {
-      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
-      const pairs = await AsyncStorage.multiGet(keys);
-      return pairs
-        .filter((pair): pair is [string, string] => pair[1] !== null)
-        .map(([k, v]) => [k.slice(PREFIX.length), v] as [string, string]);
-    },
-    put: (key, value) => AsyncStorage.setItem(PREFIX + key, value),
-    remove: (key) => AsyncStorage.removeItem(PREFIX + key),
-    async clear() {
-      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
-      await AsyncStorage.multiRemove(keys);
-    },
+    loadAll: () =>
+      oneAtATime(async () => {
+        const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+        const pairs = await AsyncStorage.multiGet(keys);
+        return pairs
+          .filter((pair): pair is [string, string] => pair[1] !== null)
+          .map(([k, v]) => [k.slice(PREFIX.length), v] as [string, string]);
+      }),
+    get: (key) => oneAtATime(async () => (await AsyncStorage.getItem(PREFIX + key)) ?? undefined),
+    update: (key, change) =>
+      oneAtATime(async () => {
+        const next = change((await AsyncStorage.getItem(PREFIX + key)) ?? undefined);
+        if (next === null) await AsyncStorage.removeItem(PREFIX + key);
+        else await AsyncStorage.setItem(PREFIX + key, next);
+        return next;
+      }),
+    clear: () =>
+      oneAtATime(async () => {
+        const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+        await AsyncStorage.multiRemove(keys);
+      }),
   };
 }

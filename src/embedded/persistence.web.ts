@@ -1,19 +1,43 @@
 // Browsers keep the embedded database in IndexedDB, one database for every tab of the origin.
-import { clear, createStore, del, entries, set } from 'idb-keyval';
+import { clear, createStore, entries, get } from 'idb-keyval';
 
 import type { Persistence } from './document_store';
 
-export function platformPersistence(): Persistence {
+export function platformPersistence(name = 'kvr-embedded'): Persistence {
   if (typeof indexedDB === 'undefined') {
     throw new Error('IndexedDB is not available in this browser');
   }
-  const store = createStore('kvr-embedded', 'documents');
+  const store = createStore(name, 'documents');
   return {
     async loadAll() {
       return (await entries<string, string>(store)).map(([k, v]) => [String(k), v] as [string, string]);
     },
-    put: (key, value) => set(key, value, store),
-    remove: (key) => del(key, store),
+    get: (key) => get<string>(key, store),
+    // One read-write transaction: IndexedDB runs those of every tab on one store one after
+    // another, so no other tab writes between the read and the write.
+    update: (key, change) =>
+      store('readwrite', (objects) => {
+        return new Promise<string | null>((resolve, reject) => {
+          const transaction = objects.transaction;
+          let next: string | null = null;
+          let refused: unknown;
+          const read = objects.get(key);
+          read.onsuccess = () => {
+            try {
+              next = change(read.result as string | undefined);
+            } catch (error) {
+              refused = error;
+              transaction.abort();
+              return;
+            }
+            if (next === null) objects.delete(key);
+            else objects.put(next, key);
+          };
+          transaction.oncomplete = () => resolve(next);
+          transaction.onabort = () => reject(refused ?? transaction.error);
+          transaction.onerror = () => reject(refused ?? transaction.error);
+        });
+      }),
     clear: () => clear(store),
   };
 }

@@ -1,7 +1,8 @@
 // The embedded object storage for voice notes. A download address names the object
 // ("embedded-storage://" + path) instead of carrying its bytes, so orders stay small; the
 // player asks open() for the bytes, in whichever tab it plays.
-import { CloudStorage, StorageError, withDeadline } from '../platform/storage';
+import { errorText, logger } from '../platform/logger';
+import { cancelledError, CloudStorage, StorageError } from '../platform/storage';
 import { platformStoredObjects } from './stored_objects';
 
 export const EMBEDDED_STORAGE_SCHEME = 'embedded-storage://';
@@ -10,6 +11,8 @@ export const EMBEDDED_STORAGE_SCHEME = 'embedded-storage://';
 export interface StoredObjects {
   get(path: string): Promise<Uint8Array | undefined>;
   put(path: string, bytes: Uint8Array): Promise<void>;
+  /** A missing object is no fault. */
+  delete(path: string): Promise<void>;
 }
 
 export interface EmbeddedStorage extends CloudStorage {
@@ -41,9 +44,28 @@ export function createEmbeddedStorage(options: { objects?: StoredObjects } = {})
   }
 
   return {
-    upload(path, bytes, { deadlineMs }) {
-      // A copy, so the caller's buffer may change afterwards.
-      return withDeadline(objects.put(path, bytes.slice()), deadlineMs, `The upload to ${path}`);
+    upload(path, bytes, { signal } = {}) {
+      if (signal?.aborted) return Promise.reject(cancelledError(path));
+      return new Promise<void>((resolve, reject) => {
+        const cancel = () => reject(cancelledError(path));
+        signal?.addEventListener('abort', cancel, { once: true });
+        // A copy, so the caller's buffer may change afterwards.
+        objects
+          .put(path, bytes.slice())
+          .then(
+            async () => {
+              signal?.removeEventListener('abort', cancel);
+              if (!signal?.aborted) return resolve();
+              // Cancelled while the bytes were on their way: take them away again.
+              await objects.delete(path);
+            },
+            (error: unknown) => {
+              signal?.removeEventListener('abort', cancel);
+              reject(error);
+            },
+          )
+          .catch((error: unknown) => logger.log(`storage: could not remove the cancelled upload ${path}: ${errorText(error)}`));
+      });
     },
     async downloadAddress(path) {
       await read(path);

@@ -1,6 +1,6 @@
 // Browsers keep stored objects in IndexedDB, in a database of their own beside the
 // documents', so every tab of the origin can play a note recorded in another.
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
 
 import type { StoredObjects } from './storage';
 
@@ -12,5 +12,6 @@ export function platformStoredObjects(): StoredObjects {
   return {
     get: (path) => get<Uint8Array>(path, store),
     put: (path, bytes) => set(path, bytes, store),
+    delete: (path) => del(path, store),
   };
 }

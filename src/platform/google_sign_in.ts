@@ -1,5 +1,6 @@
-// The Google sign-in client (scopes "email" and "profile"). Adapters: google_sign_in.phone
-// (@react-native-google-signin) and embedded/google_sign_in (our account chooser).
+// The Google sign-in client (scopes "email" and "profile"). Adapter: embedded/google_sign_in
+// (our account chooser); ones over @react-native-google-signin and Firebase's popup would fit
+// the same shape.
 import type { GoogleAccount } from '../models/app_user';
 
 export type { GoogleAccount };

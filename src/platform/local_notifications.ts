@@ -1,7 +1,7 @@
 // Notifications the app itself puts in the phone's tray. Values follow Android's
 // notification model (importance, priority, channels); platforms without channels ignore
 // what they cannot express. Adapters: local_notifications.browser (the browser's Notification
-// API); local_notifications.phone (Android, with channels).
+// API); a native one over a notifications library with Android channels fits the same shape.
 
 /** Android importance levels; 5 is the maximum. */
 export type Importance = 0 | 1 | 2 | 3 | 4 | 5;

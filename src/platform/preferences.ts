@@ -1,6 +1,5 @@
 // The small persistent key-value store of the device (the app keeps one text value in it).
-// Adapters: preferences.phone (AsyncStorage), preferences.browser (Web Storage),
-// preferences.memory.
+// Adapters: preferences.browser (localStorage or another Web Storage), preferences.memory.
 
 export interface Preferences {
   /** The stored text, or null when the key is absent. */

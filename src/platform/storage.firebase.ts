@@ -1,16 +1,28 @@
 // Firebase Storage through the firebase JS SDK: objects under the default bucket's root.
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+// Uploads are resumable tasks, so a cancelled one stops and leaves no object.
+import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 
 import { audioType } from '../embedded/storage';
-import { withDeadline, type CloudStorage } from './storage';
+import { cancelledError, type CloudStorage } from './storage';
 
 export function createFirebaseStorage(storage: FirebaseStorage): CloudStorage {
   return {
-    async upload(path, bytes, { deadlineMs }) {
+    async upload(path, bytes, { signal } = {}) {
+      if (signal?.aborted) throw cancelledError(path);
       // The storage rules take audio only, and the SDK would call bare bytes
       // application/octet-stream: name the container the recorder wrote (AAC by default).
       const contentType = audioType(bytes) || 'audio/aac';
-      await withDeadline(uploadBytes(ref(storage, path), bytes, { contentType }), deadlineMs, `The upload to ${path}`);
+      const task = uploadBytesResumable(ref(storage, path), bytes, { contentType });
+      const cancel = () => task.cancel();
+      signal?.addEventListener('abort', cancel, { once: true });
+      try {
+        await task;
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'storage/canceled') throw cancelledError(path);
+        throw error;
+      } finally {
+        signal?.removeEventListener('abort', cancel);
+      }
     },
     downloadAddress: (path) => getDownloadURL(ref(storage, path)),
   };

@@ -1,14 +1,14 @@
 // Object storage for voice notes: bytes uploaded to a path, read back through a download address.
 
 export interface CloudStorage {
-  /** Stores bytes at path (no metadata). Rejects with "deadline-exceeded" when the upload
-   * has not completed after deadlineMs; the upload itself is not cancelled then. */
-  upload(path: string, bytes: Uint8Array, options: { deadlineMs: number }): Promise<void>;
+  /** Stores bytes at path (no metadata). Aborting the signal cancels an upload still under
+   * way: it rejects with "cancelled" at once and leaves no object behind. */
+  upload(path: string, bytes: Uint8Array, options?: { signal?: AbortSignal }): Promise<void>;
   /** Where the object at path can be played from, in any tab or device; fails when there is none. */
   downloadAddress(path: string): Promise<string>;
 }
 
-export type StorageErrorCode = 'deadline-exceeded' | 'object-not-found' | 'unavailable';
+export type StorageErrorCode = 'deadline-exceeded' | 'object-not-found' | 'unavailable' | 'cancelled';
 
 export class StorageError extends Error {
   constructor(
@@ -20,14 +20,20 @@ export class StorageError extends Error {
   }
 }
 
-/** Waits for work for at most ms; the work goes on when the wait gives up. */
-export function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+export function cancelledError(path: string): StorageError {
+  return new StorageError('cancelled', `The upload to ${path} was cancelled`);
+}
+
+/** Runs work for at most ms. When the time is up first, the work's signal is aborted, so
+ * what it started stops, and the wait fails with "deadline-exceeded". */
+export function withDeadline<T>(work: (signal: AbortSignal) => Promise<T>, ms: number, what: string): Promise<T> {
+  const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new StorageError('deadline-exceeded', `${what} did not complete within ${ms} ms`)),
-      ms,
-    );
-    work.then(
+    const timer = setTimeout(() => {
+      reject(new StorageError('deadline-exceeded', `${what} did not complete within ${ms} ms`));
+      controller.abort();
+    }, ms);
+    work(controller.signal).then(
       (value) => {
         clearTimeout(timer);
         resolve(value);

@@ -1,6 +1,6 @@
 import { Transporter } from '../models/transporter';
 import type { Auth, GoogleCredential } from '../platform/auth';
-import { DocumentStore, serverTimestamp } from '../platform/documents';
+import { DocumentStore, serverTimestamp, WriteMap } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
 import type { ServerFunctions } from '../platform/server_functions';
 import { Stream } from '../platform/stream';
@@ -113,36 +113,42 @@ export class FirebaseService {
   }
 
   async updateTransporterToken(email: string, token: string | null): Promise<void> {
-    try {
-      const result = await this.firstByEmail(TRANSPORTERS, email).get();
-      if (result.empty) return;
-      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ fcm_token: token });
-      logger.log('Transporter token updated for ' + email);
-    } catch (error) {
-      logger.log('Error updating transporter token: ' + errorText(error));
-    }
+    await this._updateFirstByEmail(TRANSPORTERS, email, { fcm_token: token }, {
+      done: 'Transporter token updated for ' + email,
+      failed: 'Error updating transporter token: ',
+    });
   }
 
   async updatePendingUserToken(email: string, token: string | null): Promise<void> {
-    try {
-      const result = await this.firstByEmail(PENDING_USERS, email).get();
-      if (result.empty) return;
-      await this.store.collection(PENDING_USERS).doc(result.docs[0].id).update({ fcm_token: token });
-      logger.log('Pending user token updated for ' + email);
-    } catch (error) {
-      logger.log('Error updating pending user token: ' + errorText(error));
-    }
+    await this._updateFirstByEmail(PENDING_USERS, email, { fcm_token: token }, {
+      done: 'Pending user token updated for ' + email,
+      failed: 'Error updating pending user token: ',
+    });
   }
 
   /** The phone's clock as whole milliseconds, not the server's time. */
   async updateLastSignInDate(email: string, now: () => number = Date.now): Promise<void> {
+    await this._updateFirstByEmail(TRANSPORTERS, email, { lastSignInDate: Math.floor(now()) }, {
+      done: '#### FIREBASE_SERVICE - Transporter lastSignInDate updated for ' + email,
+      failed: '#### FIREBASE_SERVICE - Error updating transporter lastSignInDate: ',
+    });
+  }
+
+  /** Updates the first entry of the collection with this e-mail, if there is one, and logs
+   * the done line; a failure is logged after its prefix and goes no further. */
+  private async _updateFirstByEmail(
+    collection: string,
+    email: string,
+    fields: WriteMap,
+    lines: { done: string; failed: string },
+  ): Promise<void> {
     try {
-      const result = await this.firstByEmail(TRANSPORTERS, email).get();
+      const result = await this.firstByEmail(collection, email).get();
       if (result.empty) return;
-      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ lastSignInDate: Math.floor(now()) });
-      logger.log('#### FIREBASE_SERVICE - Transporter lastSignInDate updated for ' + email);
+      await this.store.collection(collection).doc(result.docs[0].id).update(fields);
+      logger.log(lines.done);
     } catch (error) {
-      logger.log('#### FIREBASE_SERVICE - Error updating transporter lastSignInDate: ' + errorText(error));
+      logger.log(lines.failed + errorText(error));
     }
   }
 

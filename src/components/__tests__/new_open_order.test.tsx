@@ -19,7 +19,7 @@ import {
   voiceDurationProvider,
 } from '../new_open_order';
 import { buildNewOrderSelectionHeader, OPEN_ORDER_FILL } from '../new_order_selection';
-import type { VoiceNoteResult } from '../voice_recorder_service';
+import type { VoiceNoteResult } from '../../services/voice_recorder_service';
 import {
   AHMED,
   Band,
@@ -44,7 +44,7 @@ import {
 
 jest.mock('../../providers/providers', () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').providersForTests());
 jest.mock('../../screens/navigation', () => ({ useOnDisplay: () => () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').harness.shown }));
-jest.mock('../voice_recorder_service', () => {
+jest.mock('../../services/voice_recorder_service', () => {
   const recorder = () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').harness.recorder;
   return {
     VoiceRecorderService: {

@@ -26,7 +26,7 @@ import {
 import { citiesProvider } from '../../providers/citydata_provider';
 import { AppState, appStateProvider } from '../../providers/state_provider';
 import { MESSAGE_COLORS, MessageBarHost, type MessageKind } from '../message_bar';
-import type { VoiceNoteResult } from '../voice_recorder_service';
+import type { VoiceNoteResult } from '../../services/voice_recorder_service';
 
 export const KARACHI = new City('Karachi', 'کراچی');
 export const LAHORE = new City('Lahore', 'لاہور');

@@ -2,29 +2,9 @@ import { record } from '../../../test/streams';
 import { QuerySnapshot, serverTimestamp, Timestamp } from '../../platform/documents';
 import { createEmbeddedBackend } from '../backend';
 import { DEMO_CITIES } from '../demo_data';
-import { createEmbeddedDocumentStore, TabChannel, TabMessage } from '../document_store';
+import { tabBus } from '../../../test/tab_bus';
+import { createEmbeddedDocumentStore, TabMessage } from '../document_store';
 import { memoryPersistence } from '../memory_persistence';
-
-/** Tabs of one origin: every channel hears what the others post, as BroadcastChannel does. */
-function tabBus() {
-  const handlers = new Set<(m: TabMessage) => void>();
-  return (): TabChannel => {
-    let mine: ((m: TabMessage) => void) | null = null;
-    return {
-      post: (message) => {
-        const copy = JSON.parse(JSON.stringify(message)) as TabMessage;
-        for (const h of handlers) if (h !== mine) setTimeout(() => h(copy), 0);
-      },
-      onMessage: (handler) => {
-        mine = handler;
-        handlers.add(handler);
-      },
-      close: () => {
-        if (mine) handlers.delete(mine);
-      },
-    };
-  };
-}
 
 describe('embedded store across reloads and tabs', () => {
   test('what one run wrote, the next run reads back, times included', async () => {
@@ -42,9 +22,9 @@ describe('embedded store across reloads and tabs', () => {
 
   test('a write in one tab reaches the live queries of another; a reset empties both', async () => {
     const disk = memoryPersistence();
-    const channel = tabBus();
-    const tabA = createEmbeddedDocumentStore({ persistence: disk, channel: channel() });
-    const tabB = createEmbeddedDocumentStore({ persistence: disk, channel: channel() });
+    const bus = tabBus<TabMessage>();
+    const tabA = createEmbeddedDocumentStore({ persistence: disk, channel: bus.open() });
+    const tabB = createEmbeddedDocumentStore({ persistence: disk, channel: bus.open() });
     const seenByB = record<QuerySnapshot>({
       listen: (next, error) => tabB.collection('orders').where('status', '!=', 'completed').onSnapshot(next, error),
     });

@@ -1,31 +1,8 @@
 import { record } from '../../../test/streams';
 import { DocumentSnapshot, QuerySnapshot } from '../../platform/documents';
-import { createEmbeddedDocumentStore, TabChannel, TabMessage } from '../document_store';
+import { tabBus } from '../../../test/tab_bus';
+import { createEmbeddedDocumentStore, TabMessage } from '../document_store';
 import { memoryPersistence } from '../memory_persistence';
-
-/** Tabs of one origin: every channel hears what the others post, as BroadcastChannel does. */
-function tabBus() {
-  const handlers = new Set<(m: TabMessage) => void>();
-  const posted: TabMessage[] = [];
-  const open = (): TabChannel => {
-    let mine: ((m: TabMessage) => void) | null = null;
-    return {
-      post: (message) => {
-        const copy = JSON.parse(JSON.stringify(message)) as TabMessage;
-        posted.push(copy);
-        for (const h of handlers) if (h !== mine) setTimeout(() => h(copy), 0);
-      },
-      onMessage: (handler) => {
-        mine = handler;
-        handlers.add(handler);
-      },
-      close: () => {
-        if (mine) handlers.delete(mine);
-      },
-    };
-  };
-  return { open, posted };
-}
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
@@ -101,7 +78,7 @@ describe('deleting a document', () => {
 describe('deleting across tabs', () => {
   test("reaches the other tab's live queries, and tells it only the deletion", async () => {
     const disk = memoryPersistence();
-    const bus = tabBus();
+    const bus = tabBus<TabMessage>();
     const tabA = await storeWith({ a: { id: 'KVR-1' }, b: { id: 'KVR-2' } }, { persistence: disk, channel: bus.open() });
     const tabB = createEmbeddedDocumentStore({ persistence: disk, channel: bus.open() });
     const seenByB = record<QuerySnapshot>({ listen: (next, error) => tabB.collection('transporters').onSnapshot(next, error) });
@@ -123,7 +100,7 @@ describe('deleting across tabs', () => {
   });
 
   test('a document written again after its deletion is back in both tabs', async () => {
-    const bus = tabBus();
+    const bus = tabBus<TabMessage>();
     const disk = memoryPersistence();
     const tabA = await storeWith({ a: { id: 'KVR-1' } }, { persistence: disk, channel: bus.open() });
     const tabB = createEmbeddedDocumentStore({ persistence: disk, channel: bus.open() });

@@ -1,35 +1,14 @@
 import { openOrder } from '../../../test/fixtures';
 import { captureLogs, record } from '../../../test/streams';
+import { tabBus } from '../../../test/tab_bus';
 import { Order } from '../../models/order';
 import { createEmbeddedMessaging } from '../messaging';
 import type { PushMessage } from '../../platform/messaging';
 import { OrderdataService } from '../../services/orderdata_service';
-import { createEmbeddedDocumentStore, EmbeddedDocumentStore, TabMessage } from '../document_store';
+import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabMessage } from '../document_store';
+import { memoryPersistence } from '../memory_persistence';
 import { startPushSender } from '../push_sender';
 import { createTopicHub, HubMessage, TopicHub } from '../topic_hub';
-
-/** Stands in for a BroadcastChannel: delivers to every other member a task later, as a copy. */
-function memoryBus<M>() {
-  const members = new Set<{ handler?: (message: M) => void }>();
-  return {
-    join() {
-      const member: { handler?: (message: M) => void } = {};
-      members.add(member);
-      return {
-        post(message: M) {
-          const copy = JSON.parse(JSON.stringify(message)) as M;
-          for (const other of members) if (other !== member) setTimeout(() => other.handler?.(copy), 0);
-        },
-        onMessage(handler: (message: M) => void) {
-          member.handler = handler;
-        },
-        close() {
-          members.delete(member);
-        },
-      };
-    },
-  };
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -45,7 +24,7 @@ function device(hub: TopicHub) {
 
 describe('topic hub', () => {
   let hubs: TopicHub[] = [];
-  const bus = () => memoryBus<HubMessage>();
+  const bus = () => tabBus<HubMessage>();
   const open = (made: TopicHub) => {
     hubs.push(made);
     return made;
@@ -57,9 +36,9 @@ describe('topic hub', () => {
 
   test('a topic message reaches every subscribed device: visible ones in the foreground, hidden ones in the background', async () => {
     const tabs = bus();
-    const visible = device(open(createTopicHub({ channel: tabs.join(), isForeground: () => true })));
-    const hidden = device(open(createTopicHub({ channel: tabs.join(), isForeground: () => false })));
-    const outside = device(open(createTopicHub({ channel: tabs.join(), isForeground: () => true })));
+    const visible = device(open(createTopicHub({ channel: tabs.open(), isForeground: () => true })));
+    const hidden = device(open(createTopicHub({ channel: tabs.open(), isForeground: () => false })));
+    const outside = device(open(createTopicHub({ channel: tabs.open(), isForeground: () => true })));
     visible.hub.subscribe('order_updates');
     hidden.hub.subscribe('order_updates');
     outside.hub.subscribe('KVR_general');
@@ -80,8 +59,8 @@ describe('topic hub', () => {
 
   test('tokens differ per device; the sender gets its own topic messages; unsubscribing stops them', async () => {
     const tabs = bus();
-    const a = device(open(createTopicHub({ channel: tabs.join(), isForeground: () => true })));
-    const b = open(createTopicHub({ channel: tabs.join() }));
+    const a = device(open(createTopicHub({ channel: tabs.open(), isForeground: () => true })));
+    const b = open(createTopicHub({ channel: tabs.open() }));
     expect(a.hub.token).toMatch(/^\S{20,}$/);
     expect(a.hub.token).not.toBe(b.token);
 
@@ -100,9 +79,9 @@ describe('topic hub', () => {
   test('the page state at arrival decides the route; a hidden device without a handler drops it', async () => {
     let visible = false;
     const tabs = bus();
-    const sender = open(createTopicHub({ channel: tabs.join() }));
-    const bare = open(createTopicHub({ channel: tabs.join(), isForeground: () => false }));
-    const target = device(open(createTopicHub({ channel: tabs.join(), isForeground: () => visible })));
+    const sender = open(createTopicHub({ channel: tabs.open() }));
+    const bare = open(createTopicHub({ channel: tabs.open(), isForeground: () => false }));
+    const target = device(open(createTopicHub({ channel: tabs.open(), isForeground: () => visible })));
     const bareForeground = record(bare.foregroundMessages);
     target.hub.subscribe('order_updates');
     bare.subscribe('order_updates');
@@ -166,10 +145,14 @@ describe('push sender', () => {
     await Promise.all(stores.splice(0).map((s) => s.close()));
   });
 
-  /** A tab: its store, its hub subscribed to the orders topic, its sender, and what its device received. */
-  function tab(storeBus?: ReturnType<typeof memoryBus<TabMessage>>, hubBus?: ReturnType<typeof memoryBus<HubMessage>>) {
-    const store = createEmbeddedDocumentStore({ channel: storeBus?.join() });
-    const hub = createTopicHub({ channel: hubBus?.join(), isForeground: () => true });
+  /** A tab: its store, its hub subscribed to the orders topic, its sender, and what its device received.
+   * Tabs that talk over one bus share one database, as a browser's tabs do. */
+  function tab(
+    shared?: { storeBus: ReturnType<typeof tabBus<TabMessage>>; disk: Persistence },
+    hubBus?: ReturnType<typeof tabBus<HubMessage>>,
+  ) {
+    const store = createEmbeddedDocumentStore({ channel: shared?.storeBus.open(), persistence: shared?.disk });
+    const hub = createTopicHub({ channel: hubBus?.open(), isForeground: () => true });
     stores.push(store);
     hubs.push(hub);
     hub.subscribe('order_updates');
@@ -214,10 +197,10 @@ describe('push sender', () => {
   });
 
   test('of two tabs that both see the order, only the one that wrote it sends', async () => {
-    const storeBus = memoryBus<TabMessage>();
-    const hubBus = memoryBus<HubMessage>();
-    const writer = tab(storeBus, hubBus);
-    const reader = tab(storeBus, hubBus);
+    const shared = { storeBus: tabBus<TabMessage>(), disk: memoryPersistence() };
+    const hubBus = tabBus<HubMessage>();
+    const writer = tab(shared, hubBus);
+    const reader = tab(shared, hubBus);
     writer.start();
     reader.start();
     await settle();

@@ -1,6 +1,8 @@
 // What the app relies on from a document store, held against every backend: the embedded
 // store always, and Cloud Firestore (the real emulator) when the run has one.
-import { DENIED_COLLECTION, documentStoresUnderTest } from '../../../test/backends';
+import { isDeepStrictEqual } from 'node:util';
+
+import { DENIED_COLLECTION, Device, documentStoresUnderTest } from '../../../test/backends';
 import {
   CollectionReference,
   DocumentReference,
@@ -121,6 +123,8 @@ function kindOf(value: DocValue | undefined): string {
 describe.each(documentStoresUnderTest())('documents on the $name store', ({ make }) => {
   let store: DocumentStore;
   let close: () => Promise<void>;
+  let openPeer: () => Promise<Device>;
+  let remove: Device['remove'];
   let recorders: Recorder<unknown>[];
 
   function listen<T>(subscribe: (next: (value: T) => void, error: (error: Error) => void) => Unsubscribe): Recorder<T> {
@@ -139,7 +143,7 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
 
   beforeEach(async () => {
     recorders = [];
-    ({ store, close } = await make());
+    ({ store, close, openPeer, remove } = await make());
   });
 
   afterEach(async () => {
@@ -222,11 +226,17 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       ['negative integer', -7],
       ['largest safe integer', Number.MAX_SAFE_INTEGER],
       ['fraction', 1.5],
+      ['NaN', NaN],
+      ['infinity', Infinity],
+      ['negative infinity', -Infinity],
+      ['negative zero', -0],
       ['true', true],
       ['false', false],
       ['null', null],
       ['timestamp to the microsecond', new Timestamp(1_700_000_000, 123_456_000)],
       ['timestamp before 1970', new Timestamp(-86_400, 500_000_000)],
+      ['the earliest timestamp, 0001-01-01', new Timestamp(-62_135_596_800, 0)],
+      ['the latest timestamp, to the microsecond', new Timestamp(253_402_300_799, 999_999_000)],
       ['nested map', { address: { city: 'Graz', geo: { zip: 8010, checked: true } }, at: new Timestamp(5, 0) }],
       ['empty map', {}],
       ['map holding null', { email: null }],
@@ -244,6 +254,24 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       const read = (await store.collection('things').doc('t1').get()).data()?.at;
       expect(read).toBeInstanceOf(Timestamp);
       expect((read as Timestamp).isEqual(written)).toBe(true);
+    });
+  });
+
+  describe('refused values', () => {
+    test.each<[string, WriteMap]>([
+      ['a timestamp before 0001-01-01', { at: new Timestamp(-62_135_596_801, 0) }],
+      ['a timestamp from 10000-01-01 on', { at: new Timestamp(253_402_300_800, 0) }],
+      ['a timestamp far out, in a map', { meta: { at: Timestamp.fromMillis(1e20) } }],
+      ['an empty field name', { '': 1 }],
+      ['a field name in double underscores', { __timestamp__: 1 }],
+      ['a field name in double underscores, in a map', { meta: { __serverTime__: true } }],
+    ])('%s is refused by set and update with invalid-argument, and nothing changes', async (_, data) => {
+      const ref = store.collection('things').doc('t1');
+      expectDocumentsError(await failureOf(() => ref.set(data)), 'invalid-argument');
+      expect((await ref.get()).exists).toBe(false);
+      await ref.set({ kept: 1 });
+      expectDocumentsError(await failureOf(() => ref.update(data)), 'invalid-argument');
+      expect((await ref.get()).data()).toStrictEqual({ kept: 1 });
     });
   });
 
@@ -279,6 +307,10 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       ['text-5', { v: '5' }],
       ['number-5', { v: 5 }],
       ['number-0', { v: 0 }],
+      ['number-minus-0', { v: -0 }],
+      ['number-NaN', { v: NaN }],
+      ['number-inf', { v: Infinity }],
+      ['number-minus-inf', { v: -Infinity }],
       ['bool-true', { v: true }],
       ['bool-false', { v: false }],
       ['null', { v: null }],
@@ -292,7 +324,10 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       ['Open', ['text-Open']],
       ['5', ['text-5']],
       [5, ['number-5']],
-      [0, ['number-0']],
+      [0, ['number-0', 'number-minus-0']],
+      [-0, ['number-0', 'number-minus-0']],
+      [NaN, ['number-NaN']],
+      [Infinity, ['number-inf']],
       [false, ['bool-false']],
       [true, ['bool-true']],
       [null, ['null']],
@@ -305,6 +340,8 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
     test.each<[string | number | boolean | null, string[]]>([
       ['completed', ['text-completed']],
       [5, ['number-5']],
+      [0, ['number-0', 'number-minus-0']],
+      [NaN, ['number-NaN']],
       [false, ['bool-false']],
       [null, []],
     ])(
@@ -318,15 +355,19 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       },
     );
 
-    test("'!=' orders by the field's value across kinds (false, true, numbers, text, maps), then by id", async () => {
+    test("'!=' orders by the field's value across kinds (false, true, numbers with NaN first, text, maps), then by id", async () => {
       const things = store.collection('things');
       await seed(things, [...VALUES, ['number-5-again', { v: 5 }]]);
       expect(ids(await things.where('v', '!=', 'completed').get())).toEqual([
         'bool-false',
         'bool-true',
+        'number-NaN',
+        'number-minus-inf',
         'number-0',
+        'number-minus-0',
         'number-5',
         'number-5-again',
+        'number-inf',
         'text-5',
         'text-Open',
         'text-open',
@@ -474,6 +515,61 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       expect(snapshot.metadata.hasPendingWrites).toBe(false);
       // The emulator's clock is this machine's; a minute either way allows for slow runs.
       expect(Math.abs((at as Timestamp).toMillis() - before)).toBeLessThan(60_000);
+    });
+  });
+
+  describe('two devices on one backend', () => {
+    const ENTRY: WriteMap = { name: 'Ahmed Khan', approved: false };
+    const holds = (expected: WriteMap) => (s: DocumentSnapshot) => isDeepStrictEqual(s.data(), expected);
+
+    async function entryOnBoth() {
+      const mine = store.collection('transporters').doc('t1');
+      await mine.set(ENTRY);
+      const peer = await openPeer();
+      const theirs = peer.store.collection('transporters').doc('t1');
+      const seenByMe = listenDoc(mine);
+      const seenByThem = listenDoc(theirs);
+      await seenByMe.next((s) => s.exists);
+      await seenByThem.next((s) => s.exists);
+      return { mine, theirs, seenByMe, seenByThem };
+    }
+
+    async function readFresh(): Promise<DocumentSnapshot> {
+      return (await openPeer()).store.collection('transporters').doc('t1').get();
+    }
+
+    test('updates of different keys made at once both survive, for both devices and for a new reader', async () => {
+      const { mine, theirs, seenByMe, seenByThem } = await entryOnBoth();
+      await Promise.all([mine.update({ approved: true }), theirs.update({ fcm_token: 'token-b' })]);
+      const both = { ...ENTRY, approved: true, fcm_token: 'token-b' };
+      await seenByMe.next(holds(both), (s) => s.data());
+      await seenByThem.next(holds(both), (s) => s.data());
+      expect((await readFresh()).data()).toStrictEqual(both);
+    });
+
+    test.each<[string, 'update first' | 'deletion first']>([
+      ['an update sent just before the deletion', 'update first'],
+      ['an update sent just after the deletion', 'deletion first'],
+    ])('%s never brings the document back', async (_, order) => {
+      const { theirs, seenByMe, seenByThem } = await entryOnBoth();
+      const update = () => theirs.update({ fcm_token: 'token-b' });
+      const deletion = () => remove('transporters', 't1');
+      const [first, second] = order === 'update first' ? [update, deletion] : [deletion, update];
+      const outcomes = await Promise.allSettled([first(), second()]);
+      const updated = outcomes[order === 'update first' ? 0 : 1];
+      if (updated.status === 'rejected') expectDocumentsError(updated.reason, 'not-found');
+      await seenByMe.next((s) => !s.exists);
+      await seenByThem.next((s) => !s.exists);
+      expect((await theirs.get()).exists).toBe(false);
+      expect((await readFresh()).exists).toBe(false);
+    });
+
+    test('an update of a document the other device has deleted fails with not-found and creates nothing', async () => {
+      const { theirs, seenByThem } = await entryOnBoth();
+      await remove('transporters', 't1');
+      expectDocumentsError(await failureOf(() => theirs.update({ fcm_token: 'token-b' })), 'not-found');
+      await seenByThem.next((s) => !s.exists);
+      expect((await readFresh()).exists).toBe(false);
     });
   });
 

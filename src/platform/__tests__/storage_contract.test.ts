@@ -11,42 +11,67 @@ interface Adapter {
 
 const adapters: Adapter[] = [{ name: 'embedded', make: (objects) => createEmbeddedStorage({ objects: objects ?? memoryStoredObjects() }) }];
 
-const DEADLINE = { deadlineMs: 30_000 };
-
 afterEach(() => jest.useRealTimers());
+
+/** Objects whose put waits until finish is called. */
+function slowObjects() {
+  const objects = memoryStoredObjects();
+  let finish!: () => Promise<void>;
+  const slow: StoredObjects = {
+    ...objects,
+    put: (path, bytes) =>
+      new Promise<void>((resolve) => {
+        finish = () => objects.put(path, bytes).then(resolve);
+      }),
+  };
+  return { slow, finish: () => finish() };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe.each(adapters)('$name storage', ({ make }) => {
   test('an uploaded object has a download address, and a missing one has none', async () => {
     const storage = make();
-    await storage.upload('audio_recordings/1.aac', new Uint8Array([1, 2, 3]), DEADLINE);
+    await storage.upload('audio_recordings/1.aac', new Uint8Array([1, 2, 3]));
     await expect(storage.downloadAddress('audio_recordings/1.aac')).resolves.toEqual(expect.any(String));
     await expect(storage.downloadAddress('audio_recordings/2.aac')).rejects.toMatchObject({ code: 'object-not-found' });
   });
 
-  test('an upload slower than its deadline fails with deadline-exceeded and still completes', async () => {
-    jest.useFakeTimers();
-    let finish!: () => void;
-    const objects = memoryStoredObjects();
-    const slow: StoredObjects = {
-      get: objects.get,
-      put: (path, bytes) => new Promise((resolve) => (finish = () => void objects.put(path, bytes).then(resolve))),
-    };
+  test('an upload cancelled while under way fails with cancelled at once and leaves no object, even when its bytes arrive later', async () => {
+    const { slow, finish } = slowObjects();
     const storage = make(slow);
-    const upload = storage.upload('audio_recordings/3.aac', new Uint8Array([9]), { deadlineMs: 1000 });
-    const failed = expect(upload).rejects.toMatchObject({ name: 'StorageError', code: 'deadline-exceeded' });
-    await jest.advanceTimersByTimeAsync(999);
-    await jest.advanceTimersByTimeAsync(1);
-    await failed;
-    // Not cancelled: the bytes arrive later and can be fetched.
-    finish();
-    jest.useRealTimers();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await expect(storage.downloadAddress('audio_recordings/3.aac')).resolves.toEqual(expect.any(String));
+    const controller = new AbortController();
+    const upload = storage.upload('audio_recordings/3.aac', new Uint8Array([9]), { signal: controller.signal });
+    controller.abort();
+    await expect(upload).rejects.toMatchObject({ name: 'StorageError', code: 'cancelled' });
+    await finish();
+    await settled();
+    await expect(storage.downloadAddress('audio_recordings/3.aac')).rejects.toMatchObject({ code: 'object-not-found' });
+  });
+
+  test('an upload whose signal is aborted already stores nothing', async () => {
+    const storage = make();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(storage.upload('audio_recordings/4.aac', new Uint8Array([9]), { signal: controller.signal })).rejects.toMatchObject({
+      code: 'cancelled',
+    });
+    await settled();
+    await expect(storage.downloadAddress('audio_recordings/4.aac')).rejects.toMatchObject({ code: 'object-not-found' });
+  });
+
+  test('an upload that completes is not undone by a later abort', async () => {
+    const storage = make();
+    const controller = new AbortController();
+    await storage.upload('audio_recordings/5.aac', new Uint8Array([9]), { signal: controller.signal });
+    controller.abort();
+    await settled();
+    await expect(storage.downloadAddress('audio_recordings/5.aac')).resolves.toEqual(expect.any(String));
   });
 
   test('a failing upload passes its failure on', async () => {
-    const storage = make({ get: async () => undefined, put: () => Promise.reject(new Error('disk full')) });
-    await expect(storage.upload('a.aac', new Uint8Array([1]), DEADLINE)).rejects.toThrow('disk full');
+    const storage = make({ ...memoryStoredObjects(), put: () => Promise.reject(new Error('disk full')) });
+    await expect(storage.upload('a.aac', new Uint8Array([1]))).rejects.toThrow('disk full');
   });
 });
 
@@ -55,7 +80,7 @@ describe('embedded storage', () => {
     const objects = memoryStoredObjects();
     const bytes = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 5, 6]);
     const writer = createEmbeddedStorage({ objects });
-    await writer.upload('audio_recordings/7.aac', bytes, DEADLINE);
+    await writer.upload('audio_recordings/7.aac', bytes);
     bytes[4] = 0; // the caller's buffer is not the stored one
     const address = await writer.downloadAddress('audio_recordings/7.aac');
     expect(address).toBe(EMBEDDED_STORAGE_SCHEME + 'audio_recordings/7.aac');
@@ -90,8 +115,30 @@ describe('embedded storage', () => {
   });
 });
 
-test('withDeadline clears its timer when the work is done first', async () => {
-  jest.useFakeTimers();
-  await expect(withDeadline(Promise.resolve(5), 1000, 'work')).resolves.toBe(5);
-  expect(jest.getTimerCount()).toBe(0);
+describe('withDeadline', () => {
+  test('when the time is up first, aborts the signal of the work and fails with deadline-exceeded', async () => {
+    jest.useFakeTimers();
+    let seen: AbortSignal | undefined;
+    const outcome = jest.fn();
+    const waiting = withDeadline((signal) => ((seen = signal), new Promise<never>(() => {})), 1000, 'The work').catch((e) => {
+      outcome(e);
+    });
+    await jest.advanceTimersByTimeAsync(999);
+    expect([seen?.aborted, outcome.mock.calls.length]).toEqual([false, 0]);
+    await jest.advanceTimersByTimeAsync(1);
+    await waiting;
+    expect(seen?.aborted).toBe(true);
+    expect(outcome).toHaveBeenCalledWith(expect.objectContaining({ code: 'deadline-exceeded', message: 'The work did not complete within 1000 ms' }));
+  });
+
+  test.each<[string, () => Promise<number>, (p: Promise<number>) => Promise<void>]>([
+    ['its result', () => Promise.resolve(5), (p) => expect(p).resolves.toBe(5)],
+    ['its failure', () => Promise.reject(new Error('broken')), (p) => expect(p).rejects.toThrow('broken')],
+  ])('when the work ends first, passes on %s, leaves the signal alone and clears its timer', async (_, run, check) => {
+    jest.useFakeTimers();
+    let seen: AbortSignal | undefined;
+    await check(withDeadline((signal) => ((seen = signal), run()), 1000, 'work'));
+    expect(jest.getTimerCount()).toBe(0);
+    expect(seen?.aborted).toBe(false);
+  });
 });

@@ -5,7 +5,7 @@ import { roundHalfAwayFromZero } from '../helpers/round';
 import { errorText, logger } from '../platform/logger';
 import type { Permissions } from '../platform/permissions';
 import type { Recorder, RecordingSettings } from '../platform/recorder';
-import type { CloudStorage } from '../platform/storage';
+import { withDeadline, type CloudStorage } from '../platform/storage';
 import type { TempFiles } from '../platform/temp_files';
 
 export const RECORDING_SETTINGS: Readonly<RecordingSettings> = {
@@ -17,6 +17,7 @@ export const RECORDING_SETTINGS: Readonly<RecordingSettings> = {
 
 /** Bytes per second at the recording bit rate. */
 export const BYTES_PER_SECOND = RECORDING_SETTINGS.bitRate / 8;
+/** How long the upload and the download address may take together. */
 export const UPLOAD_DEADLINE_MS = 30_000;
 export const STORAGE_FOLDER = 'audio_recordings/';
 
@@ -111,7 +112,14 @@ export class VoiceRecorderService {
     } else {
       try {
         // The file the recorder wrote, which need not be the current recording path.
-        const path = await recorder.stop();
+        let path: string | null;
+        try {
+          path = await recorder.stop();
+        } catch (error) {
+          // The recording's file stays behind otherwise; the clean-up removes it.
+          taken = VoiceRecorderService._currentRecordingPath;
+          throw error;
+        }
         logger.log('Recording stopped, path: ' + path);
         if (path === null) {
           logger.log('Recording path is null after stopping recorder.');
@@ -126,8 +134,17 @@ export class VoiceRecorderService {
             // A second clock reading, not the number in the temporary file's name.
             const fileName = STORAGE_FOLDER + now() + '.aac';
             logger.log('Uploading to Firebase Storage...');
-            await storage.upload(fileName, await tempFiles.readBytes(path), { deadlineMs: UPLOAD_DEADLINE_MS });
-            const url = await storage.downloadAddress(fileName);
+            const bytes = await tempFiles.readBytes(path);
+            // One deadline for both steps; when it passes, the upload is cancelled, so no
+            // object is left that no order names.
+            const url = await withDeadline(
+              async (signal) => {
+                await storage.upload(fileName, bytes, { signal });
+                return storage.downloadAddress(fileName);
+              },
+              UPLOAD_DEADLINE_MS,
+              `The upload to ${fileName} and its download address`,
+            );
             logger.log('Audio uploaded to Firebase Storage: ' + url);
             result = { url, duration, fileName };
           }

@@ -3,6 +3,7 @@ import { memoryStoredObjects } from '../../embedded/memory_stored_objects';
 import { createEmbeddedStorage, EMBEDDED_STORAGE_SCHEME, type EmbeddedStorage, type StoredObjects } from '../../embedded/storage';
 import type { PermissionName, PermissionStatus, Permissions } from '../../platform/permissions';
 import type { Recorder, RecordingSettings } from '../../platform/recorder';
+import type { CloudStorage } from '../../platform/storage';
 import { createMemoryTempFiles, type MemoryTempFiles } from '../../platform/temp_files.memory';
 import { RECORDING_SETTINGS, VoiceRecorderService } from '../voice_recorder_service';
 
@@ -18,6 +19,8 @@ class FakeRecorder implements Recorder {
   /** What the next stop hands back instead of the file it wrote. */
   stopGives: 'path' | 'null' = 'path';
   startFailure: Error | null = null;
+  /** The next stop fails after the recorder has written part of its file. */
+  stopFailure: Error | null = null;
   settings: RecordingSettings | null = null;
   private path: string | null = null;
 
@@ -44,6 +47,7 @@ class FakeRecorder implements Recorder {
     this.recording = false;
     const path = this.path as string;
     if (this.bytes !== null) this.files.write(path, new Blob([new Uint8Array(this.bytes).fill(7)]));
+    if (this.stopFailure) throw this.stopFailure;
     return this.stopGives === 'null' ? null : path;
   }
 }
@@ -65,7 +69,7 @@ let storage: EmbeddedStorage;
 let clock: number;
 let logs: ReturnType<typeof captureLogs>;
 
-function setUp(options: { objects?: StoredObjects; permissions?: Permissions } = {}) {
+function setUp(options: { objects?: StoredObjects; permissions?: Permissions; storage?: CloudStorage } = {}) {
   files = createMemoryTempFiles({ directory: TEMP_DIR });
   recorder = new FakeRecorder(files);
   storage = createEmbeddedStorage({ objects: options.objects ?? memoryStoredObjects() });
@@ -73,7 +77,7 @@ function setUp(options: { objects?: StoredObjects; permissions?: Permissions } =
   VoiceRecorderService.configure({
     recorder,
     tempFiles: files,
-    storage,
+    storage: options.storage ?? storage,
     permissions: options.permissions ?? grantingPermissions({ microphone: 'granted', storage: 'granted' }).permissions,
     // Each reading is 1234 ms after the one before.
     now: () => (clock += 1234),
@@ -246,40 +250,98 @@ describe('stopRecording', () => {
     expect(recorder.calls).toEqual(calls);
   });
 
-  test('an upload that has not finished after 30 seconds gives nothing, and the file is deleted', async () => {
-    let putStarted!: () => void;
-    const started = new Promise<void>((resolve) => (putStarted = resolve));
-    const neverDone: StoredObjects = {
-      get: async () => undefined,
-      put: () => {
-        putStarted();
-        return new Promise<void>(() => {});
+  /** Storage whose upload and download address answer after so many ms, or never (null). */
+  function timedStorage(uploadMs: number | null, addressMs: number | null) {
+    const seen: { signal?: AbortSignal } = {};
+    const after = <T>(ms: number | null, value: T) =>
+      ms === null ? new Promise<T>(() => {}) : new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+    const timed: CloudStorage = {
+      upload: (_path, _bytes, options) => {
+        seen.signal = options?.signal;
+        return after(uploadMs, undefined);
       },
+      downloadAddress: (path) => after(addressMs, 'https://storage.example/' + path),
     };
-    setUp({ objects: neverDone });
+    return { timed, seen };
+  }
+
+  /** Stops with fake timers and reports when stopRecording answered, in ms from the stop. */
+  async function stopUnderFakeTimers(runFor: number) {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const path = (await VoiceRecorderService.startRecording()) as string;
-    const outcome = jest.fn();
+    let answeredAt: number | null = null;
+    const started = Date.now();
     const stopping = VoiceRecorderService.stopRecording().then((result) => {
-      outcome(result);
+      answeredAt = Date.now() - started;
       return result;
     });
-    await started;
-    await jest.advanceTimersByTimeAsync(29_999);
-    expect(outcome).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
+    for (let ms = 0; ms < runFor && answeredAt === null; ms += 100) await jest.advanceTimersByTimeAsync(100);
+    return { path, stopping, answeredAt: () => answeredAt };
+  }
+
+  const fileName = `audio_recordings/${FIRST_CLOCK + 2 * 1234}.aac`;
+  const deadlineLine = `Error during stopRecording: StorageError: The upload to ${fileName} and its download address did not complete within 30000 ms`;
+
+  test.each<[string, number | null, number | null]>([
+    ['an upload that never answers', null, null],
+    ['an upload done at 20 s with an address that never comes', 20_000, null],
+    ['an upload done at 20 s with the address 15 s later', 20_000, 15_000],
+  ])('%s gives nothing at 30 s, cancels the upload and deletes the file', async (_, uploadMs, addressMs) => {
+    const { timed, seen } = timedStorage(uploadMs, addressMs);
+    setUp({ storage: timed });
+    const { path, stopping, answeredAt } = await stopUnderFakeTimers(40_000);
     await expect(stopping).resolves.toBeNull();
+    expect(answeredAt()).toBe(30_000);
+    expect(seen.signal?.aborted).toBe(true);
     await expect(files.exists(path)).resolves.toBe(false);
-    const fileName = `audio_recordings/${FIRST_CLOCK + 2 * 1234}.aac`;
-    expect(logs.lines.slice(-3)).toEqual([
-      `Error during stopRecording: StorageError: The upload to ${fileName} did not complete within 30000 ms`,
+    expect(logs.lines.slice(-3)).toEqual([deadlineLine, 'Recorder closed', 'Local temp file deleted during cleanup.']);
+  });
+
+  test('a late storage that answers both steps within 30 s in all gives the note', async () => {
+    const { timed, seen } = timedStorage(20_000, 9_900);
+    setUp({ storage: timed });
+    const { path, stopping, answeredAt } = await stopUnderFakeTimers(40_000);
+    await expect(stopping).resolves.toEqual({ url: 'https://storage.example/' + fileName, duration: 2, fileName });
+    expect(answeredAt()).toBe(29_900);
+    expect(seen.signal?.aborted).toBe(false);
+    await expect(files.exists(path)).resolves.toBe(false);
+  });
+
+  test('on the embedded storage, an upload cut off at 30 s leaves no object when its bytes arrive later', async () => {
+    const objects = memoryStoredObjects();
+    let finish!: () => Promise<void>;
+    setUp({
+      objects: {
+        ...objects,
+        put: (path, bytes) => new Promise<void>((resolve) => (finish = () => objects.put(path, bytes).then(resolve))),
+      },
+    });
+    const { stopping, answeredAt } = await stopUnderFakeTimers(40_000);
+    await expect(stopping).resolves.toBeNull();
+    expect(answeredAt()).toBe(30_000);
+    expect(logs.lines).toContain(deadlineLine);
+    await finish();
+    jest.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(objects.get(fileName)).resolves.toBeUndefined();
+  });
+
+  test('a failing stop of the recorder gives nothing and deletes the file it was writing', async () => {
+    const path = (await VoiceRecorderService.startRecording()) as string;
+    recorder.stopFailure = new Error('encoder died');
+    await expect(VoiceRecorderService.stopRecording()).resolves.toBeNull();
+    await expect(files.exists(path)).resolves.toBe(false);
+    expect(recorder.calls).toEqual(['open', 'start', 'stop', 'close']);
+    expect(logs.lines.slice(4)).toEqual([
+      'Stopping recording...',
+      'Error during stopRecording: Error: encoder died',
       'Recorder closed',
       'Local temp file deleted during cleanup.',
     ]);
   });
 
   test('a failed upload gives nothing and the file is still deleted', async () => {
-    setUp({ objects: { get: async () => undefined, put: () => Promise.reject(new Error('quota exceeded')) } });
+    setUp({ objects: { ...memoryStoredObjects(), put: () => Promise.reject(new Error('quota exceeded')) } });
     const { path, result } = await recordThenStop(16_000);
     expect(result).toBeNull();
     await expect(files.exists(path)).resolves.toBe(false);

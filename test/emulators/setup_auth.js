@@ -1,0 +1,3 @@
+const { setupFor } = require('./hooks');
+
+module.exports = setupFor('auth', require('./auth_emulator'));

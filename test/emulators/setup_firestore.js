@@ -1,0 +1,3 @@
+const { setupFor } = require('./hooks');
+
+module.exports = setupFor('firestore', require('./firestore_emulator'));

@@ -1,0 +1,3 @@
+const { teardownFor } = require('./hooks');
+
+module.exports = teardownFor('auth', require('./auth_emulator'));

@@ -1,0 +1,3 @@
+const { teardownFor } = require('./hooks');
+
+module.exports = teardownFor('firestore', require('./firestore_emulator'));
