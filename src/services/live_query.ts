@@ -1,4 +1,4 @@
-import { DocumentMap, DocValue, isDocumentMap, Query, QuerySnapshot, Timestamp } from '../platform/documents';
+import { DocumentMap, DocValue, isDocumentMap, Query, QueryDocumentSnapshot, QuerySnapshot, Timestamp } from '../platform/documents';
 import { Stream, stream } from '../platform/stream';
 
 /** A live query turned into records: a result that fails to convert becomes an error of the
@@ -21,7 +21,7 @@ export function liveQuery<T>(query: Query, convert: (snapshot: QuerySnapshot) =>
   );
 }
 
-type Known<T> = { data: DocumentMap; value: T };
+type Known<T> = { doc: QueryDocumentSnapshot; data: DocumentMap; value: T };
 
 /** One record per document. A document that is as it was in the last result keeps the record
  * made for it then (records are immutable), so a change among thousands makes one record and
@@ -32,10 +32,15 @@ export function liveList<T>(query: Query, read: (map: DocumentMap) => T): Stream
     return liveQuery(query, (snapshot) => {
       const next = new Map<string, Known<T>>();
       const values = snapshot.docs.map((doc) => {
-        const data = doc.data();
         const last = known.get(doc.id);
+        // A store may hand an unchanged document on as the same snapshot: nothing to read.
+        if (last && last.doc === doc) {
+          next.set(doc.id, last);
+          return last.value;
+        }
+        const data = doc.data();
         const value = last && sameMap(last.data, data) ? last.value : read(data);
-        next.set(doc.id, { data, value });
+        next.set(doc.id, { doc, data, value });
         return value;
       });
       known = next;
