@@ -116,6 +116,13 @@ export function nastaliqLine(fontSize: number, height?: number): Pick<TextStyle,
   return { lineHeight, transform: [{ translateY: (compact - full) * fontSize }] };
 }
 
+/** Starts loading the first screen's faces, without waiting; useAppFonts takes up the same loads. */
+export function preloadFirstFonts(): void {
+  loadAsync(firstFontMap).catch(() => {
+    // useAppFonts loads them again and reports the failure.
+  });
+}
+
 let laterRequested = false;
 
 /** Loads the first screen's faces, [loaded, error] as expo-font's useFonts; once they are in

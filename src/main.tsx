@@ -14,7 +14,7 @@ import { MessageBarHost } from './components/message_bar';
 import { VoiceRecorderService } from './services/voice_recorder_service';
 import { PhoneColumn } from './components/phone_column';
 import { config } from './config';
-import { useAppFonts } from './fonts';
+import { preloadFirstFonts, useAppFonts } from './fonts';
 import { DARK_GREEN } from './helpers/colors';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { appTheme } from './theme';
@@ -50,6 +50,8 @@ function subscribeRoot(listener: () => void): () => void {
 }
 
 function appStartupSteps(): StartupSteps {
+  // The first screen's faces download while start-up runs; the root still waits for them.
+  preloadFirstFonts();
   let made: Backend | null = null;
   const backend = (): Backend => {
     if (!made) throw new Error('The backend was not made');

@@ -46,8 +46,14 @@ export interface Persistence {
    * comes between. When change throws, nothing is written and the error is passed on.
    * Resolves with what was stored. */
   update(key: string, change: (current: string | undefined) => string | null): Promise<string | null>;
+  /** update for many keys in one such step, resolving with what was stored for each, in
+   * order; when one change throws, nothing is written. A storage without it is updated key
+   * by key. */
+  updateMany?(changes: readonly KeyChange[]): Promise<(string | null)[]>;
   clear(): Promise<void>;
 }
+
+export type KeyChange = { key: string; change: (current: string | undefined) => string | null };
 
 /** Messages between tabs that share one database. A tab that hears of a change reads the
  * stored entry rather than the message's copy, which may be older when two tabs write at
@@ -250,9 +256,11 @@ class Engine implements EmbeddedDocumentStore {
     this.checkOpen();
     const now = Timestamp.now();
     await this.serially(async () => {
-      for (const doc of docs) {
-        await this.commit(collection, doc.id, { kind: 'set', data: resolveServerTimes(doc.data, now) });
-      }
+      const sets = docs.map((doc) => ({ id: doc.id, mutation: { kind: 'set', data: resolveServerTimes(doc.data, now) } as Mutation }));
+      // One storage step for them all where the storage can: a first start's demo data is
+      // written at once instead of one entry after another.
+      if (this.persistence.updateMany && sets.length > 1) await this.commitMany(collection, sets);
+      else for (const { id, mutation } of sets) await this.commit(collection, id, mutation);
       this.notify(collection, new Set(docs.map((doc) => doc.id)));
     });
   }
@@ -377,6 +385,39 @@ class Engine implements EmbeddedDocumentStore {
     const stored = seen.doc;
     if (stored === null) this.channel?.post({ type: 'delete', collection, id });
     else this.channel?.post({ type: 'put', collection, id, data: encodeDocument(stored) });
+  }
+
+  /** Writes that no pending write of this tab stands for, committed in one storage step. */
+  private async commitMany(collection: string, writes: { id: string; mutation: Mutation }[]): Promise<void> {
+    const stored: (WriteMap | null)[] = writes.map(() => null);
+    const step = ++this.steps;
+    try {
+      await this.persistence.updateMany!(
+        writes.map(({ id, mutation }, i) => {
+          const key = docKey(collection, id);
+          return {
+            key,
+            change: (text) => {
+              const current = text === undefined ? null : this.decodeStored(key, text);
+              if (mutation.kind === 'update' && current === null) {
+                throw new DocumentsError('not-found', `No document to update: ${collection}/${id}`);
+              }
+              stored[i] = applyMutation(current, mutation);
+              return stored[i] === null ? null : encodeDocument(stored[i]!);
+            },
+          };
+        }),
+      );
+    } catch (error) {
+      throw error instanceof DocumentsError ? error : new DocumentsError('unavailable', errorText(error));
+    }
+    writes.forEach(({ id }, i) => this.takeStored(this.stateOf(collection, id), step, stored[i]));
+    if (this.closed) return;
+    writes.forEach(({ id }, i) => {
+      const doc = stored[i];
+      if (doc === null) this.channel?.post({ type: 'delete', collection, id });
+      else this.channel?.post({ type: 'put', collection, id, data: encodeDocument(doc) });
+    });
   }
 
   runQuery(shape: QueryShape): QuerySnapshot {
