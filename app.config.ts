@@ -1,6 +1,25 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
+// Chosen at build time, as the app reads it (src/config.ts).
+const backendMode = process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded';
+
+/** The Firebase project's Android configuration. A firebase build must name the real one;
+ * the other modes carry the Firebase SDKs unused, on a placeholder of our own. */
+function googleServicesFile(): string {
+  const given = process.env.KVR_GOOGLE_SERVICES_FILE;
+  if (given) return given;
+  if (backendMode === 'firebase') {
+    throw new Error(
+      'A firebase build needs the Firebase project\'s google-services.json: set KVR_GOOGLE_SERVICES_FILE to its path',
+    );
+  }
+  return './config/google-services.placeholder.json';
+}
+
+export const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   // The title Android shows in its recent tasks: generic on purpose.
   name: 'Order Board',
   slug: 'kvr-order-board',
@@ -9,14 +28,51 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'dark',
   android: {
     package: 'pk.kesto.kvr',
+    googleServicesFile: googleServicesFile(),
+    permissions: ['android.permission.RECORD_AUDIO', 'android.permission.POST_NOTIFICATIONS'],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
+  plugins: [
+    // First: a plugin's manifest changes run after those of the plugins listed after it, and
+    // expo-notifications would take the notification icon out again.
+    ['./plugins/with_kvr_android', { channelId: NOTIFICATION_CHANNEL_ID, collection: backendMode === 'firebase' }],
+    '@react-native-firebase/app',
+    '@react-native-firebase/crashlytics',
+    '@react-native-google-signin/google-signin',
+    ['expo-notifications', { defaultChannel: NOTIFICATION_CHANNEL_ID }],
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Voice notes for your orders are recorded with the microphone.',
+        recordAudioAndroid: true,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // The dialer: Android 11 and later answer canOpenURL only for listed schemes (the
+          // template lists "https", which WhatsApp's link uses).
+          manifestQueries: {
+            intent: [
+              { action: 'VIEW', data: { scheme: 'tel' } },
+              { action: 'DIAL', data: { scheme: 'tel' } },
+            ],
+          },
+          // Smaller APKs for cheap phones: R8 and resource shrinking, ARM only.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          buildArchs: ['armeabi-v7a', 'arm64-v8a'],
+        },
+      },
+    ],
+  ],
   extra: {
-    backendMode: process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded',
+    backendMode,
   },
-};
-
-export default config;
+});

@@ -5,10 +5,11 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   { files: ['test/emulators/**/*.js', 'test/mocks/**/*.js', 'test/setup_*.js', '*.config.js'], languageOptions: { globals: globals.node } },
-  { files: ['test/setup_*.js'], languageOptions: { globals: globals.jest } },
+  { files: ['test/setup_*.js', 'test/mocks/**/*.js'], languageOptions: { globals: globals.jest } },
   {
     ignores: [
       'dist/*',
+      'dist-android/*',
       'node_modules/*',
       '.expo/*',
       'test-results/*',

@@ -1,9 +1,12 @@
 import { registerRootComponent } from 'expo';
 
+import { registerBackgroundMessageHandler } from './src/app/background';
 import { platformAdapters } from './src/app/backend';
-import Root, { start } from './src/main';
+import Root from './src/main';
 import { registerPlatformIntegrations } from './src/platform/plugin_registrant';
 
+// A push message for a killed app runs this file and nothing more: the handler goes first.
+registerBackgroundMessageHandler();
 registerPlatformIntegrations(platformAdapters.registrations);
+// The root runs start-up when it is mounted.
 registerRootComponent(Root);
-void start();

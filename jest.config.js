@@ -1,15 +1,25 @@
 const path = require('node:path');
 
-// Three kinds of test: plain TypeScript (records, stores, services) in Node, the suites that
-// hold our adapters to Firebase's emulators (a project per emulator), and React components
-// under jest-expo.
+// Four kinds of test: plain TypeScript (records, stores, services) in Node, the suites that
+// hold our adapters to Firebase's emulators (a project per emulator), React components under
+// jest-expo, and the app as Android runs it (its native adapters over their libraries' jest
+// mocks) under jest-expo/android, in files named *.android.test.ts(x).
+const ANDROID_TEST = '\\.android\\.test\\.tsx?$';
+
 const node = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  testPathIgnorePatterns: ['/node_modules/', ANDROID_TEST],
   // Node has no device: the composition root gets the test platform's adapters.
   moduleNameMapper: { '^(\\.{1,2}/)+platform/adapters$': '<rootDir>/test/node_platform.ts' },
 };
+
+// jest-expo's own list, plus the ESM-only colour utilities the theme is made with and the
+// firebase JS SDK, which the firebase mode loads.
+const JEST_EXPO_TRANSFORMED = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities|firebase|@firebase|idb))',
+];
 
 // Suites that need an emulator, by the emulator (the project's name). Jest runs a project's
 // global setup only when one of its suites is in the run, so each emulator starts once per
@@ -51,12 +61,21 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', ANDROID_TEST],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/mocks/svg.js' },
       setupFiles: ['<rootDir>/test/setup_app.js'],
-      // jest-expo's own list, plus the ESM-only colour utilities the theme is made with.
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
-      ],
+      transformIgnorePatterns: JEST_EXPO_TRANSFORMED,
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      // The firebase JS SDK reads one .mjs file of its own.
+      transform: { '^.+\\.mjs$': 'babel-jest' },
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.android.test.{ts,tsx}'],
+      moduleNameMapper: { '\\.svg$': '<rootDir>/test/mocks/svg.js' },
+      // Google's sign-in library ships a mock of its native module; it is used as it comes.
+      setupFiles: ['<rootDir>/test/setup_app.js', '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
+      transformIgnorePatterns: JEST_EXPO_TRANSFORMED,
     },
   ],
 };

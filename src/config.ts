@@ -32,6 +32,8 @@ export const config = {
   /** Where the Firestore and Authentication emulators listen in "emulators" mode. */
   firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080',
   authEmulatorUrl: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099',
+  /** The OAuth web client id of the Firebase project: Google's sign-in makes its id token for it. */
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || '',
   /** The region the Cloud Functions are deployed to (REGION in functions/.env). */
   functionsRegion: process.env.EXPO_PUBLIC_FUNCTIONS_REGION || 'us-central1',
   /** Where the Functions emulator listens in "emulators" mode. */

@@ -6,12 +6,11 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Backend, createBackend, isBackendError, platformAdapters } from './app/backend';
-import { backendProvider, provideBackend, readBackend, useBackend } from './app/backend_cell';
-import { configureAudioPlayer } from './components/audio_player_widget';
+import { createBackend } from './app/backend';
+import { backendProvider, readBackend, useBackend } from './app/backend_cell';
+import { appStartupSteps, type AppStartupOptions } from './app/startup_steps';
 import { paperIcon } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
-import { VoiceRecorderService } from './services/voice_recorder_service';
 import { PhoneColumn } from './components/phone_column';
 import { config } from './config';
 import { preloadFirstFonts, useAppFonts } from './fonts';
@@ -19,10 +18,9 @@ import { DARK_GREEN } from './helpers/colors';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { appTheme } from './theme';
 import type { Analytics } from './platform/analytics';
-import { loadDateFormatting, main, StartupSteps, toolkitErrorHook } from './startup';
+import { main, type StartupSteps, toolkitErrorHook } from './startup';
 import { errorText, logger } from './platform/logger';
 import { appCells, CellsProvider, read } from './providers/cells';
-import { firebaseMessagingBackgroundHandler, NotificationService } from './services/notification_service';
 
 // The embedded backend's own screens. A release build for another mode leaves them out: the
 // mode is inlined and Metro drops the branch before it collects imports (as in app/backend.ts).
@@ -49,46 +47,30 @@ function subscribeRoot(listener: () => void): () => void {
   return () => rootListeners.delete(listener);
 }
 
-function appStartupSteps(): StartupSteps {
-  // The first screen's faces download while start-up runs; the root still waits for them.
-  preloadFirstFonts();
-  let made: Backend | null = null;
-  const backend = (): Backend => {
-    if (!made) throw new Error('The backend was not made');
-    return made;
-  };
-  return {
-    ensureBinding: () => {},
-    initBackend: () => {
-      made = createBackend(config.backendMode);
-      provideBackend(made);
-      return made.ready;
-    },
-    isBackendError,
-    crashReporting: () => backend().crashReporting,
-    installUncaughtErrorHook: (handler) => platformAdapters.installUncaughtErrorHook(handler),
-    loadDateFormatting,
-    initNotifications: () => {
-      const { messaging, localNotifications, preferences, ready } = backend();
-      NotificationService.configure({ messaging, localNotifications, preferences, initBackend: () => ready });
-      const { recorder, tempFiles, storage, permissions, createAudioPlayer } = backend();
-      VoiceRecorderService.configure({ recorder, tempFiles, storage, permissions });
-      configureAudioPlayer({ createPlayer: createAudioPlayer, permissions });
-      return NotificationService.instance.init();
-    },
-    showRoot: () =>
-      new Promise<void>((resolve) => {
-        rootShown = resolve;
-        showRootNow();
-      }),
-    analytics: () => backend().analytics,
-    deviceInfo: () => backend().deviceInfo,
-  };
+function showRoot(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    rootShown = resolve;
+    showRootNow();
+  });
 }
 
-/** Start-up stopped early (the backend or notifications could not be brought up): the app
- * still opens, so that what does work stays usable, and the reason is logged. */
-export async function start(steps: StartupSteps = appStartupSteps()): Promise<void> {
+let started = false;
+
+/** Runs start-up once per process: the root starts it when it is first mounted, so a context
+ * that mounts no root (Android's for a push message to a killed app) runs none of it. When the
+ * backend cannot be made at all, the root says why in place of the app. */
+/** The app's start-up on the backend of the configured mode; tests may make another. */
+export function appSteps(options: Partial<Omit<AppStartupOptions, 'showRoot'>> = {}): StartupSteps {
+  return appStartupSteps({ makeBackend: () => createBackend(config.backendMode), ...options, showRoot });
+}
+
+export async function start(given?: StartupSteps): Promise<void> {
+  if (started) return;
+  started = true;
+  // The app's own start: the first screen's faces download while start-up runs (the root
+  // still waits for them).
+  if (!given) preloadFirstFonts();
+  const steps = given ?? appSteps();
   try {
     await main(steps);
   } catch (error) {
@@ -201,6 +183,9 @@ function RootShown() {
 /** What the platform mounts at once; it shows the root when start-up reaches that step. */
 export default function Root() {
   const show = useSyncExternalStore(subscribeRoot, () => rootVisible);
+  useEffect(() => {
+    void start();
+  }, []);
   if (!show) {
     return (
       <View style={{ flex: 1, justifyContent: 'center', backgroundColor: DARK_GREEN }}>
@@ -219,4 +204,3 @@ export default function Root() {
   );
 }
 
-export { firebaseMessagingBackgroundHandler };

@@ -1,6 +1,7 @@
 // Start-up, strictly in order: the backend, the crash-report hooks, the date data and the
 // notifications; then the root; the device model is recorded after the first screen
-// without waiting for it.
+// without waiting for it. A step that fails is logged once and the later ones still run, so
+// the app opens on what does work.
 
 import type { Analytics } from './platform/analytics';
 import type { CrashReporting } from './platform/crash_reporting';
@@ -37,10 +38,18 @@ export async function main(steps: StartupSteps): Promise<void> {
     void crash.recordError(error, stack, { fatal: true });
     return true;
   });
-  await steps.loadDateFormatting();
-  await steps.initNotifications();
+  await attempt('Failed to load date formatting data: ', steps.loadDateFormatting);
+  await attempt('Failed to initialize notifications: ', steps.initNotifications);
   await steps.showRoot();
   void _logDeviceModelAsUserProperty(steps);
+}
+
+async function attempt(prefix: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    logger.log(prefix + errorText(error));
+  }
 }
 
 export async function _initializeFirebase(steps: Pick<StartupSteps, 'ensureBinding' | 'initBackend' | 'isBackendError'>): Promise<void> {

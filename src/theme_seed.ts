@@ -1,7 +1,6 @@
-// How the theme's colours come from the seed: MD3's tonal-spot scheme (the material default
-// for a seed), light. The app does not run this: `npm run theme` writes its result into
-// theme_colors.ts, and a test checks that the two still agree.
-
+// How the app's colours follow from its seed: material 3's tonal-spot scheme (the material
+// default for a seed). The app ships the result (theme.ts) rather than this code and its
+// colour library; the theme test checks that the two agree.
 import {
   alphaFromArgb,
   blueFromArgb,
@@ -12,8 +11,6 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
-
-export const SEED_COLOR = 0xff673ab7;
 
 function rgba(argb: number, alpha = alphaFromArgb(argb) / 255): string {
   return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alpha})`;

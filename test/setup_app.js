@@ -1,2 +1,8 @@
-// Native modules the app's code loads, replaced by their libraries' own jest mocks.
+// Native modules the app's code loads: their libraries' own jest mocks where they ship one,
+// and native-side fakes where they ship none (expo-audio) or jest-expo lacks the Android one
+// (expo-notifications).
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+require('./mocks/expo_audio_native');
+require('./mocks/expo_notifications_native');
+// jest-expo plays Expo Go; the app runs as its own build, where expo-notifications works.
+delete require('expo-modules-core').NativeModulesProxy.ExpoGo;

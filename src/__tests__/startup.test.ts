@@ -71,6 +71,34 @@ test('a backend error at start leaves one line and start-up goes on; another err
   expect(other.order).not.toContain('root');
 });
 
+test.each([
+  {
+    step: 'the backend (a backend error)',
+    over: { initBackend: () => Promise.reject(new DocumentsError('unavailable', 'offline')) },
+    line: 'Failed to initialize Firebase: [unavailable] offline',
+  },
+  {
+    step: 'the date data',
+    over: { loadDateFormatting: () => Promise.reject(new Error('no Urdu data')) },
+    line: 'Failed to load date formatting data: Error: no Urdu data',
+  },
+  {
+    step: 'the notifications',
+    over: { initNotifications: () => Promise.reject(new Error('no token')) },
+    line: 'Failed to initialize notifications: Error: no token',
+  },
+])('when $step fails, every later step still runs and the log has one line for it', async ({ over, line }) => {
+  const logs = captureLogs();
+  const run = steps(over);
+  await main(run.s);
+  await flush();
+  logs.restore();
+  const failed = ['backend', 'dates', 'notifications'].find((name) => !run.order.includes(name));
+  const expected = ['binding', 'binding', 'backend', 'hook', 'dates', 'notifications', 'root', 'analytics'].filter((name) => name !== failed);
+  expect(run.order).toEqual(expected);
+  expect(logs.lines).toEqual([line, 'Firebase Analytics: Set user property "device_model" to "SM-A105F"']);
+});
+
 test('a failing device model leaves one line and changes nothing else', async () => {
   const logs = captureLogs();
   const { s, analytics } = steps({ deviceInfo: () => ({ getModel: () => Promise.reject(new Error('no info')) }) });

@@ -1,7 +1,7 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 
-import { appTheme } from '../theme';
-import { colorsFromSeed, SEED_COLOR } from '../theme_seed';
+import { appTheme, SEED_COLOR } from '../theme';
+import { colorsFromSeed } from '../theme_seed';
 
 const hct = (hex: string) => Hct.fromInt(argbFromHex(hex));
 
@@ -18,8 +18,7 @@ test('material 3, light, its key colours taken from the deep-purple seed', () =>
   expect(hct(appTheme.colors.onSurface).tone).toBeLessThan(15);
 });
 
-test('the colours built into the app are the ones the colour library computes from the seed', () => {
-  // On a failure, `npm run theme` writes them anew.
+test('the colours shipped are those the seed gives', () => {
   expect(appTheme.colors).toEqual(colorsFromSeed(SEED_COLOR, false));
 });
 

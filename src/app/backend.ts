@@ -11,7 +11,7 @@ import type { GoogleSignInClient } from '../platform/google_sign_in';
 import type { Messaging } from '../platform/messaging';
 import type { ServerFunctions } from '../platform/server_functions';
 import { platformAdapters } from '../platform/adapters';
-import type { DevicePorts, FirebasePlatformPorts, OpenStored, PlatformAdapters } from '../platform/platform_adapters';
+import type { DevicePorts, FirebasePlatformPorts, PlatformAdapters, StoredAudio } from '../platform/platform_adapters';
 import type { CloudStorage } from '../platform/storage';
 import type { EmbeddedBackend, EmbeddedBackendOptions } from '../embedded/backend';
 
@@ -49,7 +49,7 @@ export interface ModeParts extends Partial<FirebasePlatformPorts> {
   readonly auth: Auth;
   readonly storage: CloudStorage;
   /** Where the storage's download addresses are not URLs a player can fetch. */
-  readonly openStored?: OpenStored;
+  readonly stored?: StoredAudio;
   readonly ready: Promise<void>;
   readonly embedded?: EmbeddedBackend;
   readonly serverFunctions?: ServerFunctions;
@@ -96,7 +96,7 @@ export function createBackend(mode: BackendMode, overrides: BackendOverrides = {
     );
   }
   const voice =
-    overrides.recorder && overrides.tempFiles && overrides.createAudioPlayer ? null : platform.voice({ openStored: parts.openStored });
+    overrides.recorder && overrides.tempFiles && overrides.createAudioPlayer ? null : platform.voice(parts.stored ?? {});
   return {
     mode,
     documents: overrides.documents ?? parts.documents,

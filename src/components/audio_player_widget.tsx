@@ -4,31 +4,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import PlayImage from '../../assets/play.svg';
+import { readBackend } from '../app/backend_cell';
 import { appFont } from '../fonts';
 import { roundHalfAwayFromZero } from '../helpers/round';
 import { errorText, logger } from '../platform/logger';
-import type { Permissions } from '../platform/permissions';
-import type { AudioPlayer, AudioPlayerFactory } from '../platform/player';
+import type { AudioPlayer } from '../platform/player';
 import type { Cancel } from '../platform/stream';
 import { AppIcon } from './app_icon';
 import { useMessageBar } from './message_bar';
-
-export interface AudioPlayerPorts {
-  createPlayer: AudioPlayerFactory;
-  permissions: Permissions;
-}
-
-let ports: AudioPlayerPorts | null = null;
-
-/** Hands every control its player factory; the composition root calls it once, tests per test. */
-export function configureAudioPlayer(next: AudioPlayerPorts): void {
-  ports = next;
-}
-
-function configuredPorts(): AudioPlayerPorts {
-  if (!ports) throw new Error('AudioPlayerWidget is used before configureAudioPlayer');
-  return ports;
-}
 
 export const BAR_WIDTH = 60;
 const KNOB_SIZE = 10;
@@ -96,7 +79,8 @@ const initialState = (): PlayerState => ({
 });
 
 export function AudioPlayerWidget({ address, duration = null, color, height = 28 }: AudioPlayerWidgetProps) {
-  const { createPlayer, permissions } = configuredPorts();
+  // Read, not watched: the backend is set once, and a board may hold many of these controls.
+  const { createAudioPlayer: createPlayer, permissions } = readBackend();
   const showMessage = useMessageBar();
   // Read and written by the async steps below, which must see the latest values; the
   // drawing follows a copy of it.

@@ -10,6 +10,8 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Where the values are loaded asynchronously (phones): resolves once they are there. */
+  readonly loaded?: Promise<void>;
 }
 
 export function memoryStorage(): KeyValueStorage {
@@ -113,11 +115,16 @@ export function createEmbeddedAuth(options: { session?: KeyValueStorage; now?: (
   const now = options.now ?? Date.now;
   // `heard` is set once a listener has had its first report, from start or from a change.
   const listeners = new Set<{ report: (user: AuthUser | null) => void; heard: boolean }>();
-  let current = readStoredUser(session);
+  // Read on first use: a phone's storage has loaded by then (the engine's ready waits for it).
+  let stored: AuthUser | null | undefined;
+  const user = (): AuthUser | null => {
+    if (stored === undefined) stored = readStoredUser(session);
+    return stored;
+  };
 
   function setUser(next: AuthUser | null): void {
-    const changed = (current?.uid ?? null) !== (next?.uid ?? null);
-    current = next;
+    const changed = (user()?.uid ?? null) !== (next?.uid ?? null);
+    stored = next;
     if (next) session.setItem(USER_KEY, JSON.stringify(next));
     else session.removeItem(USER_KEY);
     // Like Firebase: listeners hear of a different user, not of the same one again.
@@ -130,7 +137,7 @@ export function createEmbeddedAuth(options: { session?: KeyValueStorage; now?: (
 
   return {
     get currentUser() {
-      return current;
+      return user();
     },
     onAuthStateChanged(report): Unsubscribe {
       const listener = { report, heard: false };
@@ -138,7 +145,7 @@ export function createEmbeddedAuth(options: { session?: KeyValueStorage; now?: (
       void Promise.resolve().then(() => {
         if (!listeners.has(listener) || listener.heard) return;
         listener.heard = true;
-        report(current);
+        report(user());
       });
       return () => {
         listeners.delete(listener);

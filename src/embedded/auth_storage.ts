@@ -1,4 +1,4 @@
-// Where nothing lasting is at hand (Node, tests, phones for now) sign-ins live in memory.
+// Where nothing lasting is at hand (Node, tests) sign-ins live in memory.
 import { KeyValueStorage, memoryStorage } from './auth';
 
 /** Per tab: the signed-in user and the last Google sign-in. */

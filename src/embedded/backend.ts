@@ -55,13 +55,14 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
   // Safe from the start: seeded and other tabs' orders arrive committed and send nothing.
   startPushSender(documents, push);
   const session = options.session ?? platformSessionStorage();
+  const accountStore = options.accountStore ?? platformLocalStorage();
   const auth = createEmbeddedAuth({ session });
   const chooser = new AccountChooserBridge();
   const googleSignIn = createEmbeddedGoogleSignIn({
     auth,
     chooser,
     session,
-    accounts: new AccountBook(options.accountStore ?? platformLocalStorage(), DEMO_ACCOUNTS),
+    accounts: new AccountBook(accountStore, DEMO_ACCOUNTS),
   });
 
   async function seed(): Promise<void> {
@@ -82,6 +83,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
   }
 
   const ready = (async () => {
+    await Promise.all([session.loaded, accountStore.loaded]);
     if (options.demoData === false) return;
     const meta = await documents.collection(META).doc('demo').get();
     if (!meta.exists) await seed();

@@ -18,6 +18,8 @@ export interface StoredObjects {
 export interface EmbeddedStorage extends CloudStorage {
   /** The object behind an address of this storage, or null for any other address. */
   open(address: string): Promise<Blob | null>;
+  /** The same as bytes. */
+  read(address: string): Promise<Uint8Array | null>;
 }
 
 function startsWith(bytes: Uint8Array, offset: number, expected: number[]): boolean {
@@ -76,6 +78,10 @@ export function createEmbeddedStorage(options: { objects?: StoredObjects } = {})
       const bytes = await read(address.slice(EMBEDDED_STORAGE_SCHEME.length));
       // A copy: a Blob takes only bytes over a plain ArrayBuffer.
       return new Blob([bytes.slice()], { type: audioType(bytes) });
+    },
+    async read(address) {
+      if (!address.startsWith(EMBEDDED_STORAGE_SCHEME)) return null;
+      return (await read(address.slice(EMBEDDED_STORAGE_SCHEME.length))).slice();
     },
   };
 }

@@ -1,4 +1,4 @@
-// Where no lasting storage exists (Node, tests, phones for now) stored objects live in memory.
+// Where no lasting storage exists (Node, tests) stored objects live in memory.
 import { memoryStoredObjects } from './memory_stored_objects';
 import type { StoredObjects } from './storage';
 

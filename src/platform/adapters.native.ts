@@ -1,47 +1,47 @@
-// Android.
+// Android: the expo modules for the device's facilities, AsyncStorage for preferences, and
+// (firebase mode only) React Native Firebase and Google's sign-in.
+import { config } from '../config';
+import { createPhoneDeviceInfo } from './device_info.phone';
 import { createPhoneLinks } from './links.phone';
-import { createMemoryPreferences } from './preferences.memory';
+import { createPhoneLocalNotifications } from './local_notifications.phone';
+import { requestPhoneNotificationPermission } from './notification_permission.phone';
+import { createPhonePermissions } from './permissions.phone';
+import { createPhonePlayerFactory } from './player.phone';
 import type { PlatformAdapters } from './platform_adapters';
-import { stream } from './stream';
-import { createMemoryTempFiles } from './temp_files.memory';
+import { createPhonePreferences } from './preferences.phone';
+import { createPhoneRecorder } from './recorder.phone';
+import { phoneRegistrations } from './registrations.phone';
+import { createPhoneTempFiles } from './temp_files.phone';
 import { installPhoneUncaughtErrorHook } from './uncaught.phone';
 
-const notBuilt = (what: string) => () => Promise.reject(new Error(`${what} is not available on this platform yet`));
+// A release build for another mode leaves RN Firebase and Google's sign-in out: the mode is
+// inlined and Metro drops the branch before it collects imports (as in app/backend.ts).
+const ONLY_MODE = process.env.NODE_ENV === 'production' ? process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded' : null;
+/* eslint-disable @typescript-eslint/no-require-imports -- see above */
+const loadFirebasePorts: (() => typeof import('./firebase.phone')) | null =
+  ONLY_MODE === null || ONLY_MODE === 'firebase' ? () => require('./firebase.phone') : null;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const platformAdapters = {
   name: 'Android',
-  registrations: [],
+  registrations: phoneRegistrations(),
   installUncaughtErrorHook: installPhoneUncaughtErrorHook,
-  requestNotificationPermission: async () => 'notDetermined',
-  localNotifications: () => ({
-    initialize: async () => {},
-    createChannel: async () => {},
-    show: async () => {},
-  }),
-  preferences: () => createMemoryPreferences(),
-  deviceInfo: () => ({ getModel: notBuilt('Device information') }),
-  permissions: () => ({
-    request: async (names) => Object.fromEntries(names.map((n) => [n, 'denied'])) as never,
-  }),
+  requestNotificationPermission: () => requestPhoneNotificationPermission(),
+  localNotifications: () => createPhoneLocalNotifications(),
+  preferences: () => createPhonePreferences(),
+  deviceInfo: () => createPhoneDeviceInfo(),
+  permissions: () => createPhonePermissions(),
   links: () => createPhoneLinks(),
-  voice: () => ({
-    recorder: {
-      open: notBuilt('Recording'),
-      close: async () => {},
-      isRecording: () => false,
-      start: notBuilt('Recording'),
-      stop: async () => null,
-    },
-    tempFiles: createMemoryTempFiles(),
-    createAudioPlayer: () => ({
-      open: notBuilt('Audio playback'),
-      close: async () => {},
-      setProgressInterval: async () => {},
-      progress: stream(() => () => {}),
-      start: notBuilt('Audio playback'),
-      pause: async () => {},
-      seek: async () => {},
-    }),
+  voice: ({ readStored }) => ({
+    recorder: createPhoneRecorder(),
+    tempFiles: createPhoneTempFiles(),
+    createAudioPlayer: createPhonePlayerFactory({ readStored }),
   }),
-  firebase: () => ({}),
+  firebase: () =>
+    loadFirebasePorts
+      ? loadFirebasePorts().createPhoneFirebasePorts({
+          googleWebClientId: config.googleWebClientId,
+          requestNotificationPermission: () => requestPhoneNotificationPermission(),
+        })
+      : {},
 } satisfies PlatformAdapters;

@@ -1,6 +1,9 @@
 // What a platform hands the composition root: an adapter for each facility of the device,
 // the hooks start-up installs, and the platform's own parts of Firebase. adapters.native.ts
 // (Android) and adapters.web.ts (browsers) each meet this type; Metro picks the file.
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth as FirebaseAuth } from 'firebase/auth';
+
 import type { Analytics } from './analytics';
 import type { CrashReporting } from './crash_reporting';
 import type { DeviceInfo } from './device_info';
@@ -16,8 +19,15 @@ import type { Recorder } from './recorder';
 import type { TempFiles } from './temp_files';
 import type { UncaughtHandler } from './uncaught';
 
-/** The reader of the embedded storage's own addresses, where that storage keeps the notes. */
+/** Readers of the embedded storage's own addresses, where that storage keeps the notes:
+ * null for any other address. Browsers play a Blob; phones write the bytes to a file. */
 export type OpenStored = (address: string) => Promise<Blob | null>;
+export type ReadStored = (address: string) => Promise<Uint8Array | null>;
+
+export interface StoredAudio {
+  readonly openStored?: OpenStored;
+  readonly readStored?: ReadStored;
+}
 
 export interface VoicePorts {
   readonly recorder: Recorder;
@@ -45,6 +55,12 @@ export interface FirebasePlatformPorts {
 
 export type FirebasePortName = keyof FirebasePlatformPorts;
 
+/** What a platform adds to the firebase mode: its own facilities, and how the JS SDK's
+ * Authentication keeps the user where getAuth's default does not (React Native). */
+export interface FirebasePlatform extends Partial<FirebasePlatformPorts> {
+  readonly auth?: (app: FirebaseApp) => FirebaseAuth;
+}
+
 export interface PlatformAdapters {
   /** For messages: "Android", "the browser". */
   readonly name: string;
@@ -58,8 +74,8 @@ export interface PlatformAdapters {
   deviceInfo(): DeviceInfo;
   permissions(): Permissions;
   links(): Links;
-  voice(options: { openStored?: OpenStored }): VoicePorts;
+  voice(stored: StoredAudio): VoicePorts;
   /** Makes the platform's Firebase facilities (firebase mode only; each SDK is loaded here and
    * nowhere else). A facility this platform has no adapter for is left out. */
-  firebase(): Partial<FirebasePlatformPorts>;
+  firebase(): FirebasePlatform;
 }

@@ -1,6 +1,6 @@
 // The router: on every change of the authentication state it shows, in its own place, the
 // screen that the user's standing selects.
-import { useEffect } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DARK_GREEN } from '../helpers/colors';
@@ -18,9 +18,13 @@ const LOG = '#### AUTH_WRAPPER - ';
 export function AuthWrapper() {
   const auth = useWatch(authProvider);
 
-  useEffect(() => {
+  // Written as the router decides, before the screen it picks is built (and so before that
+  // screen's own lines); once per state, however often React draws it.
+  const [decided, setDecided] = useState<typeof auth | null>(null);
+  if (decided !== auth) {
+    setDecided(auth);
     for (const line of routingLines(auth)) logger.log(line);
-  }, [auth]);
+  }
 
   // Once per move into the approved state, not on every redraw.
   useListen(authProvider, (previous, next) => {

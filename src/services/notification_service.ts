@@ -132,6 +132,11 @@ export class NotificationService {
     this._preferences = ports.preferences;
   }
 
+  /** Whether this context has its ports: a fresh background context has not. */
+  static get isConfigured(): boolean {
+    return configured !== null;
+  }
+
   /** Called by the composition root before first use; a later call starts a fresh instance. */
   static configure(config: NotificationConfig): void {
     configured = config;

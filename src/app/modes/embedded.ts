@@ -17,7 +17,7 @@ export const embeddedMode: BackendModeFactory = (platform, overrides) => {
     // The hub needs no leave of its own; the platform asks for the leave to show notifications.
     messaging: createEmbeddedMessaging(engine.push, { requestPermission: () => platform.requestNotificationPermission() }),
     storage,
-    openStored: storage.open,
+    stored: { openStored: storage.open, readStored: storage.read },
     crashReporting: createMemoryCrashReporting(),
     analytics: createMemoryAnalytics(),
     ready: engine.ready,

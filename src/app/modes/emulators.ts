@@ -54,7 +54,7 @@ export const emulatorsMode: BackendModeFactory = (platform) => {
       requestPermission: () => platform.requestNotificationPermission(),
     }),
     storage,
-    openStored: storage.open,
+    stored: { openStored: storage.open, readStored: storage.read },
     crashReporting: createMemoryCrashReporting(),
     analytics: createMemoryAnalytics(),
     ready: Promise.resolve(),

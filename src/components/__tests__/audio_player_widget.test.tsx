@@ -6,7 +6,8 @@ import { captureLogs } from '../../../test/streams';
 import type { Permissions } from '../../platform/permissions';
 import type { AudioPlayer, PlaybackProgress } from '../../platform/player';
 import { stream } from '../../platform/stream';
-import { _formatDuration, AudioPlayerWidget, configureAudioPlayer, type AudioPlayerWidgetProps } from '../audio_player_widget';
+import { installTestBackend } from '../../../test/app_backend';
+import { _formatDuration, AudioPlayerWidget, type AudioPlayerWidgetProps } from '../audio_player_widget';
 import { MessageBarHost } from '../message_bar';
 
 const COLOR = '#1976D2';
@@ -71,7 +72,7 @@ beforeEach(() => {
       return { microphone: 'granted' } as never;
     },
   };
-  configureAudioPlayer({ createPlayer: () => player, permissions });
+  installTestBackend({ createAudioPlayer: () => player, permissions });
   logs = captureLogs();
 });
 

@@ -1,0 +1,81 @@
+// Local notifications on Android through expo-notifications. The small icon is the app's
+// default notification icon (@drawable/kvr_notification, set in the manifest by our config
+// plugin); expo-notifications has no per-notification large icon, time or group settings, so
+// Android's defaults hold for those (the time is shown, the group alerts all).
+import * as Notifications from 'expo-notifications';
+
+import type { Importance, LocalNotifications, NotificationChannel, Priority } from './local_notifications';
+
+/** Android's importance levels (0 to 5) as expo-notifications numbers them. */
+const IMPORTANCE: Record<Importance, Notifications.AndroidImportance> = {
+  0: Notifications.AndroidImportance.NONE,
+  1: Notifications.AndroidImportance.MIN,
+  2: Notifications.AndroidImportance.LOW,
+  3: Notifications.AndroidImportance.DEFAULT,
+  4: Notifications.AndroidImportance.HIGH,
+  5: Notifications.AndroidImportance.MAX,
+};
+
+const PRIORITY: Record<Priority, Notifications.AndroidNotificationPriority> = {
+  [-2]: Notifications.AndroidNotificationPriority.MIN,
+  [-1]: Notifications.AndroidNotificationPriority.LOW,
+  0: Notifications.AndroidNotificationPriority.DEFAULT,
+  1: Notifications.AndroidNotificationPriority.HIGH,
+  2: Notifications.AndroidNotificationPriority.MAX,
+};
+
+export type ExpoNotifications = Pick<
+  typeof Notifications,
+  'setNotificationHandler' | 'setNotificationChannelAsync' | 'scheduleNotificationAsync'
+>;
+
+export function channelInput(channel: NotificationChannel): Notifications.NotificationChannelInput {
+  return {
+    name: channel.name,
+    description: channel.description,
+    importance: IMPORTANCE[channel.importance],
+    showBadge: channel.showBadge,
+    sound: channel.playSound ? 'default' : null,
+    enableVibrate: channel.enableVibration,
+    enableLights: channel.enableLights,
+    bypassDnd: channel.bypassDnd,
+    groupId: channel.groupId,
+    audioAttributes: { usage: channel.audioUsage as Notifications.AndroidAudioUsage },
+  };
+}
+
+export function createPhoneLocalNotifications(notifications: ExpoNotifications = Notifications): LocalNotifications {
+  return {
+    async initialize() {
+      // Shown while the app is open too: a push that arrives in the foreground becomes one of these.
+      notifications.setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: true,
+        }),
+      });
+    },
+    async createChannel(channel) {
+      await notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
+    },
+    async show(id, title, body, payload, settings) {
+      await notifications.scheduleNotificationAsync({
+        // The same id replaces a notification still shown.
+        identifier: String(id),
+        content: {
+          title,
+          body,
+          data: { payload },
+          priority: PRIORITY[settings.priority],
+          sound: settings.playSound && !settings.silent ? 'default' : false,
+          autoDismiss: settings.autoCancel,
+          sticky: settings.ongoing,
+        },
+        // Shown now, on the channel; Android makes the channel if it is missing.
+        trigger: { channelId: settings.channel.id },
+      });
+    },
+  };
+}

@@ -1,0 +1,69 @@
+// Release exports carry only their own backend mode: `expo export -p android` for the default
+// (embedded) build and for a firebase build, and the web export in dist/ that `npm test`
+// made before. Each is read for what it must and must not hold.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const FIRESTORE = 'firestore.googleapis.com';
+const RN_FIREBASE = 'NativeRNFBTurboCrashlytics';
+// Text of the sign-in library's own JavaScript (the app's code names only its native module).
+const GOOGLE_SIGN_IN = 'offline use requires server web ClientID';
+const CONSOLE = 'KVR operator console';
+const CHOOSER = 'Choose an account';
+const DEMO_DATA = 'Ahmed Khan';
+
+function exportTo(platform, outDir, env) {
+  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error(`expo export -p ${platform} failed`);
+  }
+}
+
+function bundleText(outDir, platform) {
+  const dir = join(outDir, '_expo/static/js', platform);
+  return readdirSync(dir)
+    .filter((name) => /\.(js|hbc)$/.test(name))
+    .map((name) => readFileSync(join(dir, name), 'latin1'))
+    .join('\n');
+}
+
+const failures = [];
+function check(name, text, { holds = [], lacks = [] }) {
+  for (const needle of holds) if (!text.includes(needle)) failures.push(`${name} lacks "${needle}"`);
+  for (const needle of lacks) if (text.includes(needle)) failures.push(`${name} holds "${needle}"`);
+  console.log(`${name}: checked`);
+}
+
+if (!existsSync('dist/index.html')) throw new Error('The web export is missing: run npm run export:web first');
+check('web export, embedded', bundleText('dist', 'web'), { holds: [CONSOLE, CHOOSER], lacks: [FIRESTORE] });
+
+exportTo('android', 'dist-android', {});
+check('android export, embedded', bundleText('dist-android', 'android'), {
+  holds: [CONSOLE, CHOOSER, DEMO_DATA],
+  lacks: [FIRESTORE, RN_FIREBASE, GOOGLE_SIGN_IN],
+});
+
+const firebaseOut = mkdtempSync(join(tmpdir(), 'kvr-export-firebase-'));
+try {
+  exportTo('android', firebaseOut, {
+    EXPO_PUBLIC_BACKEND_MODE: 'firebase',
+    KVR_GOOGLE_SERVICES_FILE: process.env.KVR_GOOGLE_SERVICES_FILE ?? './config/google-services.placeholder.json',
+  });
+  check('android export, firebase', bundleText(firebaseOut, 'android'), {
+    holds: [FIRESTORE, RN_FIREBASE, GOOGLE_SIGN_IN],
+    lacks: [CONSOLE, CHOOSER, DEMO_DATA],
+  });
+} finally {
+  rmSync(firebaseOut, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(failures.join('\n'));
+  process.exit(1);
+}
