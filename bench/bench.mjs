@@ -95,11 +95,12 @@ const firestoreInStartup = /firestore\.googleapis\.com|FIRESTORE_/.test(appScrip
 
 function hermesSize(dir) {
   const hbc = files(dir, (p) => p.endsWith('.hbc'));
-  return hbc.length ? hbc.reduce((sum, p) => sum + statSync(p).size, 0) / 1024 / 1024 : null;
+  // Megabytes of a million bytes, as the floor of 2.21 MB is given.
+  return hbc.length ? hbc.reduce((sum, p) => sum + statSync(p).size, 0) / 1e6 : null;
 }
 const appHermes = hermesSize(builds.app.android);
 const floorHermes = hermesSize(builds.floor.android);
-if (appHermes !== null && floorHermes !== null) row('Hermes bundle', 'MB', [appHermes], [floorHermes], '≤ 3 MB');
+if (appHermes !== null && floorHermes !== null) row('Hermes bundle (embedded mode)', 'MB', [appHermes], [floorHermes], '≤ 3 MB', 'per mode: npm run bench:hermes');
 else row('Hermes bundle', 'MB', null, null, '≤ 3 MB', 'expo export -p android gave no Hermes bundle here');
 
 row('city filter, 5,000 cities', 'ms/key', await cityFilterTimes(repo, RUNS), null, '≤ 0.2 ms', 'Node, not slowed');
