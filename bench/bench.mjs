@@ -348,6 +348,8 @@ if (want('board')) {
   progress(`the board with ${ORDERS} orders`);
   const work = [];
   const writeToPaint = [];
+  const quietWork = [];
+  const quietWriteToPaint = [];
   const longTasks = [];
   const longest = [];
   let scrolled = '';
@@ -372,22 +374,38 @@ if (want('board')) {
       await phone.waitForTimeout(1500);
 
       // The phone's main thread is traced over a quiet second, then from the write until half a
-      // second after the card was painted; the quiet second's share is taken off.
-      await browser.startTracing(phone, { categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] });
-      await phone.evaluate(() => performance.mark('kvr-quiet'));
-      await phone.waitForTimeout(1000);
-      const id = 'benchnew' + String(run).padStart(12, '0');
-      const orderId = 'NW' + String(run).padStart(5, '0');
-      const doc = { id, data: orderDoc(id, 90000 + run, Date.now(), orderId) };
-      const shown = await watchCard(phone, `order-card-${orderId}`);
-      await phone.evaluate(() => performance.mark('kvr-write'));
-      const sent = await writer.evaluate(() => performance.timeOrigin + performance.now());
-      await writeOrders(writer, [doc], true);
-      const painted = await shown();
-      await phone.waitForTimeout(500); // work the new order set off after the paint
-      await phone.evaluate(() => performance.mark('kvr-settled'));
-      writeToPaint.push(painted - sent);
-      work.push(mainThreadWork(JSON.parse(String(await browser.stopTracing()))));
+      // second after the card was painted; the quiet second's share is taken off. Twice: as
+      // the page is, and with its console lines kept in the page, as on a phone with no
+      // DevTools attached (here every line also goes to the benchmark's DevTools client).
+      for (const quietConsole of [false, true]) {
+        if (quietConsole) {
+          await phone.evaluate(() => {
+            const lines = [];
+            console.log = (...parts) => lines.push(parts.join(' '));
+          });
+        }
+        await browser.startTracing(phone, { categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+        await phone.evaluate(() => performance.mark('kvr-quiet'));
+        await phone.waitForTimeout(1000);
+        const id = 'benchnew' + String(run).padStart(11, '0') + Number(quietConsole);
+        const orderId = 'NW' + String(run).padStart(4, '0') + Number(quietConsole);
+        const doc = { id, data: orderDoc(id, 90000 + run, Date.now(), orderId) };
+        const shown = await watchCard(phone, `order-card-${orderId}`);
+        await phone.evaluate(() => performance.mark('kvr-write'));
+        const sent = await writer.evaluate(() => performance.timeOrigin + performance.now());
+        await writeOrders(writer, [doc], true);
+        const painted = await shown();
+        await phone.waitForTimeout(500); // work the new order set off after the paint
+        await phone.evaluate(() => performance.mark('kvr-settled'));
+        const busy = mainThreadWork(JSON.parse(String(await browser.stopTracing())));
+        if (quietConsole) {
+          quietWork.push(busy);
+          quietWriteToPaint.push(painted - sent);
+        } else {
+          work.push(busy);
+          writeToPaint.push(painted - sent);
+        }
+      }
 
       // A fast fling down the whole list: long tasks while it scrolls and settles.
       await phone.evaluate(() => {
@@ -418,6 +436,8 @@ if (want('board')) {
   }
   row(`${ORDERS} orders: main-thread work for one new order`, 'ms', work, null, '≤ 16 ms');
   row(`${ORDERS} orders: other tab's write → card painted`, 'ms', writeToPaint, null, 'p50 ≤ 50 ms');
+  row(`  the same, console kept in the page: main-thread work`, 'ms', quietWork, null, '≤ 16 ms', 'no DevTools client, as on a phone');
+  row(`  the same, console kept in the page: write → painted`, 'ms', quietWriteToPaint, null, 'p50 ≤ 50 ms');
   row(`fast scroll over ${ORDERS} cards: long tasks`, 'tasks', longTasks, null, 'none > 50 ms', `last run scrolled ${scrolled}`);
   row(`fast scroll over ${ORDERS} cards: longest task`, 'ms', longest, null, '≤ 50 ms');
 }
