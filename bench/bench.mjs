@@ -381,6 +381,7 @@ if (want('board')) {
         if (quietConsole) {
           await phone.evaluate(() => {
             const lines = [];
+            window.__consoleLog = console.log;
             console.log = (...parts) => lines.push(parts.join(' '));
           });
         }
@@ -407,7 +408,12 @@ if (want('board')) {
         }
       }
 
-      // A fast fling down the whole list: long tasks while it scrolls and settles.
+      // The console as it was, so the scroll is measured as before.
+    await phone.evaluate(() => {
+      console.log = window.__consoleLog;
+    });
+
+    // A fast fling down the whole list: long tasks while it scrolls and settles.
       await phone.evaluate(() => {
         window.__longTasks = [];
         new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
