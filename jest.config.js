@@ -26,7 +26,12 @@ const JEST_EXPO_TRANSFORMED = [
 // run that needs it, and only then. Jest runs one hook file once per run, so each emulator
 // has hook files of its own.
 const EMULATOR_SUITES = {
-  firestore: ['src/platform/__tests__/documents_contract.test.ts', 'src/platform/__tests__/server_functions.test.ts', 'test/rules/**/*.test.ts'],
+  firestore: [
+    'src/platform/__tests__/documents_contract.test.ts',
+    'src/platform/__tests__/server_functions.test.ts',
+    'src/services/__tests__/order_without_signal.test.ts',
+    'test/rules/**/*.test.ts',
+  ],
   auth: ['src/platform/__tests__/auth_contract.test.ts'],
 };
 // Absolute, as a negated pattern cannot start with <rootDir>.

@@ -3,7 +3,10 @@
 // SDK). Usage: node bench/hermes_size.mjs [mode ...]   (default: embedded firebase)
 //
 // Each build is an `expo export -p android` into a temporary folder; nothing here is cached
-// between runs, so the figures are those of a clean build.
+// between runs, so the figures are those of a clean build. The export writes source maps
+// because the APK's bundle is compiled that way: React Native's Gradle plugin runs hermesc
+// with "-O -output-source-map" by default, which moves the debug tables out of the bytecode.
+// Without the flag the .hbc carries them (about 0.6 MB here) and no APK ever ships that file.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,7 +26,7 @@ function hbcSize(outDir) {
 
 function exportAndroid(projectDir, env) {
   const out = mkdtempSync(join(tmpdir(), 'kvr-hermes-out-'));
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'android', '--clear', '--output-dir', out], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'android', '--clear', '--source-maps', '--output-dir', out], {
     cwd: projectDir,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     encoding: 'utf8',

@@ -53,3 +53,7 @@ try {
 } finally {
   server.kill();
 }
+
+// Then the journeys on Firebase's emulators, with an export of their own.
+const journeys = spawnSync(process.execPath, ['e2e/emulators/run.mjs'], { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+if (journeys.status !== 0) process.exitCode = 1;

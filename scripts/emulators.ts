@@ -11,12 +11,14 @@ import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const processes = require('../test/emulators/processes');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const storageEmulator = require('../test/emulators/storage_emulator');
 
 const ROOT = path.resolve(__dirname, '..');
 const JAR = process.env.FIRESTORE_EMULATOR_JAR || '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const PROJECT = process.env.GCLOUD_PROJECT || 'demo-kvr';
 const HOST = processes.HOST as string;
-const PORTS = { firestore: 8080, auth: 9099, functions: 5001 };
+const PORTS = { firestore: 8080, auth: 9099, functions: 5001, storage: 9199 };
 
 /** Refuses a port something else listens on: the wait for an answer would take it for ours. */
 function ensureFree(port: number): Promise<void> {
@@ -63,12 +65,15 @@ async function main(): Promise<void> {
     port: PORTS.auth,
     okOnly: true,
   });
+  // Voice notes: the stand-in for the Storage emulator, which firebase-tools runs only on Java 21.
+  const storage = await storageEmulator.start({ host: HOST, port: PORTS.storage, firestoreHost: `${HOST}:${PORTS.firestore}`, projectId: PROJECT });
   process.stdout.write(
-    `Firestore ${HOST}:${PORTS.firestore}, Authentication ${HOST}:${PORTS.auth} and Functions ${HOST}:${PORTS.functions} are running for project ${PROJECT}.\n` +
+    `Firestore ${HOST}:${PORTS.firestore}, Authentication ${HOST}:${PORTS.auth}, Functions ${HOST}:${PORTS.functions} and storage ${HOST}:${PORTS.storage} are running for project ${PROJECT}.\n` +
       `Demo data: FIRESTORE_EMULATOR_HOST=${HOST}:${PORTS.firestore} npm run operator -- seed-demo\n` +
       'The app: EXPO_PUBLIC_BACKEND_MODE=emulators npm start. Ctrl-C stops the emulators.\n',
   );
   const stop = async () => {
+    await storage.stop();
     await processes.stopChild(cli, 8000);
     await processes.stopChild(firestore);
     fs.rmSync(dir, { recursive: true, force: true });

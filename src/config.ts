@@ -36,6 +36,11 @@ export const config = {
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || '',
   /** The region the Cloud Functions are deployed to (REGION in functions/.env). */
   functionsRegion: process.env.EXPO_PUBLIC_FUNCTIONS_REGION || 'us-central1',
+  /** The Web Push key pair's public key of the project (Cloud Messaging, Web configuration):
+   * browsers need it for a push token in "firebase" mode. */
+  firebaseVapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY || '',
+  /** Where the emulators' storage listens in "emulators" mode (started by npm run emulators). */
+  storageEmulatorHost: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST || '127.0.0.1:9199',
   /** Where the Functions emulator listens in "emulators" mode. */
   functionsEmulatorHost: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST || '127.0.0.1:5001',
   /** The network's support line, in international form. */

@@ -22,12 +22,16 @@ import { main, type StartupSteps, toolkitErrorHook } from './startup';
 import { errorText, logger } from './platform/logger';
 import { appCells, CellsProvider, read } from './providers/cells';
 
-// The embedded backend's own screens. A release build for another mode leaves them out: the
-// mode is inlined and Metro drops the branch before it collects imports (as in app/backend.ts).
+// The embedded backend's own screens, and the account chooser that the emulators mode signs
+// in with too. A release build for another mode leaves them out: the mode is inlined and
+// Metro drops the branch before it collects imports (as in app/backend.ts).
 const ONLY_MODE = process.env.NODE_ENV === 'production' ? process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded' : null;
+/* eslint-disable @typescript-eslint/no-require-imports -- see above */
 const devScreens: typeof import('./screens/dev/dev_screens') | null =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
   ONLY_MODE === null || ONLY_MODE === 'embedded' ? require('./screens/dev/dev_screens') : null;
+const chooserScreen: typeof import('./screens/dev/account_chooser') | null =
+  ONLY_MODE === null || ONLY_MODE === 'embedded' || ONLY_MODE === 'emulators' ? require('./screens/dev/account_chooser') : null;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // ---- the root -----------------------------------------------------------------------------
 
@@ -107,7 +111,7 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: 
 /** The application root. */
 function MyAppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
-  const { embedded } = useBackend();
+  const { embedded, chooser } = useBackend();
   const dev = embedded ? devScreens : null;
   const path = browserPath();
   if (!fontsLoaded && !fontError) return <Loading />;
@@ -129,7 +133,7 @@ function MyAppRoot() {
           </MessageBarHost>
         )}
       </PhoneColumn>
-      {dev && embedded && <dev.AccountChooser bridge={embedded.chooser} />}
+      {chooserScreen && chooser && <chooserScreen.AccountChooser bridge={chooser} />}
     </PaperProvider>
   );
 }

@@ -5,6 +5,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { defineString } from 'firebase-functions/params';
 import { setGlobalOptions } from 'firebase-functions/v2';
 
+import { emulatorGateway, runsOnEmulator } from './emulator_gateway';
 import { makeFunctions } from './functions';
 import { fcmGateway } from './push_gateway';
 
@@ -21,4 +22,8 @@ export const {
   hasPreparedEntry,
   subscribeToTopics,
   unsubscribeFromTopics,
-} = makeFunctions({ db: () => getFirestore(), gateway: () => fcmGateway(getMessaging()) });
+} = makeFunctions({
+  db: () => getFirestore(),
+  // The emulator has no FCM to reach; it says so in its log instead of failing every call.
+  gateway: () => (runsOnEmulator() ? emulatorGateway() : fcmGateway(getMessaging())),
+});

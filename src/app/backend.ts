@@ -5,6 +5,7 @@
 import type { BackendMode } from '../config';
 import type { Analytics } from '../platform/analytics';
 import type { Auth } from '../platform/auth';
+import { alwaysOnline, type Connectivity } from '../platform/connectivity';
 import type { CrashReporting } from '../platform/crash_reporting';
 import type { DocumentStore } from '../platform/documents';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
@@ -14,6 +15,7 @@ import { platformAdapters } from '../platform/adapters';
 import type { DevicePorts, FirebasePlatformPorts, PlatformAdapters, StoredAudio } from '../platform/platform_adapters';
 import type { CloudStorage } from '../platform/storage';
 import type { EmbeddedBackend, EmbeddedBackendOptions } from '../embedded/backend';
+import type { AccountChooserBridge } from '../embedded/google_sign_in';
 
 export { platformAdapters };
 
@@ -25,6 +27,7 @@ export interface BackendPorts extends DevicePorts {
   readonly storage: CloudStorage;
   readonly crashReporting: CrashReporting;
   readonly analytics: Analytics;
+  readonly connectivity: Connectivity;
 }
 
 export interface Backend extends BackendPorts {
@@ -35,6 +38,9 @@ export interface Backend extends BackendPorts {
   readonly embedded?: EmbeddedBackend;
   /** Only with Firebase and its emulators: the callable functions. */
   readonly serverFunctions?: ServerFunctions;
+  /** Where sign-in asks which account to use (embedded and emulators modes): the root shows
+   * the account chooser for it. */
+  readonly chooser?: AccountChooserBridge;
 }
 
 export interface BackendOverrides extends Partial<BackendPorts> {
@@ -53,6 +59,7 @@ export interface ModeParts extends Partial<FirebasePlatformPorts> {
   readonly ready: Promise<void>;
   readonly embedded?: EmbeddedBackend;
   readonly serverFunctions?: ServerFunctions;
+  readonly chooser?: AccountChooserBridge;
 }
 
 export type BackendModeFactory = (platform: PlatformAdapters, overrides: BackendOverrides) => ModeParts;
@@ -111,12 +118,15 @@ export function createBackend(mode: BackendMode, overrides: BackendOverrides = {
     deviceInfo: overrides.deviceInfo ?? platform.deviceInfo(),
     permissions: overrides.permissions ?? platform.permissions(),
     links: overrides.links ?? platform.links(),
+    // Our embedded store is on the device: no signal is ever needed for it.
+    connectivity: overrides.connectivity ?? (parts.embedded ? alwaysOnline : (platform.connectivity?.() ?? alwaysOnline)),
     recorder: overrides.recorder ?? voice!.recorder,
     tempFiles: overrides.tempFiles ?? voice!.tempFiles,
     createAudioPlayer: overrides.createAudioPlayer ?? voice!.createAudioPlayer,
     ready: parts.ready,
     embedded: parts.embedded,
     serverFunctions: overrides.serverFunctions ?? parts.serverFunctions,
+    chooser: parts.chooser,
   };
 }
 

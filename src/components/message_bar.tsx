@@ -7,13 +7,15 @@ import { Snackbar } from 'react-native-paper';
 import { isUrdu } from '../helpers/detect_urdu';
 import { ScriptText } from './script_text';
 
-export type MessageKind = 'error' | 'success' | 'recording' | 'removed' | 'plain';
+export type MessageKind = 'error' | 'success' | 'recording' | 'removed' | 'waiting' | 'plain';
 
 export const MESSAGE_COLORS: Record<MessageKind, string | undefined> = {
   error: '#D32F2F',
   success: '#388E3C',
   recording: '#1976D2',
   removed: '#F57C00',
+  // Saved on the device, not yet sent: amber, between success and failure.
+  waiting: '#8D6E00',
   plain: undefined,
 };
 

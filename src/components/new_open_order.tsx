@@ -6,13 +6,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
 import { errorText, logger } from '../platform/logger';
-import { read, set, useWatch, valueCell } from '../providers/cells';
+import { set, useWatch, valueCell } from '../providers/cells';
 import { selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
-import { orderDataProvider } from '../providers/orderdata_provider';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
 import { AppIcon } from './app_icon';
 import { CityCellField } from './city_cell_field';
+import { hasSignal, NO_SIGNAL_FOR_VOICE, postOrder } from './order_posting';
 import { CustomButton } from './custom_button';
 import { BACK_FILL, CONFIRM_FILL, OPEN_ORDER_FILL } from './new_order_selection';
 import { CitiesGate, clearCities, formRowHeight, useOrderForm } from './order_form';
@@ -81,10 +81,19 @@ export function NewOpenOrderHeader() {
   async function handleVoiceRecording(): Promise<void> {
     logger.log('Handle voice recording called, isRecording: ' + isRecording);
     if (isRecording) {
+      if (!hasSignal()) {
+        // A voice note cannot wait for the signal: it is dropped, and the form stays.
+        logger.log('No signal: the recording is cancelled, a voice note cannot be queued');
+        await VoiceRecorderService.cancelRecording();
+        set(isRecordingProvider, false);
+        if (onDisplay()) showError(NO_SIGNAL_FOR_VOICE);
+        return;
+      }
       logger.log('Attempting to stop recording...');
       form.setProgress(true);
+      form.setUploaded(null);
       try {
-        const result = await VoiceRecorderService.stopRecording();
+        const result = await VoiceRecorderService.stopRecording({ onUploadProgress: (fraction) => onDisplay() && form.setUploaded(fraction) });
         if (result === null) {
           logger.log('Failed to stop recording');
           if (onDisplay()) showError('آواز ریکارڈ کرنے میں خرابی');
@@ -98,9 +107,17 @@ export function NewOpenOrderHeader() {
         logger.log('Error in handleVoiceRecording: ' + errorText(error));
         if (onDisplay()) showError('ایک غیر متوقع خرابی پیش آگئی: ' + errorText(error));
       } finally {
-        if (onDisplay()) form.setProgress(false);
+        if (onDisplay()) {
+          form.setProgress(false);
+          form.setUploaded(null);
+        }
         set(isRecordingProvider, false);
       }
+      return;
+    }
+    if (!hasSignal()) {
+      logger.log('No signal: no recording, a voice note cannot be queued');
+      showError(NO_SIGNAL_FOR_VOICE);
       return;
     }
     const granted = await VoiceRecorderService.requestPermission();
@@ -169,7 +186,7 @@ export function NewOpenOrderHeader() {
             status: 'pending',
             firebaseId: null,
           }),
-        add: (order) => read(orderDataProvider).addOrder(order),
+        add: (order) => postOrder(order, form.showMessage),
         success: (order) => (order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN),
         failureLog: 'Error creating order: ',
         clear: clearFormCells,

@@ -4,11 +4,11 @@ import type { JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Order, ORDER_TYPE_RETURN } from '../models/order';
-import { read, set, useWatch } from '../providers/cells';
+import { set, useWatch } from '../providers/cells';
 import { selectedDestinationProvider, selectedOriginProvider, selectedVehicleProvider } from '../providers/citydata_provider';
-import { orderDataProvider } from '../providers/orderdata_provider';
 import { AppState, appStateProvider, isDirectionProvider } from '../providers/state_provider';
 import { CityCellField } from './city_cell_field';
+import { postOrder } from './order_posting';
 import { CustomButton } from './custom_button';
 import { BACK_FILL, CONFIRM_FILL, RETURN_ORDER_FILL } from './new_order_selection';
 import { OnOffSwitch } from './on_off_switch';
@@ -57,7 +57,7 @@ export function NewReturnOrderHeader() {
             voice_message: null,
             voice_duration: null,
           }),
-        add: (order) => read(orderDataProvider).addOrder(order),
+        add: (order) => postOrder(order, form.showMessage),
         success: () => RETURN_SUCCESS,
         failureLog: 'Error creating return order: ',
         clear: () => {

@@ -30,6 +30,8 @@ export const PICKUP_LABEL = 'آغاز';
 export const DIRECTION_LABEL = 'سمت';
 export const DESTINATION_LABEL = 'منزل';
 export const NO_TIME = '---';
+/** On the poster's own card while the backend has not yet received the order. */
+export const WAITING_TEXT = 'بھیجا جا رہا ہے';
 
 export const COMPLETION_TEXTS = {
   title: 'آرڈر کی تکمیل',
@@ -83,9 +85,11 @@ export function orderCardSpan(screenHeight: number): number {
 export interface OrderCardProps {
   order: Order;
   transporter: Transporter | null;
+  /** This device wrote the order and the backend has not yet received it (no signal). */
+  waiting?: boolean;
 }
 
-function OrderCardView({ order, transporter }: OrderCardProps) {
+function OrderCardView({ order, transporter, waiting = false }: OrderCardProps) {
   const { width, height } = useScreenSize();
   const showMessage = useMessageBar();
   const { ask, dialog } = useConfirmationDialog();
@@ -149,7 +153,13 @@ function OrderCardView({ order, transporter }: OrderCardProps) {
       </View>
       <View style={styles.line}>
         <View style={[styles.time, { width: width * 0.16 }]} testID="order-time">
-          {created ? (
+          {own && waiting ? (
+            <FitText
+              testID="order-waiting"
+              text={WAITING_TEXT}
+              style={{ ...styles.label, fontSize: 18, lineHeight: nastaliqLineHeight(18), color: accent }}
+            />
+          ) : created ? (
             <>
               <Text style={styles.timeText} numberOfLines={1} ellipsizeMode="tail">
                 {formatOrderTime(created)}
@@ -209,7 +219,7 @@ function OrderCardView({ order, transporter }: OrderCardProps) {
 /** The same order arrives as a new record on every event of the stream; equal content
  * keeps the card as drawn. */
 function sameInputs(previous: OrderCardProps, next: OrderCardProps): boolean {
-  if (previous.transporter !== next.transporter) return false;
+  if (previous.transporter !== next.transporter || previous.waiting !== next.waiting) return false;
   return previous.order === next.order || previous.order.toJson() === next.order.toJson();
 }
 

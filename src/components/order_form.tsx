@@ -14,6 +14,7 @@ import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } f
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useMessageBar } from './message_bar';
+import { QUEUED_TEXT } from './order_posting';
 import type { ScreenSize } from './phone_column';
 import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
 
@@ -30,6 +31,7 @@ export function clearCities(): void {
 export interface Posting {
   /** The order for the poster; throwing counts as a failed add. */
   build: (transporter: Transporter) => Order;
+  /** 'queued' when the order waits on the device for the signal (see order_posting). */
   add: (order: Order) => Promise<unknown>;
   success: (order: Order) => string;
   /** The console line's prefix when the add fails, e.g. "Error creating order: ". */
@@ -46,6 +48,8 @@ export function useOrderForm() {
   const auth = useWatch(authProvider);
   const { holder: transporterData } = useWatch(transporterDataProvider);
   const [progress, setProgress] = useState(false);
+  /** How much of a voice note is uploaded, 0 to 1, while it is. */
+  const [uploaded, setUploaded] = useState<number | null>(null);
   // Set before the first await, so a second tap that arrives before the progress dialog is
   // drawn (two clicks in one task) finds it taken.
   const submitting = useRef(false);
@@ -78,9 +82,11 @@ export function useOrderForm() {
       const transporter = transporterData.transporter;
       if (!transporter) throw new Error('Transporter data not available');
       const order = build(transporter);
-      await add(order);
+      const outcome = await add(order);
       setProgress(false);
-      showMessage(success(order), { kind: 'success' });
+      // Without signal the order is kept on the device: say so, not that it was added.
+      if (outcome === 'queued') showMessage(QUEUED_TEXT, { kind: 'waiting' });
+      else showMessage(success(order), { kind: 'success' });
       clear();
       set(appStateProvider, AppState.homescreen);
     } catch (error) {
@@ -102,7 +108,8 @@ export function useOrderForm() {
     submitOnce,
     post,
     setProgress,
-    progressDialog: <ProgressDialog visible={progress} />,
+    setUploaded,
+    progressDialog: <ProgressDialog visible={progress} fraction={uploaded} />,
   };
 }
 

@@ -1,13 +1,14 @@
 // The forms' wait indicator. A tap outside or the back button does not close it: it covers
 // the screen while a voice note is uploaded or an order is added, so nothing else is used.
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import { argb } from '../helpers/colors';
 
 export const PROGRESS_COLOR = argb(0xff6afb92);
 
-export function ProgressDialog({ visible }: { visible: boolean }) {
+/** fraction: how much of an upload is done (0 to 1), shown under the indicator while known. */
+export function ProgressDialog({ visible, fraction = null }: { visible: boolean; fraction?: number | null }) {
   return (
     <Portal>
       <Modal
@@ -18,11 +19,17 @@ export function ProgressDialog({ visible }: { visible: boolean }) {
         contentContainerStyle={styles.content}
       >
         <ActivityIndicator color={PROGRESS_COLOR} size="large" testID="progress-indicator" />
+        {fraction !== null && (
+          <Text style={styles.fraction} testID="upload-progress">
+            {Math.round(fraction * 100) + '%'}
+          </Text>
+        )}
       </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { alignSelf: 'center', backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
+  content: { alignSelf: 'center', alignItems: 'center', backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
+  fraction: { marginTop: 12, color: PROGRESS_COLOR, fontFamily: 'DMSans', fontSize: 16 },
 });

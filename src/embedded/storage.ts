@@ -3,7 +3,10 @@
 // player asks open() for the bytes, in whichever tab it plays.
 import { errorText, logger } from '../platform/logger';
 import { cancelledError, CloudStorage, StorageError } from '../platform/storage';
+import { audioType } from '../platform/audio_type';
 import { platformStoredObjects } from './stored_objects';
+
+export { audioType };
 
 export const EMBEDDED_STORAGE_SCHEME = 'embedded-storage://';
 
@@ -22,20 +25,6 @@ export interface EmbeddedStorage extends CloudStorage {
   read(address: string): Promise<Uint8Array | null>;
 }
 
-function startsWith(bytes: Uint8Array, offset: number, expected: number[]): boolean {
-  return expected.every((byte, i) => bytes[offset + i] === byte);
-}
-
-/** The container the bytes are in, so a browser need not guess; "" when unknown. */
-export function audioType(bytes: Uint8Array): string {
-  if (startsWith(bytes, 4, [0x66, 0x74, 0x79, 0x70])) return 'audio/mp4'; // "ftyp"
-  if (startsWith(bytes, 0, [0x1a, 0x45, 0xdf, 0xa3])) return 'audio/webm'; // EBML
-  if (startsWith(bytes, 0, [0x4f, 0x67, 0x67, 0x53])) return 'audio/ogg'; // "OggS"
-  // ADTS: a 12-bit sync word and layer 0.
-  if (bytes.length >= 2 && bytes[0] === 0xff && (bytes[1] & 0xf6) === 0xf0) return 'audio/aac';
-  return '';
-}
-
 export function createEmbeddedStorage(options: { objects?: StoredObjects } = {}): EmbeddedStorage {
   const objects = options.objects ?? platformStoredObjects();
 
@@ -46,7 +35,7 @@ export function createEmbeddedStorage(options: { objects?: StoredObjects } = {})
   }
 
   return {
-    upload(path, bytes, { signal } = {}) {
+    upload(path, bytes, { signal, onProgress } = {}) {
       if (signal?.aborted) return Promise.reject(cancelledError(path));
       return new Promise<void>((resolve, reject) => {
         const cancel = () => reject(cancelledError(path));
@@ -57,7 +46,10 @@ export function createEmbeddedStorage(options: { objects?: StoredObjects } = {})
           .then(
             async () => {
               signal?.removeEventListener('abort', cancel);
-              if (!signal?.aborted) return resolve();
+              if (!signal?.aborted) {
+                onProgress?.(bytes.length, bytes.length);
+                return resolve();
+              }
               // Cancelled while the bytes were on their way: take them away again.
               await objects.delete(path);
             },

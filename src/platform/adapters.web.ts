@@ -1,5 +1,8 @@
 // Browsers: every tab plays a phone of its own, so what a phone keeps (preferences) is kept
-// per tab, and what the device shows or opens goes through the browser's own APIs.
+// per tab, and what the device shows or opens goes through the browser's own APIs. On
+// Firebase, a browser signs in with Google by popup, gets push through FCM's service worker,
+// and records screens and fatal errors in Firebase Analytics.
+import { createBrowserConnectivity } from './connectivity.browser';
 import { createBrowserDeviceInfo } from './device_info.browser';
 import { createBrowserLinks } from './links.browser';
 import { createBrowserLocalNotifications, requestBrowserNotificationPermission } from './local_notifications.browser';
@@ -11,6 +14,13 @@ import { createBrowserPreferences } from './preferences.browser';
 import { createBrowserRecorder } from './recorder.browser';
 import { createMemoryTempFiles } from './temp_files.memory';
 import { installBrowserUncaughtErrorHook } from './uncaught.browser';
+
+// The Firebase SDKs of browsers, only in builds that can use them: a release build's mode is
+// inlined and Metro drops the other branch before it collects imports (as in app/backend.ts).
+const ONLY_MODE = process.env.NODE_ENV === 'production' ? process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded' : null;
+const firebaseWeb: typeof import('./firebase_browser') | null =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  ONLY_MODE !== 'embedded' ? require('./firebase_browser') : null;
 
 function need(what: string, present: boolean): void {
   if (!present) throw new Error(`${what} is not available in this browser`);
@@ -52,7 +62,8 @@ export const platformAdapters = {
       createAudioPlayer: createBrowserPlayerFactory({ openStored }),
     };
   },
-  // Google sign-in by popup, web push, and Analytics in browsers are not built yet; firebase
-  // mode refuses to start here until they are.
   firebase: () => ({}),
+  firebaseOnApp: (context) => firebaseWeb!.browserFirebasePorts(context),
+  firestoreLocalCache: () => firebaseWeb!.browserFirestoreCache(),
+  connectivity: () => createBrowserConnectivity(),
 } satisfies PlatformAdapters;

@@ -3,8 +3,10 @@
 // (Android) and adapters.web.ts (browsers) each meet this type; Metro picks the file.
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth as FirebaseAuth } from 'firebase/auth';
+import type { FirestoreLocalCache } from 'firebase/firestore';
 
 import type { Analytics } from './analytics';
+import type { Connectivity } from './connectivity';
 import type { CrashReporting } from './crash_reporting';
 import type { DeviceInfo } from './device_info';
 import type { GoogleSignInClient } from './google_sign_in';
@@ -16,6 +18,7 @@ import type { AudioPlayerFactory } from './player';
 import type { PlatformRegistration } from './plugin_registrant';
 import type { Preferences } from './preferences';
 import type { Recorder } from './recorder';
+import type { ServerFunctions } from './server_functions';
 import type { TempFiles } from './temp_files';
 import type { UncaughtHandler } from './uncaught';
 
@@ -55,6 +58,14 @@ export interface FirebasePlatformPorts {
 
 export type FirebasePortName = keyof FirebasePlatformPorts;
 
+/** What a platform's Firebase facilities that run on the JS SDK are made on: the one
+ * Firebase app of the run. */
+export interface FirebaseContext {
+  readonly app: FirebaseApp;
+  readonly auth: FirebaseAuth;
+  readonly serverFunctions: ServerFunctions;
+}
+
 /** What a platform adds to the firebase mode: its own facilities, and how the JS SDK's
  * Authentication keeps the user where getAuth's default does not (React Native). */
 export interface FirebasePlatform extends Partial<FirebasePlatformPorts> {
@@ -78,4 +89,12 @@ export interface PlatformAdapters {
   /** Makes the platform's Firebase facilities (firebase mode only; each SDK is loaded here and
    * nowhere else). A facility this platform has no adapter for is left out. */
   firebase(): FirebasePlatform;
+  /** The platform's Firebase facilities that are made on the JS SDK's app (browsers: sign-in,
+   * web push, Analytics), once the app is there. */
+  firebaseOnApp?(context: FirebaseContext): Partial<FirebasePlatformPorts>;
+  /** Firestore's local cache where the platform can keep one (browsers: IndexedDB, shared
+   * by the tabs); without it Firestore keeps its cache in memory. */
+  firestoreLocalCache?(): FirestoreLocalCache;
+  /** Whether the device has signal; without it the device counts as always online. */
+  connectivity?(): Connectivity;
 }

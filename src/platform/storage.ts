@@ -1,9 +1,15 @@
 // Object storage for voice notes: bytes uploaded to a path, read back through a download address.
 
+export interface UploadOptions {
+  readonly signal?: AbortSignal;
+  /** Bytes sent so far, of the whole. */
+  readonly onProgress?: (sent: number, total: number) => void;
+}
+
 export interface CloudStorage {
   /** Stores bytes at path (no metadata). Aborting the signal cancels an upload still under
    * way: it rejects with "cancelled" at once and leaves no object behind. */
-  upload(path: string, bytes: Uint8Array, options?: { signal?: AbortSignal }): Promise<void>;
+  upload(path: string, bytes: Uint8Array, options?: UploadOptions): Promise<void>;
   /** Where the object at path can be played from, in any tab or device; fails when there is none. */
   downloadAddress(path: string): Promise<string>;
 }

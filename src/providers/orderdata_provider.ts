@@ -9,3 +9,8 @@ export const orderDataProvider = serviceCell<OrderdataService>(
 );
 
 export const ordersProvider = streamCell<Order[]>('ordersProvider', ({ read }) => read(orderDataProvider).getActiveOrders());
+
+/** Ids of the active orders this device has written and the backend has not yet received. */
+export const unsentOrderIdsProvider = streamCell<ReadonlySet<string>>('unsentOrderIdsProvider', ({ read }) =>
+  read(orderDataProvider).getUnsentOrderIds(),
+);

@@ -15,7 +15,7 @@ import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
 import { readHolder, useListen, useWatch, type AsyncValue } from '../providers/cells';
-import { ordersProvider } from '../providers/orderdata_provider';
+import { ordersProvider, unsentOrderIdsProvider } from '../providers/orderdata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useReplace } from './navigation';
@@ -59,12 +59,19 @@ const CARDS_PER_BATCH = 3;
 // Screens of cards kept drawn around the visible one.
 const WINDOW_SCREENS = 5;
 
+const NONE_UNSENT: ReadonlySet<string> = new Set();
+
 function OrderList({ orders, transporter }: { orders: readonly Order[]; transporter: Transporter }) {
   const { height } = useScreenSize();
   // Kept for the list's life, so a change to the orders is one insert or removal.
   const [sorter] = useState(() => new SortedOrders());
   const sorted = useMemo(() => sorter.update(orders, transporter.id), [sorter, orders, transporter.id]);
-  const renderItem = useCallback<ListRenderItem<Order>>(({ item }) => <OrderCard order={item} transporter={transporter} />, [transporter]);
+  const unsentCell = useWatch(unsentOrderIdsProvider);
+  const unsent = unsentCell.state === 'data' ? unsentCell.value : NONE_UNSENT;
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => <OrderCard order={item} transporter={transporter} waiting={item.firebaseId !== null && unsent.has(item.firebaseId)} />,
+    [transporter, unsent],
+  );
   // Every card has the same height, so the list places them without measuring.
   const span = orderCardSpan(height);
   const getItemLayout = useCallback((_: unknown, index: number) => ({ length: span, offset: span * index, index }), [span]);
@@ -73,6 +80,7 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
       testID="order-list"
       style={styles.list}
       data={sorted}
+      extraData={unsent}
       keyExtractor={orderKey}
       renderItem={renderItem}
       getItemLayout={getItemLayout}

@@ -1,8 +1,20 @@
 import { Order } from '../models/order';
+import { whenOffline, type Connectivity } from '../platform/connectivity';
 import { CollectionReference, serverTimestamp } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
 import { Stream } from '../platform/stream';
-import { liveList } from './live_query';
+import { liveList, liveQuery } from './live_query';
+
+/** How a new order left the device: committed, or queued by the store until the signal returns. */
+export type AddOutcome = 'sent' | 'queued';
+
+export interface AddOrderOptions {
+  /** Without signal the store queues the write and its commit cannot come: addOrder then
+   * returns 'queued' at once instead of waiting for it. */
+  connectivity?: Connectivity;
+  /** A queued write that the backend refuses later, when nobody waits for it any more. */
+  onLateFailure?: (error: unknown) => void;
+}
 
 /** The live list of active orders, and the two writes the app makes to orders. */
 export class OrderdataService {
@@ -13,7 +25,16 @@ export class OrderdataService {
     return liveList(this.orders.where('status', '!=', 'completed'), (map) => Order.fromMap(map));
   }
 
-  async addOrder(order: Order): Promise<void> {
+  /** The ids of the active orders whose writes this device has not yet sent. */
+  getUnsentOrderIds(): Stream<ReadonlySet<string>> {
+    return liveQuery(
+      this.orders.where('status', '!=', 'completed'),
+      (snapshot) => new Set(snapshot.docs.filter((doc) => doc.metadata.hasPendingWrites).map((doc) => doc.id)),
+    );
+  }
+
+  async addOrder(order: Order, options: AddOrderOptions = {}): Promise<AddOutcome> {
+    const failed = (error: unknown) => logger.log('Error adding order: ' + errorText(error));
     try {
       const ref = this.orders.doc();
       const map = {
@@ -22,10 +43,25 @@ export class OrderdataService {
         created_at: serverTimestamp(),
         status: 'pending',
       };
-      await ref.set(map);
+      const write = ref.set(map).then(() => 'sent' as const);
+      const offline = options.connectivity ? whenOffline(options.connectivity) : null;
+      const outcome = offline ? await Promise.race([write, offline.promise.then(() => 'queued' as const)]) : await write;
+      offline?.cancel();
+      if (outcome === 'queued') {
+        logger.log('####### Order queued with docRef ' + ref.id + ' until the signal returns');
+        write.then(
+          () => logger.log('####### Order added with docRef ' + ref.id),
+          (error: unknown) => {
+            failed(error);
+            options.onLateFailure?.(error);
+          },
+        );
+        return 'queued';
+      }
       logger.log('####### Order added with docRef ' + ref.id);
+      return 'sent';
     } catch (error) {
-      logger.log('Error adding order: ' + errorText(error));
+      failed(error);
       throw error;
     }
   }

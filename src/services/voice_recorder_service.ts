@@ -101,8 +101,9 @@ export class VoiceRecorderService {
     }
   }
 
-  /** Stops, checks, uploads and cleans up; null when there is no note to keep. */
-  static async stopRecording(): Promise<VoiceNoteResult | null> {
+  /** Stops, checks, uploads and cleans up; null when there is no note to keep. The upload
+   * reports its progress as a fraction from 0 to 1. */
+  static async stopRecording(options: { onUploadProgress?: (fraction: number) => void } = {}): Promise<VoiceNoteResult | null> {
     const { recorder, tempFiles, storage, now } = VoiceRecorderService.configured();
     logger.log('Stopping recording...');
     let taken: string | null = null;
@@ -139,7 +140,10 @@ export class VoiceRecorderService {
             // object is left that no order names.
             const url = await withDeadline(
               async (signal) => {
-                await storage.upload(fileName, bytes, { signal });
+                await storage.upload(fileName, bytes, {
+                  signal,
+                  onProgress: (sent, total) => options.onUploadProgress?.(total > 0 ? sent / total : 0),
+                });
                 return storage.downloadAddress(fileName);
               },
               UPLOAD_DEADLINE_MS,

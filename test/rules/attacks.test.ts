@@ -23,6 +23,7 @@ import {
   TRANSPORTERS,
   uniqueProjectId,
   voiceAddress,
+  emulatorVoiceAddress,
   zara,
 } from './rules_env';
 
@@ -157,6 +158,8 @@ const ATTACKS: [string, Actor, (db: Db) => Promise<unknown>][] = [
   ['an approved user attaches a voice note from another host', 'bilal', (db) => newOrder(db, { voice_message: `https://evil.example.com/v0/b/${projectId}.appspot.com/o/audio_recordings%2F1.aac?alt=media&token=ab` })],
   ['an approved user attaches a voice address outside the recordings folder', 'bilal', (db) => newOrder(db, { voice_message: voiceAddress(projectId).replace('audio_recordings%2F', 'avatars%2F') })],
   ['an approved user attaches a voice address with something after it', 'bilal', (db) => newOrder(db, { voice_message: voiceAddress(projectId) + '&x=https://evil.example.com' })],
+  ['an approved user attaches a plain-http address on another machine', 'bilal', (db) => newOrder(db, { voice_message: emulatorVoiceAddress(projectId, '10.0.0.5:9199') })],
+  ['an approved user attaches an address of a look-alike local host', 'bilal', (db) => newOrder(db, { voice_message: emulatorVoiceAddress(projectId, '127.0.0.1.evil.example.com:80') })],
   ['an approved user changes the route of his own order', 'bilal', (db) => db.doc('orders/orderBilal').update({ to: LAHORE })],
   ['an approved user completes his own order with a forged time', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: Timestamp.fromMillis(1_700_000_000_000) })],
   ['an approved user completes his own order and changes its phone', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: FieldValue.serverTimestamp(), phone: '03000000000' })],
@@ -223,6 +226,7 @@ describeOnEmulator('the shipped Firestore rules', () => {
     ['his return order', 'bilal', (db) => newOrder(db, { type: 'return order', vehicle: 'Mazda 20ft', is_direction: true })],
     ['his order with a voice note in the default bucket', 'bilal', (db) => newOrder(db, { voice_message: voiceAddress(projectId), voice_duration: 12 })],
     ['his order with a voice note in the newer default bucket', 'bilal', (db) => newOrder(db, { voice_message: voiceAddress(projectId, 'firebasestorage.app'), voice_duration: 3 })],
+    ["his order with a voice note on the emulators' storage (a demo project)", 'bilal', (db) => newOrder(db, { voice_message: emulatorVoiceAddress(projectId), voice_duration: 3 })],
     ['completing his own order, twice', 'bilal', async (db) => {
       for (let i = 0; i < 2; i++) await db.doc('orders/orderBilal').update({ status: 'completed', completed_at: FieldValue.serverTimestamp() });
     }],
@@ -233,5 +237,31 @@ describeOnEmulator('the shipped Firestore rules', () => {
     ['the pending user storing his token', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).update({ fcm_token: 'device' })],
   ])('allowed: %s', async (_what, actor, attempt) => {
     await assertSucceeds(attempt(dbOf(actor)));
+  });
+});
+
+// A real project's id never begins "demo-": there the emulators' storage is no place for a note.
+describeOnEmulator('the shipped Firestore rules in a real project', () => {
+  const realProject = 'kvr-board-' + Math.random().toString(36).slice(2, 8);
+  let env: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    env = await rulesEnvironment(realProject);
+    await env.withSecurityRulesDisabled(async (context) => {
+      await context.firestore().doc(`transporter_access/${bilal.email}`).set(ACCESS[bilal.email]);
+    });
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  const bilalDb = () => env.authenticatedContext(bilal.uid, { email: bilal.email, email_verified: true, name: bilal.name }).firestore();
+
+  test("refuses an order whose voice note is on the emulators' storage", async () => {
+    await assertFails(newOrder(bilalDb(), { voice_message: emulatorVoiceAddress(realProject), voice_duration: 3 }));
+  });
+
+  test('takes the same order with the note in its own bucket', async () => {
+    await assertSucceeds(newOrder(bilalDb(), { voice_message: voiceAddress(realProject), voice_duration: 3 }));
   });
 });

@@ -92,6 +92,11 @@ export const ACCESS: Record<string, { transporterId: string; approved: boolean; 
   [imran.email]: { transporterId: IMRAN_ID, approved: false, entryId: 'entryImran' },
 };
 
+/** A download address as the SDK gives it for the emulators' storage on this machine. */
+export function emulatorVoiceAddress(projectId: string, host = '127.0.0.1:9199'): string {
+  return `http://${host}/v0/b/${projectId}.appspot.com/o/audio_recordings%2F1712345678901.aac?alt=media&token=0b6c2f1e-8d4a-4c1b-9f7e-3a2b1c0d9e8f`;
+}
+
 export function voiceAddress(projectId: string, bucketSuffix = 'appspot.com'): string {
   return `https://firebasestorage.googleapis.com/v0/b/${projectId}.${bucketSuffix}/o/audio_recordings%2F1712345678901.aac?alt=media&token=0b6c2f1e-8d4a-4c1b-9f7e-3a2b1c0d9e8f`;
 }

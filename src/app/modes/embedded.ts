@@ -22,5 +22,6 @@ export const embeddedMode: BackendModeFactory = (platform, overrides) => {
     analytics: createMemoryAnalytics(),
     ready: engine.ready,
     embedded: engine,
+    chooser: engine.chooser,
   };
 };

@@ -1,62 +1,59 @@
-// The Firestore, Authentication and Functions emulators on this machine. There is no Storage or
-// Messaging emulator: voice notes stay in the embedded storage and push stays on a hub of
-// this device's own. Google's sign-in cannot answer for an emulator.
+// The Firestore, Authentication and Functions emulators on this machine, with the emulators'
+// storage stand-in for voice notes (test/emulators/storage_emulator.js, started by npm run
+// emulators and by the browser tests). Sign-in is the account chooser's pick turned into an
+// emulator Google credential. Cloud Messaging, Analytics and Crashlytics have no emulator:
+// push goes as far as the send (messaging.emulators says what does and does not happen),
+// and analytics and crash reports are lines of the app's log.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { config } from '../../config';
-import { createEmbeddedMessaging } from '../../embedded/messaging';
-import { createEmbeddedStorage } from '../../embedded/storage';
-import { createTopicHub } from '../../embedded/topic_hub';
-import { createMemoryAnalytics } from '../../platform/analytics.memory';
+import { platformLocalStorage } from '../../embedded/auth_storage';
+import { DEMO_ACCOUNTS } from '../../embedded/demo_data';
+import { AccountBook, AccountChooserBridge } from '../../embedded/google_sign_in';
+import { createEmulatorGoogleSignIn } from '../../embedded/google_sign_in_emulator';
+import { createLoggedAnalytics } from '../../platform/analytics.log';
 import { createFirebaseAuth } from '../../platform/auth.firebase';
-import { createMemoryCrashReporting } from '../../platform/crash_reporting.memory';
 import { createFirestoreDocumentStore } from '../../platform/documents.firestore';
-import type { GoogleSignInClient } from '../../platform/google_sign_in';
+import { createEmulatorMessaging } from '../../platform/messaging.emulators';
 import { createFirebaseServerFunctions } from '../../platform/server_functions.firebase';
+import { createFirebaseStorage } from '../../platform/storage.firebase';
 import type { BackendModeFactory } from '../backend';
 
-const noGoogleSignIn: GoogleSignInClient = {
-  currentUser: null,
-  signIn: () => Promise.reject(new Error('Google sign-in is not available with the emulators')),
-  signInSilently: async () => null,
-  signOut: async () => {},
-  getTokens: () => Promise.reject(new Error('Google sign-in is not available with the emulators')),
-};
+function hostAndPort(address: string): [string, number] {
+  const separator = address.lastIndexOf(':');
+  return [address.slice(0, separator), Number(address.slice(separator + 1))];
+}
 
 export const emulatorsMode: BackendModeFactory = (platform) => {
   const app = initializeApp(config.firebaseOptions);
-  const firestore = getFirestore(app);
+  const cache = platform.firestoreLocalCache?.();
+  const firestore = initializeFirestore(app, cache ? { localCache: cache } : {});
+  connectFirestoreEmulator(firestore, ...hostAndPort(config.firestoreEmulatorHost));
   const firebaseAuth = getAuth(app);
-  const separator = config.firestoreEmulatorHost.lastIndexOf(':');
-  connectFirestoreEmulator(
-    firestore,
-    config.firestoreEmulatorHost.slice(0, separator),
-    Number(config.firestoreEmulatorHost.slice(separator + 1)),
-  );
   connectAuthEmulator(firebaseAuth, config.authEmulatorUrl, { disableWarnings: true });
   const functions = getFunctions(app, config.functionsRegion);
-  const functionsSeparator = config.functionsEmulatorHost.lastIndexOf(':');
-  connectFunctionsEmulator(
-    functions,
-    config.functionsEmulatorHost.slice(0, functionsSeparator),
-    Number(config.functionsEmulatorHost.slice(functionsSeparator + 1)),
-  );
-  const storage = createEmbeddedStorage();
+  connectFunctionsEmulator(functions, ...hostAndPort(config.functionsEmulatorHost));
+  const storage = getStorage(app);
+  connectStorageEmulator(storage, ...hostAndPort(config.storageEmulatorHost));
+  const serverFunctions = createFirebaseServerFunctions(functions);
+  const chooser = new AccountChooserBridge();
   return {
     documents: createFirestoreDocumentStore(firestore),
     auth: createFirebaseAuth(firebaseAuth),
-    serverFunctions: createFirebaseServerFunctions(functions),
-    googleSignIn: noGoogleSignIn,
-    messaging: createEmbeddedMessaging(createTopicHub({ channel: undefined }), {
-      requestPermission: () => platform.requestNotificationPermission(),
+    serverFunctions,
+    googleSignIn: createEmulatorGoogleSignIn({
+      auth: firebaseAuth,
+      chooser,
+      accounts: new AccountBook(platformLocalStorage(), DEMO_ACCOUNTS),
     }),
-    storage,
-    stored: { openStored: storage.open, readStored: storage.read },
-    crashReporting: createMemoryCrashReporting(),
-    analytics: createMemoryAnalytics(),
+    messaging: createEmulatorMessaging({ serverFunctions, requestPermission: () => platform.requestNotificationPermission() }),
+    storage: createFirebaseStorage(storage),
+    ...createLoggedAnalytics('the emulators have no Analytics or Crashlytics'),
+    chooser,
     ready: Promise.resolve(),
   };
 };

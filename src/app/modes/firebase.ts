@@ -3,7 +3,7 @@
 // Crashlytics, Analytics) from the platform.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { initializeFirestore } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 
@@ -34,12 +34,16 @@ export const firebaseMode: BackendModeFactory = (platform) => {
       ready,
     };
   }
+  const cache = platform.firestoreLocalCache?.();
+  const firebaseAuth = auth ? auth(app) : getAuth(app);
+  const serverFunctions = createFirebaseServerFunctions(getFunctions(app, config.functionsRegion));
   return {
-    documents: createFirestoreDocumentStore(getFirestore(app)),
-    auth: createFirebaseAuth(auth ? auth(app) : getAuth(app)),
+    documents: createFirestoreDocumentStore(initializeFirestore(app, cache ? { localCache: cache } : {})),
+    auth: createFirebaseAuth(firebaseAuth),
     storage: createFirebaseStorage(getStorage(app)),
-    serverFunctions: createFirebaseServerFunctions(getFunctions(app, config.functionsRegion)),
+    serverFunctions,
     ...own,
+    ...platform.firebaseOnApp?.({ app, auth: firebaseAuth, serverFunctions }),
     ready: Promise.resolve(),
   };
 };

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { AddOutcome } from '../../services/orderdata_service';
 import { StyleSheet } from 'react-native';
 
 import { read, resetCellsForTests, set } from '../../providers/cells';
@@ -304,12 +305,12 @@ describe('posting', () => {
   test('the progress dialog covers the form while the order is added', async () => {
     await showForm();
     await pickBoth();
-    const add = deferred<void>();
+    const add = deferred<AddOutcome>();
     const addOrder = jest.spyOn(OrderdataService.prototype, 'addOrder').mockReturnValue(add.promise);
     await tap('create-order-button');
     await settle();
     expect(screen.getByTestId('progress-dialog')).toBeTruthy();
-    await act(async () => add.resolve());
+    await act(async () => add.resolve('sent'));
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
     addOrder.mockRestore();
   });

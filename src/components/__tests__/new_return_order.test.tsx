@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { AddOutcome } from '../../services/orderdata_service';
 import { StyleSheet } from 'react-native';
 
 import { read, set } from '../../providers/cells';
@@ -261,7 +262,7 @@ describe('posting', () => {
   });
 
   test('the progress dialog covers the form while the order is added', async () => {
-    const add = deferred<void>();
+    const add = deferred<AddOutcome>();
     const addOrder = jest.spyOn(read(orderDataProvider), 'addOrder').mockReturnValue(add.promise);
     set(selectedVehicleProvider, 'Mazda 20ft');
     await showForm();
@@ -271,7 +272,7 @@ describe('posting', () => {
     expect(screen.getByTestId('progress-dialog')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('progress-dialog-backdrop'));
     expect(screen.getByTestId('progress-dialog')).toBeTruthy();
-    await act(async () => add.resolve());
+    await act(async () => add.resolve('sent'));
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
     addOrder.mockRestore();
   });

@@ -22,6 +22,7 @@ import {
   OrderCard,
   OWN_GREEN,
   RETURN_AMBER,
+  WAITING_TEXT,
 } from '../order_card';
 
 // The card reaches the store and the link opener through the backend cell; here they are
@@ -210,6 +211,16 @@ describe('time block', () => {
   test('an order without its creation time yet shows ---', async () => {
     await show(openOrder({ created_at: null }));
     expect(screen.getByTestId('order-time')).toHaveTextContent('---');
+  });
+
+  // Waiting: written on this device, not yet received by the backend (no signal).
+  test.each([
+    ['his own waiting order says it is being sent', { transporter_id: 'KVR-001' }, true, WAITING_TEXT],
+    ["another's order never says so", { transporter_id: 'KVR-002' }, true, '---'],
+    ['his own order, once sent, shows its time again', { transporter_id: 'KVR-001' }, false, '---'],
+  ])('%s', async (_case, fields, waiting, shown) => {
+    await render(wrap(<OrderCard order={openOrder({ created_at: null, ...fields })} transporter={me} waiting={waiting} />));
+    expect(screen.getByTestId('order-time')).toHaveTextContent(shown);
   });
 });
 

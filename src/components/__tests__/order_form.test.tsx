@@ -1,4 +1,5 @@
 // What both order forms share: one confirmation posts one order, however fast the taps.
+import type { AddOutcome } from '../../services/orderdata_service';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -82,7 +83,7 @@ describe.each(FORMS)('the %s', (_name, form) => {
   });
 
   test('a click while the add is on its way is dropped; after it failed, the next click tries again', async () => {
-    const pending = deferred<void>();
+    const pending = deferred<AddOutcome>();
     const add = jest.spyOn(OrderdataService.prototype, 'addOrder').mockImplementationOnce(() => pending.promise);
     await showFilled(form);
     await act(async () => press(form)());

@@ -25,6 +25,7 @@ jest.mock('../../providers/orderdata_provider', () => {
   const cells = jest.requireActual('../../providers/cells');
   return {
     ordersProvider: cells.valueCell('ordersProvider', { state: 'loading' }),
+    unsentOrderIdsProvider: cells.valueCell('unsentOrderIdsProvider', { state: 'data', value: new Set() }),
     orderDataProvider: cells.serviceCell('orderDataProvider', () => mockService),
   };
 });

@@ -1,0 +1,204 @@
+// The app in its emulators mode, two browser contexts as two phones: Firestore with the
+// shipped rules, the Authentication and Functions emulators, voice notes on the emulators'
+// storage, the operators' tool for the operators' part. Started by e2e/emulators/run.mjs.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import { Browser, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
+
+import { phoneContext, screenshot, shownNotifications } from '../phones';
+
+const AHMED = 'ahmed.khan@example.com'; // KVR-001, approved
+const BILAL = 'bilal.transport@example.com'; // KVR-002, approved
+const NEW_USER = 'naveed.ali@example.com';
+
+const NO_FCM = 'Push with the emulators: Cloud Messaging has no emulator';
+const QUEUED = 'سگنل نہیں ہے۔ آرڈر محفوظ ہے اور سگنل آنے پر بھیج دیا جائے گا';
+const NO_SIGNAL_FOR_VOICE = 'سگنل نہیں ہے، آواز نہیں بھیجی جا سکتی۔ آرڈر آواز کے بغیر بھیجیں یا سگنل آنے پر ریکارڈ کریں';
+
+test.describe.configure({ mode: 'serial' });
+
+function operator(...args: string[]): string {
+  const env = { ...process.env, ...JSON.parse(process.env.KVR_OPERATOR_ENV ?? '{}') };
+  const result = spawnSync('npx', ['tsx', 'functions/operator/main.ts', ...args], { env, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`operator ${args.join(' ')}: ${result.stdout}${result.stderr}`);
+  return result.stdout;
+}
+
+interface RecordedMessage {
+  topic: string;
+  data: Record<string, string>;
+  notification: { title: string; body: string };
+}
+
+function recordedPushes(): RecordedMessage[] {
+  return readFileSync(process.env.KVR_PUSH_RECORD!, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as RecordedMessage);
+}
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  log: string[];
+}
+
+const phones: Phone[] = [];
+
+async function phone(browser: Browser, viewport = { width: 390, height: 844 }): Promise<Phone> {
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
+  await phoneContext(context);
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
+  phones.push({ context, page, log });
+  return { context, page, log };
+}
+
+// A failed journey keeps each phone's log beside its trace.
+test.afterEach(async ({ browserName: _ }, testInfo) => {
+  if (testInfo.status !== testInfo.expectedStatus) {
+    for (const [i, { log }] of phones.entries()) writeFileSync(testInfo.outputPath(`phone-${i + 1}.log`), log.join('\n'));
+  }
+  phones.length = 0;
+});
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Sign in with Google').click();
+  await expect(page.getByText('Choose an account')).toBeVisible();
+  await page.getByText(email, { exact: true }).click();
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="order-card-"]');
+
+function routeCard(page: Page, from: string, to: string): Locator {
+  return cards(page)
+    .filter({ has: page.getByTestId('order-pickup').getByText(from, { exact: true }) })
+    .filter({ has: page.getByTestId('order-destination').getByText(to, { exact: true }) });
+}
+
+async function pickCity(page: Page, field: string, typed: string, english: string) {
+  const input = page.getByTestId(field);
+  await input.click();
+  await input.pressSequentially(typed);
+  await page.getByTestId(`${field}-suggestions`).getByTestId(`city-suggestion-${english}`).click();
+}
+
+async function openOrderForm(page: Page, from: [string, string], to: [string, string]) {
+  await page.getByTestId('new-order-button').click();
+  await page.getByTestId('open-order-button').click();
+  await pickCity(page, 'pickup-field', ...from);
+  await pickCity(page, 'dropoff-field', ...to);
+}
+
+test('a new user signs in, enters his phone and waits; approved with the operators\' tool, his screen moves to the board; a reload keeps him signed in', async ({ browser }) => {
+  const { context, page, log } = await phone(browser, { width: 360, height: 640 });
+  await page.goto('/');
+  await expect(page.getByText('Sign in with Google')).toBeVisible();
+  await page.getByText('Sign in with Google').click();
+  await expect(page.getByText('Choose an account')).toBeVisible();
+  await screenshot(page, 'emulators-chooser-360');
+  await page.getByText('Use another account').click();
+  await page.getByTestId('account-chooser-email').fill(NEW_USER);
+  await page.getByTestId('account-chooser-name').fill('Naveed Ali');
+  await page.getByText('Continue').click();
+
+  await page.getByTestId('phone-input').fill('03335556677');
+  await page.getByTestId('enter-button').click();
+  await expect(page.getByText('منظوری کے انتظار میں')).toBeVisible();
+  await screenshot(page, 'emulators-waiting-360');
+
+  // The operators let him in; no action on the phone.
+  expect(operator('create-from-pending', NEW_USER, '--id', 'KVR-050', '--city', 'Lahore', '--project', 'demo-kvr')).toContain('KVR-050');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('order-list')).toBeVisible();
+  await screenshot(page, 'emulators-home-360');
+
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByText('Sign in with Google')).toHaveCount(0);
+  expect(log.some((line) => line.startsWith(NO_FCM))).toBe(true);
+  await context.close();
+});
+
+test('A posts an open order with a voice note, B sees it live and plays it, the push function records its message; A completes it and it leaves both', async ({ browser }) => {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await signIn(a.page, AHMED);
+  await signIn(b.page, BILAL);
+  await expect(a.page.getByTestId('order-list')).toBeVisible();
+  await expect(b.page.getByTestId('order-list')).toBeVisible();
+  const pushesBefore = recordedPushes().length;
+
+  await openOrderForm(a.page, ['lah', 'Lahore'], ['mul', 'Multan']);
+  await a.page.getByTestId('mic-button').click();
+  await expect(a.page.getByText('ریکارڈنگ جاری ہے...')).toBeVisible();
+  await a.page.waitForTimeout(2500);
+  await a.page.getByTestId('mic-button').click();
+  const strip = a.page.getByTestId('voice-strip');
+  await expect(strip).toContainText(/آواز ریکارڈ ہو گئی \(\d+s\)/);
+  expect(a.log.some((line) => /^Audio uploaded to Firebase Storage: http:\/\/127\.0\.0\.1:\d+\/v0\/b\/demo-kvr\.appspot\.com\/o\/audio_recordings%2F\d+\.aac\?alt=media&token=/.test(line))).toBe(true);
+  await a.page.getByTestId('create-order-button').click();
+  await expect(a.page.getByText('آرڈر اور آواز کامیابی سے شامل کر دیا گیا')).toBeVisible();
+
+  const onB = routeCard(b.page, 'لاہور', 'ملتان');
+  await expect(onB).toHaveCount(1);
+  await expect(onB.getByTestId('order-poster')).toHaveText('Ahmed Khan');
+  await screenshot(b.page, 'emulators-board-b');
+  // The note is fetched from the emulators' storage by its download address, in the other browser.
+  const fetched = b.page.waitForResponse((response) => response.url().includes('/o/audio_recordings%2F') && response.status() === 200);
+  await onB.getByTestId('audio-play-button').click();
+  await fetched;
+  await expect(onB.getByTestId('audio-pause-icon')).toBeVisible();
+
+  // The push function built the message and its sender recorded it; no browser was sent anything.
+  await expect.poll(() => recordedPushes().length).toBe(pushesBefore + 1);
+  const message = recordedPushes().at(-1)!;
+  expect(message).toMatchObject({
+    topic: 'order_updates',
+    data: { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'order', fromEnglish: 'Lahore', toEnglish: 'Multan' },
+    notification: { title: 'New order', body: 'From Lahore to Multan' },
+  });
+  expect(await shownNotifications(b.page)).toEqual([]);
+
+  const mine = routeCard(a.page, 'لاہور', 'ملتان');
+  await expect(mine.getByTestId('order-poster')).toHaveText('اپنا ارڈر');
+  await mine.getByTestId('complete-button').click();
+  await a.page.getByText('مکمل کریں').click();
+  await expect(a.page.getByText('آرڈر کامیابی سے مکمل ہو گیا')).toBeVisible();
+  await expect(mine).toHaveCount(0);
+  await expect(onB).toHaveCount(0);
+  await a.context.close();
+  await b.context.close();
+});
+
+test('A goes offline: no voice note, the order is queued and shown as waiting; back online, it is sent and B sees it', async ({ browser }) => {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await signIn(a.page, AHMED);
+  await signIn(b.page, BILAL);
+  await expect(a.page.getByTestId('order-list')).toBeVisible();
+  await expect(b.page.getByTestId('order-list')).toBeVisible();
+
+  await openOrderForm(a.page, ['fai', 'Faisalabad'], ['pes', 'Peshawar']);
+  await a.context.setOffline(true);
+  await a.page.getByTestId('mic-button').click();
+  await expect(a.page.getByText(NO_SIGNAL_FOR_VOICE)).toBeVisible();
+  await a.page.getByTestId('create-order-button').click();
+  await expect(a.page.getByText(QUEUED)).toBeVisible();
+  await expect(a.page.getByTestId('new-open-order')).toHaveCount(0);
+  const mine = routeCard(a.page, 'فیصل آباد', 'پشاور');
+  await expect(mine.getByTestId('order-waiting')).toBeVisible();
+  await screenshot(a.page, 'emulators-offline-waiting');
+  await b.page.waitForTimeout(2000);
+  await expect(routeCard(b.page, 'فیصل آباد', 'پشاور')).toHaveCount(0);
+
+  await a.context.setOffline(false);
+  await expect(mine.getByTestId('order-waiting')).toHaveCount(0, { timeout: 60_000 });
+  await expect(routeCard(b.page, 'فیصل آباد', 'پشاور')).toHaveCount(1);
+  await screenshot(b.page, 'emulators-after-signal');
+  await a.context.close();
+  await b.context.close();
+});

@@ -1,0 +1,43 @@
+// Exports the app as a firebase-mode release build and checks that it carries nothing of the
+// demo: no operator console, developer view, account chooser, embedded storage or demo data,
+// and that the push service worker is served beside it. Prints what it looked for.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const OUT = 'dist-firebase';
+// The Android file is only read by the native build; the placeholder lets the config load.
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_BACKEND_MODE: 'firebase',
+  KVR_GOOGLE_SERVICES_FILE: process.env.KVR_GOOGLE_SERVICES_FILE ?? './config/google-services.placeholder.json',
+};
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT, '--clear'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+if (result.status !== 0) {
+  console.error('The firebase-mode export failed');
+  process.exit(1);
+}
+
+const scripts = join(OUT, '_expo/static/js/web');
+const bundle = readdirSync(scripts)
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => readFileSync(join(scripts, name), 'utf8'))
+  .join('\n');
+
+// One text of each thing that must stay out, as it stands in its source.
+const absent = {
+  'account chooser': 'Use another account',
+  'operator console': 'The demo data is loaded again.',
+  'developer view': 'session-status',
+  'demo accounts': 'ahmed.khan@example.com',
+  'demo orders': 'demoOrder0000',
+  'embedded store': 'kvr-embedded',
+};
+const found = Object.entries(absent).filter(([, text]) => bundle.includes(text));
+for (const [what, text] of Object.entries(absent)) console.log(`firebase build: ${found.some(([w]) => w === what) ? 'CARRIES' : 'no'} ${what} ("${text}")`);
+const worker = existsSync(join(OUT, 'firebase-messaging-sw.js'));
+console.log(`firebase build: ${worker ? 'serves' : 'LACKS'} /firebase-messaging-sw.js`);
+if (found.length > 0 || !worker) process.exit(1);

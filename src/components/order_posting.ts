@@ -1,0 +1,30 @@
+// Posting an order from a form. Without signal the backend queues the write: the form does
+// not wait for a commit that cannot come, and says that the order goes when the signal
+// returns; the card shows it as waiting meanwhile. A queued order the backend refuses later
+// is reported then.
+import { readBackend } from '../app/backend_cell';
+import { urduFont } from '../fonts';
+import type { Order } from '../models/order';
+import { errorText } from '../platform/logger';
+import { read } from '../providers/cells';
+import { orderDataProvider } from '../providers/orderdata_provider';
+import type { AddOutcome } from '../services/orderdata_service';
+import type { MessageKind } from './message_bar';
+
+export const QUEUED_TEXT = 'سگنل نہیں ہے۔ آرڈر محفوظ ہے اور سگنل آنے پر بھیج دیا جائے گا';
+export const LATE_FAILURE_PREFIX = 'آرڈر نہیں بھیجا جا سکا: ';
+export const NO_SIGNAL_FOR_VOICE = 'سگنل نہیں ہے، آواز نہیں بھیجی جا سکتی۔ آرڈر آواز کے بغیر بھیجیں یا سگنل آنے پر ریکارڈ کریں';
+
+type Show = (text: string, options?: { kind?: MessageKind; fontFamily?: string }) => void;
+
+export function postOrder(order: Order, showMessage: Show): Promise<AddOutcome> {
+  return read(orderDataProvider).addOrder(order, {
+    connectivity: readBackend().connectivity,
+    onLateFailure: (error) => showMessage(LATE_FAILURE_PREFIX + errorText(error), { kind: 'error', fontFamily: urduFont().fontFamily }),
+  });
+}
+
+/** Whether the device has signal now. */
+export function hasSignal(): boolean {
+  return readBackend().connectivity.isOnline();
+}
