@@ -154,9 +154,11 @@ async function slowed(page) {
 function watchFor(kind, value) {
   return `(() => {
     const kind = ${JSON.stringify(kind)}, value = ${JSON.stringify(value)};
-    window.__seen = null; window.__painted = null;
+    window.__seen = null; window.__painted = null; window.__screens = null;
     const found = () => kind === 'text' ? (document.body && document.body.textContent.includes(value)) : !!document.querySelector(value);
     const observer = new MutationObserver(() => {
+      // The app's screens carry test ids; its start-up and font-loading spinners do not.
+      if (window.__screens === null && document.querySelector('[data-testid]')) window.__screens = performance.now();
       if (window.__seen !== null || !found()) return;
       window.__seen = performance.now();
       observer.disconnect();
@@ -172,16 +174,16 @@ function watchFor(kind, value) {
 
 async function paintedAt(page) {
   await page.waitForFunction(() => window.__painted !== null, null, { timeout: 60_000, polling: 100 });
-  return page.evaluate(() => ({ seen: window.__seen, painted: window.__painted }));
+  return page.evaluate(() => ({ seen: window.__screens ?? window.__seen, painted: window.__painted }));
 }
 
-// Font files fetched before the screen was there: what it waited for (the app shows its
-// screens only once their faces are in; faces fetched after it were not waited for).
+// Font files asked for before the app's screens were drawn: what they waited for (the app
+// draws its screens once their faces are in; faces asked for after that were not waited for).
 async function fontsBefore(page, seen) {
   return page.evaluate((seen) => {
     const fonts = performance
       .getEntriesByType('resource')
-      .filter((e) => /\.(ttf|otf|woff2?)(\?|$)/.test(e.name) && e.responseEnd > 0 && e.responseEnd < seen);
+      .filter((e) => /\.(ttf|otf|woff2?)(\?|$)/.test(e.name) && e.startTime < seen);
     return { faces: fonts.length, bytes: fonts.reduce((sum, e) => sum + (e.encodedBodySize || e.transferSize), 0) };
   }, seen);
 }
