@@ -1,7 +1,20 @@
 import { documentStoresUnderTest } from '../../../test/backends';
+import { openOrder } from '../../../test/fixtures';
 import { record } from '../../../test/streams';
+import { tabBus } from '../../../test/tab_bus';
+import { createEmbeddedDocumentStore, type TabMessage } from '../../embedded/document_store';
+import { memoryPersistence } from '../../embedded/memory_persistence';
 import { DocumentMap, DocumentStore, Timestamp } from '../../platform/documents';
 import { liveList } from '../live_query';
+import { OrderdataService } from '../orderdata_service';
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('Timed out waiting for ' + what);
+}
 
 type Entry = { id: string; n: number };
 
@@ -58,5 +71,26 @@ describe.each(documentStoresUnderTest())('liveList on $name', ({ make }) => {
     await docs.doc('b').set({ n: 2 });
     expect(await list.value((v) => v.length === 2)).toEqual([1, 2]);
     list.cancel();
+  });
+});
+
+describe('the unsent orders of a device', () => {
+  test("stay the same set while another device's orders come and go", async () => {
+    const disk = memoryPersistence();
+    const bus = tabBus<TabMessage>();
+    const here = createEmbeddedDocumentStore({ persistence: disk, channel: bus.open() });
+    const there = createEmbeddedDocumentStore({ persistence: disk, channel: bus.open() });
+    const unsent = record(new OrderdataService(here.collection('orders')).getUnsentOrderIds());
+    const first = await unsent.value(() => true, 'the first result');
+    const elsewhere = new OrderdataService(there.collection('orders'));
+    await elsewhere.addOrder(openOrder({ order_id: 'AB00001' }));
+    await elsewhere.addOrder(openOrder({ order_id: 'AB00002' }));
+    await until(async () => (await here.collection('orders').get()).size === 2, "the other device's orders here");
+    expect(unsent.values.every((ids) => ids === first)).toBe(true);
+
+    await new OrderdataService(here.collection('orders')).addOrder(openOrder({ order_id: 'AB00003' }));
+    expect(unsent.values.some((ids) => ids.size === 1)).toBe(true);
+    unsent.cancel();
+    await Promise.all([here.close(), there.close()]);
   });
 });
