@@ -133,7 +133,12 @@ export function useAppFonts(): [boolean, Error | null] {
   useEffect(() => {
     if (!settled || laterRequested || Object.keys(laterFontMap).length === 0) return;
     laterRequested = true;
-    loadAsync(laterFontMap).catch((e: unknown) => logger.log('Fonts not loaded: ' + errorText(e)));
+    // After the frame that shows the first screen has been painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        loadAsync(laterFontMap).catch((e: unknown) => logger.log('Fonts not loaded: ' + errorText(e)));
+      }, 0),
+    );
   }, [settled]);
   return [loaded, error];
 }
