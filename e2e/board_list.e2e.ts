@@ -39,7 +39,8 @@ const cardTops = (page: Page) =>
   );
 
 // The list places cards from their fixed height without measuring them: if that height and
-// the cards' real one ever part, cards overlap, leave gaps, or the end cannot be reached.
+// the cards' real one ever part, the cards far down stand off their places (the space left
+// for the cards not drawn is worked out from that height), or the end cannot be reached.
 for (const [width, height] of [
   [360, 640],
   [390, 844],
@@ -54,8 +55,8 @@ for (const [width, height] of [
 
     const first = await cardTops(page);
     expect(first[0].id).toBe('LS00000');
-    const span = first[1].top - first[0].top;
-    expect(span).toBeCloseTo(height * 0.14 + 8, 0);
+    // A card and its margins, as drawn.
+    const span = first[0].height + 8;
     for (let i = 1; i < first.length; i++) expect(first[i].top - first[i - 1].top).toBeCloseTo(span, 0);
 
     // To the end and back, as a thumb flings it.

@@ -9,7 +9,7 @@ import { emailsOf, refreshAccess } from './access';
 import { dataMap, signedInCaller, verifiedEmail } from './callers';
 import { hasPreparedEntry, linkPreparedEntry, PHONE_PATTERN, type LinkResult } from './linking';
 import { ORDERS, TRANSPORTERS } from './names';
-import { pushNewOrderOnce } from './push';
+import { pushLaneAlertOnce, pushNewOrderOnce } from './push';
 import type { PushGateway } from './push_gateway';
 import { checkToken, checkTopics, subscribeCaller, unsubscribeCaller } from './topics';
 
@@ -22,17 +22,15 @@ export interface FunctionDeps {
 export function makeFunctions(deps: FunctionDeps) {
   const now = deps.now ?? Date.now;
 
-  /** One message to "order_updates" per new order, also when the trigger is retried. */
+  /** One message to "order_updates" per new order, and one to its lane topics, also when the
+   * trigger is retried. */
   const pushNewOrder = onDocumentCreated({ document: `${ORDERS}/{orderId}`, retry: true }, async (event) => {
     const snapshot = event.data;
     if (!snapshot) return;
     const eventTimeMs = Date.parse(event.time);
-    await pushNewOrderOnce(
-      deps.db(),
-      deps.gateway(),
-      { orderId: event.params.orderId, order: snapshot.data(), eventTimeMs: Number.isNaN(eventTimeMs) ? now() : eventTimeMs },
-      now,
-    );
+    const newOrder = { orderId: event.params.orderId, order: snapshot.data(), eventTimeMs: Number.isNaN(eventTimeMs) ? now() : eventTimeMs };
+    await pushNewOrderOnce(deps.db(), deps.gateway(), newOrder, now);
+    await pushLaneAlertOnce(deps.db(), deps.gateway(), newOrder, now);
   });
 
   /** Keeps the rules' copy of each e-mail's standing in step with the entries. */

@@ -1,10 +1,12 @@
 // The push message about a new order, sent once per order to "order_updates". The data
 // carries what the app's notification service reads; the notification part is what it
-// shows for a message that is not personal, on its own Android channel.
+// shows for a message that is not personal, on its own Android channel. A second message,
+// also once per order, goes to the order's lane topics (lanes.ts).
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
-import type { TopicMessage } from 'firebase-admin/messaging';
+import type { Message, TopicMessage } from 'firebase-admin/messaging';
 
+import { laneMessage } from './lanes';
 import { NOTIFICATION_CHANNEL_ID, NOTIFICATION_ICON, ORDER_UPDATES_TOPIC, PUSH_LOG } from './names';
 import type { PushGateway } from './push_gateway';
 
@@ -81,7 +83,37 @@ export async function pushNewOrderOnce(
   event: NewOrderEvent,
   now: () => number = Date.now,
 ): Promise<PushOutcome> {
-  const record = db.collection(PUSH_LOG).doc(event.orderId);
+  return sendOnce(db, gateway, event, event.orderId, `order ${event.orderId}`, newOrderMessage(event.order), now);
+}
+
+/** The record of the lane message about an order, beside the order's own. */
+export function laneRecordId(orderId: string): string {
+  return `${orderId}-lanes`;
+}
+
+/** Sends the message about one new order to its lane topics, once, as pushNewOrderOnce
+ * does for "order_updates"; an order without both English city names has none to send. */
+export async function pushLaneAlertOnce(
+  db: Firestore,
+  gateway: PushGateway,
+  event: NewOrderEvent,
+  now: () => number = Date.now,
+): Promise<PushOutcome | 'no-lanes'> {
+  const message = laneMessage(newOrderMessage(event.order).data ?? {});
+  if (!message) return 'no-lanes';
+  return sendOnce(db, gateway, event, laneRecordId(event.orderId), `order ${event.orderId} to its lanes`, message, now);
+}
+
+async function sendOnce(
+  db: Firestore,
+  gateway: PushGateway,
+  event: NewOrderEvent,
+  recordId: string,
+  what: string,
+  message: Message,
+  now: () => number,
+): Promise<PushOutcome> {
+  const record = db.collection(PUSH_LOG).doc(recordId);
   const claim = await db.runTransaction(async (tx) => {
     const previous = (await tx.get(record)).data();
     if (previous && ['sent', 'refused', 'too-old'].includes(previous.state)) return 'done' as const;
@@ -94,7 +126,7 @@ export async function pushNewOrderOnce(
     return 'claimed' as const;
   });
   if (claim === 'done') {
-    logger.info(`The message about order ${event.orderId} was sent already.`);
+    logger.info(`The message about ${what} was sent already.`);
     return 'already-sent';
   }
   if (claim === 'too-old') {
@@ -105,10 +137,10 @@ export async function pushNewOrderOnce(
 
   let messageId: string;
   try {
-    messageId = await gateway.send(newOrderMessage(event.order));
+    messageId = await gateway.send(message);
   } catch (error) {
     if (isPermanent(error)) {
-      logger.error(`FCM refused the message about order ${event.orderId}.`, error);
+      logger.error(`FCM refused the message about ${what}.`, error);
       await record.set({ state: 'refused', error: String(error), at: FieldValue.serverTimestamp() });
       return 'refused';
     }
@@ -117,6 +149,6 @@ export async function pushNewOrderOnce(
     throw error;
   }
   await record.set({ state: 'sent', messageId, at: FieldValue.serverTimestamp() });
-  logger.info(`Sent the message about order ${event.orderId} as ${messageId}.`);
+  logger.info(`Sent the message about ${what} as ${messageId}.`);
   return 'sent';
 }

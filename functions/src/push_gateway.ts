@@ -1,10 +1,10 @@
-// The one boundary to Firebase Cloud Messaging: sending a topic message and managing a
-// token's topics. Tests put a recording double in its place.
-import type { Messaging, TopicMessage } from 'firebase-admin/messaging';
+// The one boundary to Firebase Cloud Messaging: sending a message to a topic or a condition
+// of topics, and managing a token's topics. Tests put a recording double in its place.
+import type { Message, Messaging } from 'firebase-admin/messaging';
 
 export interface PushGateway {
   /** Sends the message; resolves with FCM's message id. */
-  send(message: TopicMessage): Promise<string>;
+  send(message: Message): Promise<string>;
   subscribeToTopic(token: string, topic: string): Promise<void>;
   unsubscribeFromTopic(token: string, topic: string): Promise<void>;
 }

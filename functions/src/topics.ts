@@ -1,12 +1,14 @@
 // Topic membership for devices that cannot join topics themselves (browsers): an approved
-// transporter's own token joins "order_updates", "KVR_general" and the topic named by his
-// transporter id, and nothing else. A record per token says whose it is, so only the
-// account that subscribed a token can take it out again.
+// transporter's own token joins "order_updates", "KVR_general", the topic named by his
+// transporter id and the lane topics of the cities he chose for alerts, and nothing else.
+// A record per token says whose it is, so only the account that subscribed a token can take
+// it out again.
 import { createHash } from 'node:crypto';
 
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { isLaneTopic } from './lanes';
 import { GENERAL_TOPIC, ORDER_UPDATES_TOPIC, PUSH_SUBSCRIPTIONS, TRANSPORTERS } from './names';
 import type { PushGateway } from './push_gateway';
 
@@ -62,7 +64,8 @@ export async function subscribeCaller(
 ): Promise<string[]> {
   const allowed = topicsFor(await approvedTransporterId(db, email));
   const topics = requested ?? allowed;
-  const refused = topics.filter((topic) => !allowed.includes(topic));
+  // Lane topics carry what every approved transporter sees on the board anyway.
+  const refused = topics.filter((topic) => !allowed.includes(topic) && !isLaneTopic(topic));
   if (refused.length > 0) throw new HttpsError('permission-denied', `Not a topic for you: ${refused.join(', ')}.`);
 
   const record = recordOf(db, token);

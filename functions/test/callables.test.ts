@@ -141,12 +141,33 @@ describeOnEmulators('the callable functions', () => {
         ['a signed-in stranger', () => subscribe('zara@example.com', { token: TOKEN }), 'permission-denied'],
         ["another's personal topic", () => subscribe('ahmed@example.com', { token: TOKEN, topics: ['KVR-002'] }), 'permission-denied'],
         ['a topic of its own making', () => subscribe('ahmed@example.com', { token: TOKEN, topics: ['everyone'] }), 'permission-denied'],
+        ['a lane topic the app never names', () => subscribe('ahmed@example.com', { token: TOKEN, topics: ['lane-from-Lahore'] }), 'permission-denied'],
+        ['a lane topic for an unapproved user', () => subscribe('imran@example.com', { token: TOKEN, topics: ['lane-from-lahore'] }), 'permission-denied'],
         ['a token that is no token', () => subscribe('ahmed@example.com', { token: 'a b/c' }), 'invalid-argument'],
         ['no token', () => subscribe('ahmed@example.com', {}), 'invalid-argument'],
         ["an unverified holder of the approved user's e-mail", async () => functions.subscribeToTopics.run(callRequest({ token: TOKEN }, await as('ahmed@example.com', false))), 'permission-denied'],
       ];
       for (const [what, attempt, code] of cases) await assert.rejects(attempt(), refusedWith(code), what);
       assert.deepStrictEqual(gateway.topicChanges, []);
+    });
+
+    await t.test('lane topics join and leave as alerts are chosen, "order_updates" leaving while lanes are on', async () => {
+      await subscribe('ahmed@example.com', { token: TOKEN });
+      gateway.topicChanges.length = 0;
+      assert.deepStrictEqual(await subscribe('ahmed@example.com', { token: TOKEN, topics: ['lane-from-multan', 'lane-to-dera%20ghazi%20khan'] }), [
+        'lane-from-multan',
+        'lane-to-dera%20ghazi%20khan',
+      ]);
+      assert.deepStrictEqual(await unsubscribe('ahmed@example.com', { token: TOKEN, topics: ['order_updates'] }), ['order_updates']);
+      assert.deepStrictEqual(await unsubscribe('ahmed@example.com', { token: TOKEN, topics: ['lane-from-multan'] }), ['lane-from-multan']);
+      assert.deepStrictEqual(gateway.topicChanges, [
+        `+lane-from-multan ${TOKEN}`,
+        `+lane-to-dera%20ghazi%20khan ${TOKEN}`,
+        `-order_updates ${TOKEN}`,
+        `-lane-from-multan ${TOKEN}`,
+      ]);
+      // Signing out leaves every topic still recorded, the lane one too.
+      assert.deepStrictEqual(await unsubscribe('ahmed@example.com', { token: TOKEN }), ['KVR_general', 'KVR-001', 'lane-to-dera%20ghazi%20khan']);
     });
 
     await t.test('only the account that subscribed a token can take it out', async () => {
@@ -156,12 +177,19 @@ describeOnEmulators('the callable functions', () => {
       assert.equal(gateway.topicChanges.filter((change) => change.startsWith('-')).length, 0);
     });
 
-    await t.test("a device that changes hands leaves the last owner's personal topic", async () => {
+    await t.test("a device that changes hands leaves the last owner's personal topic and his lanes", async () => {
       await project.db.doc('transporters/entryImran').update({ approved: true });
       await subscribe('ahmed@example.com', { token: TOKEN });
+      await subscribe('ahmed@example.com', { token: TOKEN, topics: ['lane-from-multan'] });
       gateway.topicChanges.length = 0;
       assert.deepStrictEqual(await subscribe('imran@example.com', { token: TOKEN }), ['order_updates', 'KVR_general', 'KVR-005']);
-      assert.deepStrictEqual(gateway.topicChanges, [`-KVR-001 ${TOKEN}`, `+order_updates ${TOKEN}`, `+KVR_general ${TOKEN}`, `+KVR-005 ${TOKEN}`]);
+      assert.deepStrictEqual(gateway.topicChanges, [
+        `-KVR-001 ${TOKEN}`,
+        `-lane-from-multan ${TOKEN}`,
+        `+order_updates ${TOKEN}`,
+        `+KVR_general ${TOKEN}`,
+        `+KVR-005 ${TOKEN}`,
+      ]);
       await assert.rejects(unsubscribe('ahmed@example.com', { token: TOKEN }), refusedWith('permission-denied'));
     });
   });

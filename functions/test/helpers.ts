@@ -7,7 +7,7 @@ import { describe } from 'node:test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth, type DecodedIdToken } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import type { TopicMessage } from 'firebase-admin/messaging';
+import type { Message } from 'firebase-admin/messaging';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 
 import type { PushGateway } from '../src/push_gateway';
@@ -96,14 +96,14 @@ export function callRequest<T>(data: T, token?: DecodedIdToken): CallableRequest
 
 /** Records every message and topic change exactly as the functions hand them to FCM. */
 export class RecordingGateway implements PushGateway {
-  readonly sent: TopicMessage[] = [];
+  readonly sent: Message[] = [];
   readonly topicChanges: string[] = [];
   /** Failures to hand out, one per send, before sends succeed again. */
   readonly sendFailures: Error[] = [];
   /** Lets a test hold a send open. */
   sendGate: Promise<void> = Promise.resolve();
 
-  async send(message: TopicMessage): Promise<string> {
+  async send(message: Message): Promise<string> {
     await this.sendGate;
     const failure = this.sendFailures.shift();
     if (failure) throw failure;

@@ -4,11 +4,23 @@ import { after, before, beforeEach, test } from 'node:test';
 import { Timestamp, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import type { FirestoreEvent } from 'firebase-functions/v2/firestore';
 
-import { demoOrders } from '../../src/embedded/demo_data';
-import { orderMessage as embeddedOrderMessage } from '../../src/embedded/push_sender';
+import { DEMO_CITIES, demoOrders } from '../../src/embedded/demo_data';
+import { laneMessage as embeddedLaneMessage, orderMessage as embeddedOrderMessage } from '../../src/embedded/push_sender';
+import { laneSkip } from '../../src/lanes/lane_alerts';
+import { isValidTopicName, orderLaneTopics as appLaneTopics, topicCityName as appTopicCityName } from '../../src/lanes/lane_topics';
+import { City } from '../../src/models/city';
 import { notificationFor } from '../../src/services/notification_service';
 import { makeFunctions } from '../src/functions';
-import { MAX_EVENT_AGE_MS, newOrderMessage, pushNewOrderOnce, SendInProgressError, SEND_LEASE_MS } from '../src/push';
+import { isLaneTopic, laneMessage, orderLaneTopics, topicCityName } from '../src/lanes';
+import {
+  laneRecordId,
+  MAX_EVENT_AGE_MS,
+  newOrderMessage,
+  pushLaneAlertOnce,
+  pushNewOrderOnce,
+  SendInProgressError,
+  SEND_LEASE_MS,
+} from '../src/push';
 import { clearFirestore, describeOnEmulators, fcmError, openProject, RecordingGateway, type Project } from './helpers';
 
 /** Ahmed's open order from Karachi to Lahore, as the demo data has it and the app stores it. */
@@ -30,6 +42,13 @@ const SAMPLE_MESSAGE = {
   },
   notification: { title: 'New order', body: 'From Karachi to Lahore' },
   android: { priority: 'high', notification: { channelId: 'high_importance_channel', icon: 'kvr_notification' } },
+};
+
+// The same order to its lane topics: data only, so the app shows it just for lanes its user chose.
+const SAMPLE_LANE_MESSAGE = {
+  condition: "'lane-from-karachi' in topics || 'lane-to-lahore' in topics",
+  data: { ...SAMPLE_MESSAGE.data, sent_to: 'lanes' },
+  android: { priority: 'high' },
 };
 
 test('the message about a new order', async (t) => {
@@ -54,6 +73,50 @@ test('the message about a new order', async (t) => {
     const message = newOrderMessage({ ...data, type: 'return order', from: 'Karachi', order_id: 42 });
     assert.deepStrictEqual(message.data, { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'return order', toEnglish: 'Lahore' });
     assert.deepStrictEqual(message.notification, { title: 'New return order', body: 'From null to Lahore' });
+  });
+});
+
+test('the lane message about a new order', async (t) => {
+  const { data } = sampleOrder();
+
+  await t.test('is the sample lane message, exactly', () => {
+    assert.deepStrictEqual(laneMessage(newOrderMessage(data).data ?? {}), SAMPLE_LANE_MESSAGE);
+  });
+
+  await t.test("names the topics as the app and the embedded backend do, for every city and odd names too", () => {
+    const names = [...DEMO_CITIES.map((c) => c.english), ' Dera  Ghazi Khan', 'Ahmedpur-East', "D.I. Khan's", 'Kōt', '50%', '  '];
+    for (const name of names) {
+      assert.equal(topicCityName(name), appTopicCityName(name), name);
+      assert.deepStrictEqual(orderLaneTopics(name, 'Karachi'), appLaneTopics(name, 'Karachi'), name);
+    }
+    assert.deepStrictEqual(laneMessage(newOrderMessage(data).data ?? {})?.data, embeddedLaneMessage(embeddedOrderMessage(data))?.message.data);
+  });
+
+  await t.test('knows its own topics from any other name', () => {
+    for (const city of DEMO_CITIES) {
+      for (const topic of orderLaneTopics(city.english, city.english)) {
+        assert.ok(isLaneTopic(topic) && isValidTopicName(topic), topic);
+      }
+    }
+    for (const other of ['order_updates', 'KVR_general', 'KVR-001', 'lane-from-', 'lane-from-Lahore', 'lane-via-lahore', 'lane-from-a%2', 'xlane-from-lahore']) {
+      assert.equal(isLaneTopic(other), false, other);
+    }
+  });
+
+  await t.test('is shown by the app only where the order is on a chosen lane, and never to its poster', () => {
+    const message = laneMessage(newOrderMessage(data).data ?? {})!;
+    const received = { data: message.data ?? {} };
+    const karachiLahore = [{ origin: new City('Karachi', 'کراچی'), destination: new City('Lahore', 'لاہور') }];
+    const multanQuetta = [{ origin: new City('Multan', 'ملتان'), destination: new City('Quetta', 'کوئٹہ') }];
+    assert.equal(laneSkip(received, 'KVR-002', karachiLahore), null);
+    assert.notEqual(laneSkip(received, 'KVR-002', multanQuetta), null);
+    assert.notEqual(laneSkip(received, 'KVR-001', karachiLahore), null);
+    assert.notEqual(laneSkip(received, 'KVR-002', []), null);
+  });
+
+  await t.test('is not made for an order without both English city names', () => {
+    assert.equal(laneMessage({ fromEnglish: 'Karachi' }), null);
+    assert.equal(laneMessage({ fromEnglish: ' ', toEnglish: '' }), null);
   });
 });
 
@@ -139,6 +202,41 @@ describeOnEmulators('sending it once per order', () => {
     } as unknown as FirestoreEvent<QueryDocumentSnapshot | undefined, { orderId: string }>;
     await pushNewOrder.run(created);
     await pushNewOrder.run(created);
-    assert.deepStrictEqual(gateway.sent, [SAMPLE_MESSAGE]);
+    assert.deepStrictEqual(gateway.sent, [SAMPLE_MESSAGE, SAMPLE_LANE_MESSAGE]);
+  });
+
+  test('the lane message is sent once per order, on a record of its own', async () => {
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('l1'), now), 'sent');
+    assert.equal(await pushLaneAlertOnce(project.db, gateway, event('l1'), now), 'sent');
+    assert.equal(await pushLaneAlertOnce(project.db, gateway, event('l1'), now), 'already-sent');
+    assert.deepStrictEqual(gateway.sent, [SAMPLE_MESSAGE, SAMPLE_LANE_MESSAGE]);
+    assert.equal(await stateOf(laneRecordId('l1')), 'sent');
+  });
+
+  test('a lane send that fails for now is retried without sending "order_updates" again', async () => {
+    const { pushNewOrder } = makeFunctions({ db: () => project.db, gateway: () => gateway, now });
+    const { docId, data } = sampleOrder();
+    await project.db.doc(`orders/${docId}`).set(data);
+    const snapshot = await project.db.doc(`orders/${docId}`).get();
+    const created = { id: 'event-2', time: new Date(clock).toISOString(), params: { orderId: docId }, data: snapshot } as unknown as FirestoreEvent<
+      QueryDocumentSnapshot | undefined,
+      { orderId: string }
+    >;
+    // The first send ("order_updates") goes through, the second (the lanes) fails for now.
+    const recordSend = gateway.send.bind(gateway);
+    let sends = 0;
+    gateway.send = async (message) => {
+      if (++sends === 2) throw fcmError('messaging/server-unavailable', 'FCM is down');
+      return recordSend(message);
+    };
+    await assert.rejects(pushNewOrder.run(created), /FCM is down/);
+    await pushNewOrder.run(created);
+    assert.deepStrictEqual(gateway.sent, [SAMPLE_MESSAGE, SAMPLE_LANE_MESSAGE]);
+  });
+
+  test('an order without English city names has no lane message', async () => {
+    const order = { ...sampleOrder().data, from: { urdu: 'کراچی' } };
+    assert.equal(await pushLaneAlertOnce(project.db, gateway, { orderId: 'l2', order, eventTimeMs: clock }, now), 'no-lanes');
+    assert.deepStrictEqual(gateway.sent, []);
   });
 });

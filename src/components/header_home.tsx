@@ -1,5 +1,6 @@
 // The home header band: today's date (a tap offers to log out), the support line by WhatsApp
-// and by phone, and the new-order button.
+// and by phone, the lane sheet, and the new-order button.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +13,9 @@ import { argb, DARK_GREEN } from '../helpers/colors';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import { useBackend } from '../app/backend_cell';
 import { errorText, logger } from '../platform/logger';
-import { readHolder, set } from '../providers/cells';
+import { LANE_TEXTS } from '../lanes/lane_texts';
+import { readHolder, set, useWatch } from '../providers/cells';
+import { laneChoicesProvider, laneSheetProvider } from '../providers/lanes_provider';
 import { authProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
@@ -52,6 +55,7 @@ export function HeaderHome() {
   const onDisplay = useOnDisplay();
   const { ask, dialog } = useConfirmationDialog();
   const { links } = useBackend();
+  const { filter, alertLanes } = useWatch(laneChoicesProvider);
   // Read when the band is drawn; nothing redraws it on a timer.
   const now = new Date();
   const { day, month } = headerDate(now);
@@ -123,6 +127,16 @@ export function HeaderHome() {
       >
         {/* The image is drawn in the current colour: light, like the date, on the dark band. */}
         <CallIcon height={height * 0.048} width={height * 0.048} color={DATE_COLOR} />
+      </Pressable>
+      <Pressable
+        testID="lanes-button"
+        accessibilityRole="button"
+        accessibilityLabel={LANE_TEXTS.sheetTitle}
+        onPress={() => set(laneSheetProvider, true)}
+        style={[styles.iconButton, styles.target]}
+      >
+        {/* Green while a lane narrows the board or lane alerts are chosen. */}
+        <MaterialCommunityIcons name="map-marker-path" size={height * 0.045} color={filter || alertLanes.length > 0 ? PILL_GREEN : DATE_COLOR} />
       </Pressable>
       <Pressable
         testID="new-order-button"

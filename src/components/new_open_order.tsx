@@ -6,8 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
 import { errorText, logger } from '../platform/logger';
-import { set, useWatch, valueCell } from '../providers/cells';
+import { read, set, useWatch, valueCell } from '../providers/cells';
 import { selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
+import { withMatches } from '../lanes/lane_texts';
+import { matchIndexProvider } from '../providers/lanes_provider';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
 import { AppIcon } from './app_icon';
@@ -187,7 +189,8 @@ export function NewOpenOrderHeader() {
             firebaseId: null,
           }),
         add: (order) => postOrder(order, form.showMessage),
-        success: (order) => (order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN),
+        // Told too how many vehicles on the board already fit the new load.
+        success: (order) => withMatches(order.voice_message !== null ? SUCCESS_WITH_VOICE : SUCCESS_PLAIN, read(matchIndexProvider).countFor(order), true),
         failureLog: 'Error creating order: ',
         clear: clearFormCells,
       });

@@ -4,8 +4,10 @@ import type { JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Order, ORDER_TYPE_RETURN } from '../models/order';
-import { set, useWatch } from '../providers/cells';
+import { read, set, useWatch } from '../providers/cells';
 import { selectedDestinationProvider, selectedOriginProvider, selectedVehicleProvider } from '../providers/citydata_provider';
+import { withMatches } from '../lanes/lane_texts';
+import { matchIndexProvider } from '../providers/lanes_provider';
 import { AppState, appStateProvider, isDirectionProvider } from '../providers/state_provider';
 import { CityCellField } from './city_cell_field';
 import { postOrder } from './order_posting';
@@ -58,7 +60,8 @@ export function NewReturnOrderHeader() {
             voice_duration: null,
           }),
         add: (order) => postOrder(order, form.showMessage),
-        success: () => RETURN_SUCCESS,
+        // Told too how many loads on the board already fit the vehicle.
+        success: (order) => withMatches(RETURN_SUCCESS, read(matchIndexProvider).countFor(order), false),
         failureLog: 'Error creating return order: ',
         clear: () => {
           clearCities();

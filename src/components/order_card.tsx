@@ -9,6 +9,7 @@ import { argb } from '../helpers/colors';
 import { isUrdu } from '../helpers/detect_urdu';
 import { readBackend } from '../app/backend_cell';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
+import type { City } from '../models/city';
 import { ORDER_TYPE_OPEN, ORDER_TYPE_RETURN, type Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
@@ -17,6 +18,7 @@ import { orderDataProvider } from '../providers/orderdata_provider';
 import { AudioPlayerWidget } from './audio_player_widget';
 import { useConfirmationDialog } from './confirmation_dialog';
 import { FitText } from './fit_text';
+import { LANE_STRIP_HEIGHT, LaneStrip } from './lane_strip';
 import { useMessageBar } from './message_bar';
 import { useScreenSize } from './phone_column';
 import { ScriptText } from './script_text';
@@ -74,12 +76,36 @@ export function formatOrderDate(time: Date): string {
   return `${part(parts, 'day')}.${part(parts, 'month')}.${part(parts, 'year')}`;
 }
 
+/** What a card does for lanes: its cities narrow the board, its match count shows the
+ * orders that fit it, and it can be sent to WhatsApp. The same object for every card. */
+export interface CardLanes {
+  onCity: (city: City, end: 'origin' | 'destination') => void;
+  onMatches: (order: Order) => void;
+  onShare: (order: Order) => void;
+}
+
+const TARGET = 48;
+const BORDER = 1.5;
+
+/** Each of the two lines: half of 14 % of the screen; with lanes, at least a finger high,
+ * as the route's cities are tapped then and the lower line's buttons must not reach into the
+ * lines around it. */
+export function orderCardLineHeight(screenHeight: number, withLanes: boolean): number {
+  return withLanes ? Math.max(TARGET, screenHeight * 0.07) : screenHeight * 0.07;
+}
+
+/** The whole card: its two lines, and the lanes line under them. */
+export function orderCardHeight(screenHeight: number, withLanes: boolean): number {
+  if (!withLanes) return screenHeight * 0.14;
+  return 2 * orderCardLineHeight(screenHeight, true) + LANE_STRIP_HEIGHT + 2 * BORDER;
+}
+
 const CARD_MARGIN = 4;
 
-/** What one card takes in the list, margins included: its height is a share of the screen's,
- * so a list can place cards without measuring them. */
-export function orderCardSpan(screenHeight: number): number {
-  return screenHeight * 0.14 + 2 * CARD_MARGIN;
+/** What one card takes in the list, margins included: its height follows the screen's, so a
+ * list can place cards without measuring them. */
+export function orderCardSpan(screenHeight: number, withLanes: boolean): number {
+  return orderCardHeight(screenHeight, withLanes) + 2 * CARD_MARGIN;
 }
 
 export interface OrderCardProps {
@@ -87,9 +113,12 @@ export interface OrderCardProps {
   transporter: Transporter | null;
   /** This device wrote the order and the backend has not yet received it (no signal). */
   waiting?: boolean;
+  /** How many orders on the board fit this one. */
+  matches?: number;
+  lanes?: CardLanes | null;
 }
 
-function OrderCardView({ order, transporter, waiting = false }: OrderCardProps) {
+function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes = null }: OrderCardProps) {
   const { width, height } = useScreenSize();
   const showMessage = useMessageBar();
   const { ask, dialog } = useConfirmationDialog();
@@ -135,23 +164,22 @@ function OrderCardView({ order, transporter, waiting = false }: OrderCardProps) 
     </Text>
   );
 
+  // Without lanes the two lines share the card; with them each has its own height.
+  const lineStyle = lanes ? [styles.fixedLine, { height: orderCardLineHeight(height, true) }] : styles.line;
+
   return (
-    <View style={[styles.card, { height: height * 0.14, borderColor: accent }]} testID={`order-card-${order.order_id}`}>
-      <View style={styles.line} testID="order-route">
-        <Text style={[styles.city, styles.wide]} numberOfLines={1} ellipsizeMode="tail" testID="order-destination">
-          {order.to.urdu}
-        </Text>
+    <View style={[styles.card, { height: orderCardHeight(height, lanes !== null), borderColor: accent }]} testID={`order-card-${order.order_id}`}>
+      <View style={lineStyle} testID="order-route">
+        <CityCell city={order.to} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
         <View style={styles.narrow}>
           <FitText testID="order-destination-label" text={destinationLabel(order)} style={{ ...styles.label, color: accent }} />
         </View>
-        <Text style={[styles.city, styles.wide]} numberOfLines={1} ellipsizeMode="tail" testID="order-pickup">
-          {order.from.urdu}
-        </Text>
+        <CityCell city={order.from} testID="order-pickup" onPress={lanes ? () => lanes.onCity(order.from, 'origin') : undefined} />
         <View style={styles.narrow}>
           <FitText testID="order-pickup-label" text={PICKUP_LABEL} style={{ ...styles.label, color: accent }} />
         </View>
       </View>
-      <View style={styles.line}>
+      <View style={lineStyle}>
         <View style={[styles.time, { width: width * 0.16 }]} testID="order-time">
           {own && waiting ? (
             <FitText
@@ -211,8 +239,32 @@ function OrderCardView({ order, transporter, waiting = false }: OrderCardProps) 
         {/* Gives way by a few pixels on the narrowest phones; its text is shrunk to fit anyway. */}
         <View style={[styles.poster, { width: width * 0.24 }]}>{poster}</View>
       </View>
+      {lanes ? (
+        <LaneStrip
+          count={matches}
+          partnersAreVehicles={order.type === ORDER_TYPE_OPEN}
+          accent={accent}
+          onShowMatches={() => lanes.onMatches(order)}
+          onShare={() => lanes.onShare(order)}
+        />
+      ) : null}
       {dialog}
     </View>
+  );
+}
+
+/** A city of the route; with lanes, a tap narrows the board to it. */
+function CityCell({ city, testID, onPress }: { city: City; testID: string; onPress?: () => void }) {
+  const text = (
+    <Text style={[styles.city, onPress ? styles.unshrunk : styles.wide]} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
+      {city.urdu}
+    </Text>
+  );
+  if (!onPress) return text;
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.wide, styles.cityTarget]} testID={`${testID}-button`}>
+      {text}
+    </Pressable>
   );
 }
 
@@ -220,14 +272,19 @@ function OrderCardView({ order, transporter, waiting = false }: OrderCardProps) 
  * keeps the card as drawn. */
 function sameInputs(previous: OrderCardProps, next: OrderCardProps): boolean {
   if (previous.transporter !== next.transporter || previous.waiting !== next.waiting) return false;
+  if ((previous.matches ?? 0) !== (next.matches ?? 0) || (previous.lanes ?? null) !== (next.lanes ?? null)) return false;
   return previous.order === next.order || previous.order.toJson() === next.order.toJson();
 }
 
 export const OrderCard = memo(OrderCardView, sameInputs);
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1.5, borderRadius: 12, marginVertical: CARD_MARGIN, paddingHorizontal: 6, alignSelf: 'stretch' },
+  card: { borderWidth: BORDER, borderRadius: 12, marginVertical: CARD_MARGIN, paddingHorizontal: 6, alignSelf: 'stretch' },
   line: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  fixedLine: { flexDirection: 'row', alignItems: 'center' },
+  cityTarget: { alignSelf: 'stretch', justifyContent: 'center', overflow: 'visible' },
+  // A Nastaliq line is taller than the route line; like the plain city text, it overflows it.
+  unshrunk: { flexShrink: 0 },
   wide: { flex: 6 },
   narrow: { flex: 2 },
   city: {

@@ -3,14 +3,17 @@
 // its own writes with pending writes before they commit, while orders from other tabs,
 // demo data and operator imports arrive already committed. The send happens on that first
 // pending sight, because a write whose committed form reads the same is not delivered again.
+// The same message also goes once to the devices on the order's lane topics (its origin
+// city's and its destination city's), marked as sent to the lanes.
 
 import type { DocumentMap, DocumentStore } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
+import { LANE_MESSAGE_KEY, LANE_MESSAGE_VALUE, orderLaneTopics } from '../lanes/lane_topics';
 import type { OutgoingMessage, TopicHub } from './topic_hub';
 
 export const ORDER_UPDATES_TOPIC = 'order_updates';
 
-export type TopicSender = Pick<TopicHub, 'sendToTopic'>;
+export type TopicSender = Pick<TopicHub, 'sendToTopic' | 'sendToAnyTopic'>;
 
 /** The data message about a new order, with only the text values a data map can carry. */
 export function orderMessage(doc: DocumentMap): OutgoingMessage {
@@ -31,6 +34,15 @@ function englishName(city: unknown): unknown {
   return typeof city === 'object' && city !== null ? (city as Record<string, unknown>).english : undefined;
 }
 
+/** The copy for the lane topics, or none for an order without both English city names. */
+export function laneMessage(message: OutgoingMessage): { topics: string[]; message: OutgoingMessage } | null {
+  const { fromEnglish, toEnglish } = message.data;
+  if (fromEnglish === undefined || toEnglish === undefined) return null;
+  const topics = orderLaneTopics(fromEnglish, toEnglish);
+  if (topics.length === 0) return null;
+  return { topics, message: { data: { ...message.data, [LANE_MESSAGE_KEY]: LANE_MESSAGE_VALUE } } };
+}
+
 /** Watches the orders until the returned function is called. */
 export function startPushSender(documents: DocumentStore, sender: TopicSender): () => void {
   // Ids seen so far; a document first seen committed was already there or came from elsewhere.
@@ -40,7 +52,10 @@ export function startPushSender(documents: DocumentStore, sender: TopicSender): 
     (snapshot) => {
       for (const doc of snapshot.docs) {
         if (!known.has(doc.id) && doc.metadata.hasPendingWrites) {
-          sender.sendToTopic(ORDER_UPDATES_TOPIC, orderMessage(doc.data()));
+          const message = orderMessage(doc.data());
+          sender.sendToTopic(ORDER_UPDATES_TOPIC, message);
+          const lanes = laneMessage(message);
+          if (lanes) sender.sendToAnyTopic(lanes.topics, lanes.message);
         }
         known.add(doc.id);
       }

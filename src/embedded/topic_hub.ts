@@ -1,14 +1,18 @@
 // Our push hub. Each tab is a device with its own token and its own topic subscriptions;
 // a message sent to a topic goes out to every tab of the origin, and each device keeps it
 // if it is subscribed. A device whose page is visible hands it to the foreground stream,
-// a hidden one to its background handler, as the messaging platform does on phones.
+// a hidden one to its background handler, as the messaging platform does on phones. A
+// message for any of several topics (the platform's condition "'a' in topics || 'b' in
+// topics") reaches a device on one or more of them once.
 
 import { autoId } from '../platform/documents';
 import type { BackgroundMessageHandler, PushMessage, PushNotificationPart } from '../platform/messaging';
 import { Stream, stream } from '../platform/stream';
 import { platformDeviceToken, platformIsForeground, platformPushChannel } from './push_device';
 
-export type HubMessage = { type: 'topic'; topic: string; message: PushMessage };
+export type HubMessage =
+  | { type: 'topic'; topic: string; message: PushMessage }
+  | { type: 'anyTopic'; topics: string[]; message: PushMessage };
 
 /** Carries sent messages to the other tabs; posting does not deliver to the poster. */
 export interface HubChannel {
@@ -42,6 +46,9 @@ export interface TopicHub {
   /** Sends to every subscribed device, this one included, as "/topics/<topic>" with a fresh
    * message id; returns the message as sent. */
   sendToTopic(topic: string, message: OutgoingMessage): PushMessage;
+  /** Sends once to every device subscribed to at least one of the topics. Such a message has
+   * no "/topics/" sender: the device cannot tell which of its topics brought it. */
+  sendToAnyTopic(topics: readonly string[], message: OutgoingMessage): PushMessage;
   close(): void;
 }
 
@@ -78,8 +85,8 @@ export function createTopicHub(options: TopicHubOptions = {}): TopicHub {
   let backgroundHandler: BackgroundMessageHandler | null = null;
   let closed = false;
 
-  function receive(topic: string, message: PushMessage): void {
-    if (closed || !subscriptions.has(topic)) return;
+  function receive(topics: readonly string[], message: PushMessage): void {
+    if (closed || !topics.some((topic) => subscriptions.has(topic))) return;
     if (isForeground()) {
       for (const listener of [...listeners]) listener(message);
       return;
@@ -93,8 +100,18 @@ export function createTopicHub(options: TopicHubOptions = {}): TopicHub {
   }
 
   channel?.onMessage((hubMessage) => {
-    if (hubMessage.type === 'topic') receive(hubMessage.topic, hubMessage.message);
+    if (hubMessage.type === 'topic') receive([hubMessage.topic], hubMessage.message);
+    else if (hubMessage.type === 'anyTopic' && Array.isArray(hubMessage.topics)) receive(hubMessage.topics, hubMessage.message);
   });
+
+  function outgoingMessage(outgoing: OutgoingMessage, from?: string): PushMessage {
+    return {
+      ...(from !== undefined ? { from } : {}),
+      messageId: newMessageId(),
+      data: { ...outgoing.data },
+      ...(outgoing.notification ? { notification: { ...outgoing.notification } } : {}),
+    };
+  }
 
   return {
     token,
@@ -119,15 +136,19 @@ export function createTopicHub(options: TopicHubOptions = {}): TopicHub {
     },
     sendToTopic(topic, outgoing) {
       checkTopic(topic);
-      const message: PushMessage = {
-        from: '/topics/' + topic,
-        messageId: newMessageId(),
-        data: { ...outgoing.data },
-        ...(outgoing.notification ? { notification: { ...outgoing.notification } } : {}),
-      };
+      const message = outgoingMessage(outgoing, '/topics/' + topic);
       channel?.post({ type: 'topic', topic, message });
       // Delivered here a turn later too, as if it came back from a server.
-      void Promise.resolve().then(() => receive(topic, message));
+      void Promise.resolve().then(() => receive([topic], message));
+      return message;
+    },
+    sendToAnyTopic(topics, outgoing) {
+      if (topics.length === 0) throw new TopicNameError('');
+      topics.forEach(checkTopic);
+      const list = [...topics];
+      const message = outgoingMessage(outgoing);
+      channel?.post({ type: 'anyTopic', topics: list, message });
+      void Promise.resolve().then(() => receive(list, message));
       return message;
     },
     close() {

@@ -10,6 +10,7 @@ import { buildNewOrderSelectionHeader } from '../components/new_order_selection'
 import { buildNewReturnOrderHeader } from '../components/new_return_order';
 import { OrderCard, orderCardSpan } from '../components/order_card';
 import { useScreenSize } from '../components/phone_column';
+import { LaneBand, LaneSheetHost, useBoardLanes } from './board_lanes';
 import { argb, DARK_GREEN } from '../helpers/colors';
 import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
@@ -54,12 +55,14 @@ export function _buildHeader(mode: AppState): JSX.Element {
 
 const orderKey = (order: Order) => order.firebaseId ?? order.order_id;
 
+const NONE_UNSENT: ReadonlySet<string> = new Set();
+
 // Cards drawn per step while the list scrolls: few, so that no step blocks a slow phone.
 const CARDS_PER_BATCH = 3;
 // Screens of cards kept drawn around the visible one.
 const WINDOW_SCREENS = 5;
-
-const NONE_UNSENT: ReadonlySet<string> = new Set();
+// The list's padding above the first card (styles.listContent).
+const LIST_PADDING = 10;
 
 function OrderList({ orders, transporter }: { orders: readonly Order[]; transporter: Transporter }) {
   const { height } = useScreenSize();
@@ -68,26 +71,44 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
   const sorted = useMemo(() => sorter.update(orders, transporter.id), [sorter, orders, transporter.id]);
   const unsentCell = useWatch(unsentOrderIdsProvider);
   const unsent = unsentCell.state === 'data' ? unsentCell.value : NONE_UNSENT;
+  // Narrowed to the lane chosen, in the same order; each card told how many orders fit it.
+  const lanes = useBoardLanes(sorted);
+  const { countOf, cardLanes } = lanes;
   const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item }) => <OrderCard order={item} transporter={transporter} waiting={item.firebaseId !== null && unsent.has(item.firebaseId)} />,
-    [transporter, unsent],
+    ({ item }) => (
+      <OrderCard
+        order={item}
+        transporter={transporter}
+        waiting={item.firebaseId !== null && unsent.has(item.firebaseId)}
+        matches={countOf(item)}
+        lanes={cardLanes}
+      />
+    ),
+    [transporter, unsent, countOf, cardLanes],
   );
   // Every card has the same height, so the list places them without measuring.
-  const span = orderCardSpan(height);
-  const getItemLayout = useCallback((_: unknown, index: number) => ({ length: span, offset: span * index, index }), [span]);
+  const span = orderCardSpan(height, cardLanes !== null);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: span, offset: LIST_PADDING + span * index, index }),
+    [span],
+  );
   return (
-    <FlatList
-      testID="order-list"
-      style={styles.list}
-      data={sorted}
-      extraData={unsent}
-      keyExtractor={orderKey}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      initialNumToRender={Math.ceil(height / span) + 1}
-      maxToRenderPerBatch={CARDS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-    />
+    <>
+      <LaneBand lanes={lanes} />
+      <FlatList
+        testID="order-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={lanes.shown}
+        keyExtractor={orderKey}
+        renderItem={renderItem}
+        extraData={unsent}
+        getItemLayout={getItemLayout}
+        initialNumToRender={Math.ceil(height / span) + 1}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
+      />
+    </>
   );
 }
 
@@ -146,6 +167,7 @@ export function HomeScreen() {
     <View style={styles.screen} testID="home-screen">
       {_buildHeader(mode)}
       <View style={styles.listArea}>{listArea}</View>
+      <LaneSheetHost />
     </View>
   );
 }
@@ -154,6 +176,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: DARK_GREEN },
   listArea: { flex: 1 },
   list: { flex: 1, paddingHorizontal: 8 },
+  // Room for the Nastaliq line of the first and last cards' cities, which is taller than
+  // the route line it sits in.
+  listContent: { paddingVertical: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: 'white', fontSize: 14, padding: 12 },
 });

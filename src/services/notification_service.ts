@@ -1,11 +1,15 @@
 // The app's only contact with push messaging and the notification tray: permission, the
 // channel, the token, the two topics, and incoming messages shown as local notifications,
-// except those about the user's own new orders.
+// except those about the user's own new orders. A user who chose alert lanes is on their
+// topics instead of "order_updates" and sees only the orders on them (lanes/lane_alerts.ts).
 
 import type { LocalNotifications, NotificationChannel, NotificationSettings } from '../platform/local_notifications';
 import { errorText, logger } from '../platform/logger';
 import type { Messaging, PushMessage, PushNotificationPart } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
+import { laneSkip, topicChanges } from '../lanes/lane_alerts';
+import { readAlertLanes, writeAlertLanes } from '../lanes/lane_preferences';
+import { alertTopics, type AlertLane } from '../lanes/lane_topics';
 
 export const ORDER_UPDATES_TOPIC = 'order_updates';
 export const GENERAL_TOPIC = 'KVR_general';
@@ -208,17 +212,41 @@ export class NotificationService {
   }
 
   async subscribeToTopics(transporterId: string): Promise<void> {
-    await this._messaging.subscribeToTopic(ORDER_UPDATES_TOPIC);
+    const lanes = await readAlertLanes(this._preferences);
+    if (lanes.length === 0) {
+      await this._messaging.subscribeToTopic(ORDER_UPDATES_TOPIC);
+    } else {
+      // With lanes chosen the device hears of new orders on their topics only.
+      for (const topic of alertTopics(lanes)) await this._messaging.subscribeToTopic(topic);
+    }
     await this._messaging.subscribeToTopic(GENERAL_TOPIC);
+    if (lanes.length > 0) await this._messaging.unsubscribeFromTopic(ORDER_UPDATES_TOPIC);
     await this._preferences.setString(TRANSPORTER_ID_KEY, transporterId);
     logger.log('Subscribed to topics and stored transporter ID: ' + transporterId);
   }
 
   async unsubscribeFromTopics(): Promise<void> {
+    const lanes = await readAlertLanes(this._preferences);
     await this._messaging.unsubscribeFromTopic(ORDER_UPDATES_TOPIC);
     await this._messaging.unsubscribeFromTopic(GENERAL_TOPIC);
+    // The lanes stay chosen on the device; their topics follow the next sign-in.
+    for (const topic of alertTopics(lanes)) await this._messaging.unsubscribeFromTopic(topic);
     await this._preferences.remove(TRANSPORTER_ID_KEY);
     logger.log('Unsubscribed from topics and cleared transporter ID.');
+  }
+
+  /** Chooses the alert lanes (none: every order, as without lanes). A signed-in device moves
+   * its topics first, new ones before old ones go; the choice is stored only once they have
+   * moved, so a failure leaves the earlier choice in force for incoming messages. */
+  async setAlertLanes(lanes: readonly AlertLane[]): Promise<void> {
+    const before = await readAlertLanes(this._preferences);
+    if ((await this._preferences.getString(TRANSPORTER_ID_KEY)) !== null) {
+      const { subscribe, unsubscribe } = topicChanges(before, lanes, ORDER_UPDATES_TOPIC);
+      for (const topic of subscribe) await this._messaging.subscribeToTopic(topic);
+      for (const topic of unsubscribe) await this._messaging.unsubscribeFromTopic(topic);
+    }
+    await writeAlertLanes(this._preferences, lanes);
+    logger.log('Alert lanes set: ' + (lanes.length === 0 ? 'none, every order notifies' : alertTopics(lanes).join(', ')));
   }
 
   async showLocalNotification(message: PushMessage, now: number = Date.now()): Promise<void> {
@@ -232,6 +260,11 @@ export class NotificationService {
     const shown = notificationFor(message, storedId);
     if (!shown) {
       logger.log("Skipping notification for user's own order update.");
+      return;
+    }
+    const skip = laneSkip(message, storedId, await readAlertLanes(this._preferences));
+    if (skip !== null) {
+      logger.log(skip);
       return;
     }
     await this._localNotifications.show(

@@ -314,3 +314,41 @@ describe('completion', () => {
     expect(screen.getByTestId(`order-card-${order.order_id}`)).toBeTruthy();
   });
 });
+
+describe('lanes on a card', () => {
+  const lanes = { onCity: jest.fn(), onMatches: jest.fn(), onShare: jest.fn() };
+  beforeEach(() => Object.values(lanes).forEach((fn) => fn.mockClear()));
+
+  test.each<[string, Order, number, string | null]>([
+    ['a load with no vehicle for it', openOrder({ transporter_id: 'KVR-2' }), 0, null],
+    ['a load with one vehicle', openOrder({ transporter_id: 'KVR-2' }), 1, '1 مناسب گاڑی'],
+    ['a load with three vehicles', openOrder({ transporter_id: 'KVR-2' }), 3, '3 مناسب گاڑیاں'],
+    ['a vehicle with two loads', returnOrder({ transporter_id: 'KVR-2' }), 2, '2 مناسب لوڈ'],
+  ])('%s', async (_name, order, matches, text) => {
+    await render(wrap(<OrderCard order={order} transporter={me} matches={matches} lanes={lanes} />));
+    if (text === null) expect(screen.queryByTestId('match-count')).toBeNull();
+    else expect(screen.getByTestId('match-count')).toHaveTextContent(text);
+  });
+
+  test('its cities, its count and its share button do what the board asks', async () => {
+    const order = openOrder({ transporter_id: 'KVR-2' });
+    await render(wrap(<OrderCard order={order} transporter={me} matches={2} lanes={lanes} />));
+    await fireEvent.press(screen.getByTestId('order-pickup-button'));
+    await fireEvent.press(screen.getByTestId('order-destination-button'));
+    await fireEvent.press(screen.getByTestId('match-count'));
+    await fireEvent.press(screen.getByTestId('share-button'));
+    expect(lanes.onCity.mock.calls).toEqual([
+      [lahore, 'origin'],
+      [karachi, 'destination'],
+    ]);
+    expect(lanes.onMatches).toHaveBeenCalledWith(order);
+    expect(lanes.onShare).toHaveBeenCalledWith(order);
+  });
+
+  test('without lanes the card is as it was: no lanes line, cities only shown', async () => {
+    await show(openOrder({ transporter_id: 'KVR-2' }));
+    expect(screen.queryByTestId('share-button')).toBeNull();
+    expect(screen.queryByTestId('order-pickup-button')).toBeNull();
+    expect(screen.getByTestId('order-pickup')).toHaveTextContent('لاہور');
+  });
+});

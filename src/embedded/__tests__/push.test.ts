@@ -1,13 +1,14 @@
 import { openOrder } from '../../../test/fixtures';
 import { captureLogs, record } from '../../../test/streams';
 import { tabBus } from '../../../test/tab_bus';
+import { City } from '../../models/city';
 import { Order } from '../../models/order';
 import { createEmbeddedMessaging } from '../messaging';
 import type { PushMessage } from '../../platform/messaging';
 import { OrderdataService } from '../../services/orderdata_service';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabMessage } from '../document_store';
 import { memoryPersistence } from '../memory_persistence';
-import { startPushSender } from '../push_sender';
+import { laneMessage, startPushSender } from '../push_sender';
 import { createTopicHub, HubMessage, TopicHub } from '../topic_hub';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -107,6 +108,29 @@ describe('topic hub', () => {
     hub.sendToTopic('order_updates', { data: {} });
     await settle();
     expect(errors.map(String)).toEqual(['Error: no tray']);
+  });
+
+  test('a message for any of several topics reaches each device on one or more of them once', async () => {
+    const tabs = bus();
+    const sender = open(createTopicHub({ channel: tabs.open() }));
+    const both = device(open(createTopicHub({ channel: tabs.open(), isForeground: () => true })));
+    const one = device(open(createTopicHub({ channel: tabs.open(), isForeground: () => false })));
+    const neither = device(open(createTopicHub({ channel: tabs.open(), isForeground: () => true })));
+    both.hub.subscribe('lane-from-lahore');
+    both.hub.subscribe('lane-to-karachi');
+    one.hub.subscribe('lane-to-karachi');
+    neither.hub.subscribe('lane-to-quetta');
+    neither.hub.subscribe('order_updates');
+
+    const sent = sender.sendToAnyTopic(['lane-from-lahore', 'lane-to-karachi'], { data: { order_id: 'AB12345' } });
+    expect(sent).toEqual({ messageId: expect.any(String), data: { order_id: 'AB12345' } });
+    await both.foreground.value(() => true, 'the lane message');
+    await settle();
+    expect(both.foreground.values).toEqual([sent]);
+    expect(one.background).toEqual([sent]);
+    expect(neither.foreground.values).toEqual([]);
+    expect(() => sender.sendToAnyTopic(['lane-from-lahore', 'not a topic'], { data: {} })).toThrow('Invalid topic name: "not a topic"');
+    expect(() => sender.sendToAnyTopic([], { data: {} })).toThrow('Invalid topic name');
   });
 
   test('the messaging port over the hub', async () => {
@@ -217,5 +241,34 @@ describe('push sender', () => {
     expect(writer.received.values.map((m) => m.data.order_id)).toEqual(['TT00001']);
     expect(reader.received.values).toEqual(writer.received.values);
     seen.cancel();
+  });
+
+  test("each new order also goes once to its origin's and its destination's lane topics, marked as such", async () => {
+    const t = tab();
+    t.hub.unsubscribe('order_updates');
+    t.hub.subscribe('lane-from-lahore');
+    t.hub.subscribe('lane-to-karachi');
+    t.start();
+    await settle();
+    await new OrderdataService(t.store.collection('orders')).addOrder(order({ order_id: 'LN00001', from: new City('Dera Ghazi Khan', 'ڈیرہ غازی خان') }));
+    const message = await t.received.value(() => true, 'the lane message');
+    await settle();
+    expect(t.received.values).toHaveLength(1);
+    expect(message.from).toBeUndefined();
+    expect(message.data).toEqual({
+      added_by: 'KVR-001',
+      transporter_id: 'KVR-001',
+      type: 'order',
+      order_id: 'LN00001',
+      fromEnglish: 'Dera Ghazi Khan',
+      toEnglish: 'Karachi',
+      sent_to: 'lanes',
+    });
+  });
+
+  test('an order without both English city names has no lane copy', () => {
+    expect(laneMessage({ data: { fromEnglish: 'Lahore' } })).toBeNull();
+    expect(laneMessage({ data: { fromEnglish: ' ', toEnglish: '' } })).toBeNull();
+    expect(laneMessage({ data: { fromEnglish: 'Lahore', toEnglish: 'Multan' } })?.topics).toEqual(['lane-from-lahore', 'lane-to-multan']);
   });
 });

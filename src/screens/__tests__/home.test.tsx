@@ -1,14 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { lahore, openOrder } from '../../../test/fixtures';
+import { karachi, lahore, openOrder } from '../../../test/fixtures';
 import { installTestBackend } from '../../../test/app_backend';
 import { captureLogs } from '../../../test/streams';
 import { MessageBarHost } from '../../components/message_bar';
 import { COMPLETED_TEXT } from '../../components/order_card';
+import { laneFilter } from '../../lanes/lane_filter';
+import { readLaneFilter, writeLaneFilter } from '../../lanes/lane_preferences';
+import { shareText, whatsAppShareLink } from '../../lanes/share_text';
 import { AppUser } from '../../models/app_user';
+import { City } from '../../models/city';
+import { createMemoryPreferences } from '../../platform/preferences.memory';
+import type { Preferences } from '../../platform/preferences';
+import { laneSheetProvider } from '../../providers/lanes_provider';
 import { Order } from '../../models/order';
 import { Transporter } from '../../models/transporter';
 import { AuthState } from '../../providers/auth_state';
@@ -80,6 +88,8 @@ jest.mock('../../components/new_return_order', () => ({
 jest.mock('../../components/audio_player_widget', () => ({
   AudioPlayerWidget: () => null,
 }));
+
+const multan = new City('Multan', 'ملتان');
 
 const me = new Transporter({
   id: 'KVR-001',
@@ -287,4 +297,111 @@ test('completing the only card shows the success bar on the then empty list', as
   expect(cardIds()).toEqual([]);
   await act(async () => finish());
   expect(await screen.findByText(COMPLETED_TEXT)).toBeTruthy();
+});
+
+describe('lanes on the board', () => {
+  const load = (id: string, poster: string, from = lahore, to = karachi) =>
+    openOrder({ order_id: id, firebaseId: 'doc-' + id, transporter_id: poster, from, to, created_at: at(10) });
+  const vehicle = (id: string, poster: string, from = lahore, to = karachi) =>
+    openOrder({ order_id: id, firebaseId: 'doc-' + id, transporter_id: poster, from, to, type: 'return order', vehicle: 'Shehzore', created_at: at(9) });
+  const card = (id: string) => within(screen.getByTestId('order-card-' + id));
+
+  let opened: string[];
+  let preferences: Preferences;
+  async function backendWith(open: (url: string) => Promise<void> = async (url) => void opened.push(url)) {
+    opened = [];
+    preferences = createMemoryPreferences();
+    const backend = installTestBackend({ links: { canOpen: async () => true, open }, preferences });
+    await backend.documents.collection('cities').doc('multan').set(multan.toMap());
+  }
+  beforeEach(() => backendWith());
+
+  test("a card shows how many of the other kind fit it, follows the board, and a tap narrows the board to them", async () => {
+    set(orders, { state: 'data', value: [load('MINE', 'KVR-001'), load('OTHER', 'KVR-3', multan)] });
+    await showHome();
+    expect(card('MINE').queryByTestId('match-count')).toBeNull();
+
+    await act(async () => set(orders, { state: 'data', value: [load('MINE', 'KVR-001'), load('OTHER', 'KVR-3', multan), vehicle('TRUCK', 'KVR-2')] }));
+    expect(card('MINE').getByTestId('match-count')).toHaveTextContent('1 مناسب گاڑی');
+    expect(card('TRUCK').getByTestId('match-count')).toHaveTextContent('1 مناسب لوڈ');
+    expect(card('OTHER').queryByTestId('match-count')).toBeNull();
+
+    await fireEvent.press(card('MINE').getByTestId('match-count'));
+    expect(cardIds()).toEqual(['TRUCK']);
+    expect(screen.getByTestId('filter-band-text')).toHaveTextContent('لاہور سے کراچی: مناسب گاڑیاں');
+    expect(screen.getByTestId('filter-hidden')).toHaveTextContent('2 آرڈر چھپے ہوئے ہیں');
+
+    // The load is taken (completed): its matches are no filter any more.
+    await act(async () => set(orders, { state: 'data', value: [load('OTHER', 'KVR-3', multan), vehicle('TRUCK', 'KVR-2')] }));
+    expect(screen.queryByTestId('filter-band')).toBeNull();
+    expect(cardIds()).toEqual(['OTHER', 'TRUCK']);
+  });
+
+  test('a tapped city narrows the board to it and the choice is kept; one tap shows everything again', async () => {
+    set(orders, { state: 'data', value: [load('A', 'KVR-001'), load('B', 'KVR-2', multan), vehicle('C', 'KVR-2', lahore, multan)] });
+    await showHome();
+    await fireEvent.press(card('A').getByTestId('order-pickup-button'));
+    expect(cardIds()).toEqual(['A', 'C']);
+    expect(screen.getByTestId('filter-band-text')).toHaveTextContent('لاہور سے چلنے والے آرڈر');
+    await fireEvent.press(card('C').getByTestId('order-destination-button'));
+    expect(cardIds()).toEqual(['C']);
+    expect(screen.getByTestId('filter-band-text')).toHaveTextContent('لاہور سے ملتان تک کے آرڈر');
+    expect(screen.getByTestId('filter-hidden')).toHaveTextContent('2 آرڈر چھپے ہوئے ہیں');
+    expect(await readLaneFilter(preferences)).toEqual(laneFilter(lahore, multan));
+
+    await fireEvent.press(screen.getByTestId('filter-clear'));
+    expect(cardIds()).toEqual(['A', 'B', 'C']);
+    expect(await readLaneFilter(preferences)).toBeNull();
+  });
+
+  test('a filter kept from an earlier run narrows the board from the start', async () => {
+    await writeLaneFilter(preferences, laneFilter(null, multan));
+    set(orders, { state: 'data', value: [load('A', 'KVR-001'), load('B', 'KVR-2', lahore, multan)] });
+    await showHome();
+    expect(cardIds()).toEqual(['B']);
+    expect(screen.getByTestId('filter-band-text')).toHaveTextContent('ملتان جانے والے آرڈر');
+  });
+
+  test("sharing opens WhatsApp's link with the order's text; a link that cannot open says so", async () => {
+    set(orders, { state: 'data', value: [vehicle('C', 'KVR-2')] });
+    await showHome();
+    await fireEvent.press(card('C').getByTestId('share-button'));
+    expect(opened).toEqual([whatsAppShareLink(shareText(vehicle('C', 'KVR-2')))]);
+
+    resetCellsForTests();
+    await backendWith(async () => Promise.reject(new Error('no WhatsApp')));
+    set(orders, { state: 'data', value: [vehicle('C', 'KVR-2')] });
+    await showHome();
+    await fireEvent.press(card('C').getByTestId('share-button'));
+    expect(await screen.findByText('واٹس ایپ نہیں کھل سکا')).toBeTruthy();
+    expect(logs.lines).toContain('Error opening WhatsApp: Error: no WhatsApp');
+  });
+
+  test('the lanes button opens the lane sheet; a lane chosen there narrows the board', async () => {
+    set(orders, { state: 'data', value: [load('A', 'KVR-001'), load('B', 'KVR-2', multan)] });
+    await showHome();
+    await fireEvent.press(screen.getByTestId('lanes-button'));
+    expect(read(laneSheetProvider)).toBe(true);
+    expect(screen.getByText('راستہ چنیں')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('lane-apply-filter'));
+    expect(screen.getByTestId('lane-sheet-note')).toHaveTextContent('کم از کم ایک شہر منتخب کریں');
+    expect(cardIds()).toEqual(['A', 'B']);
+
+    // The suggestion panel opens where the field is measured to be.
+    const measure = jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((done) => done(8, 100, 300, 40));
+    await fireEvent.changeText(await screen.findByTestId('lane-origin'), 'mul');
+    await fireEvent.press(screen.getByTestId('city-suggestion-Multan'));
+    measure.mockRestore();
+    await fireEvent.press(screen.getByTestId('lane-apply-filter'));
+    expect(read(laneSheetProvider)).toBe(false);
+    expect(cardIds()).toEqual(['B']);
+    expect(screen.getByTestId('filter-band-text')).toHaveTextContent('ملتان سے چلنے والے آرڈر');
+
+    // The band reopens the sheet with the lane in it.
+    await fireEvent.press(screen.getByTestId('filter-edit'));
+    expect(read(laneSheetProvider)).toBe(true);
+    expect(screen.getByTestId('lane-origin').props.value).toBe('ملتان');
+    await fireEvent.press(screen.getByTestId('lane-sheet-close'));
+    expect(read(laneSheetProvider)).toBe(false);
+  });
 });

@@ -5,6 +5,9 @@ import type { BackgroundMessageHandler, Messaging, PermissionOptions, PushMessag
 import { createMemoryPreferences } from '../../platform/preferences.memory';
 import type { Preferences } from '../../platform/preferences';
 import { stream } from '../../platform/stream';
+import { ALERT_LANES_KEY } from '../../lanes/lane_preferences';
+import { alertLanesText } from '../../lanes/lane_topics';
+import { City } from '../../models/city';
 import {
   firebaseMessagingBackgroundHandler,
   NOTIFICATION_CHANNEL,
@@ -204,7 +207,7 @@ describe('topics', () => {
   test('subscribing joins both topics, then stores the id', async () => {
     const fake = fakePorts();
     await new NotificationService(fake.ports).subscribeToTopics('KVR-7');
-    expect(fake.calls).toEqual(['subscribe order_updates', 'subscribe KVR_general', 'setString transporter_id=KVR-7']);
+    expect(fake.calls).toEqual(['getString lane_alerts', 'subscribe order_updates', 'subscribe KVR_general', 'setString transporter_id=KVR-7']);
     expect(await fake.store.getString('transporter_id')).toBe('KVR-7');
     expect(logs.lines).toEqual(['Subscribed to topics and stored transporter ID: KVR-7']);
   });
@@ -212,7 +215,7 @@ describe('topics', () => {
   test('unsubscribing leaves both topics, then removes the id', async () => {
     const fake = fakePorts({ stored: { transporter_id: 'KVR-7' } });
     await new NotificationService(fake.ports).unsubscribeFromTopics();
-    expect(fake.calls).toEqual(['unsubscribe order_updates', 'unsubscribe KVR_general', 'remove transporter_id']);
+    expect(fake.calls).toEqual(['getString lane_alerts', 'unsubscribe order_updates', 'unsubscribe KVR_general', 'remove transporter_id']);
     expect(await fake.store.getString('transporter_id')).toBeNull();
     expect(logs.lines).toEqual(['Unsubscribed from topics and cleared transporter ID.']);
   });
@@ -227,9 +230,102 @@ describe('topics', () => {
     const service = new NotificationService(fake.ports);
     const run = op === 'subscribe' ? service.subscribeToTopics('KVR-2') : service.unsubscribeFromTopics();
     await expect(run).rejects.toBe(fake.failure);
-    expect(fake.calls).toEqual(calls);
+    expect(fake.calls).toEqual(['getString lane_alerts', ...calls]);
     expect(await fake.store.getString('transporter_id')).toBe(before);
     expect(logs.lines).toEqual([]);
+  });
+});
+
+describe('alert lanes', () => {
+  const multanQuetta = [{ origin: new City('Multan', 'ملتان'), destination: new City('Quetta', 'کوئٹہ') }];
+  const toKarachi = [{ origin: null, destination: new City('Karachi', 'کراچی') }];
+  const stored = (lanes: typeof multanQuetta | typeof toKarachi, id?: string) => ({
+    [ALERT_LANES_KEY]: alertLanesText(lanes),
+    ...(id ? { transporter_id: id } : {}),
+  });
+
+  test('with lanes chosen, signing in takes their topics and leaves "order_updates"; signing out leaves them too', async () => {
+    const fake = fakePorts({ stored: stored(multanQuetta) });
+    const service = new NotificationService(fake.ports);
+    await service.subscribeToTopics('KVR-7');
+    await service.unsubscribeFromTopics();
+    expect(fake.calls).toEqual([
+      'getString lane_alerts',
+      'subscribe lane-from-multan',
+      'subscribe KVR_general',
+      'unsubscribe order_updates',
+      'setString transporter_id=KVR-7',
+      'getString lane_alerts',
+      'unsubscribe order_updates',
+      'unsubscribe KVR_general',
+      'unsubscribe lane-from-multan',
+      'remove transporter_id',
+    ]);
+    expect(logs.lines).toEqual(['Subscribed to topics and stored transporter ID: KVR-7', 'Unsubscribed from topics and cleared transporter ID.']);
+    // The lanes stay chosen on the device.
+    expect(await fake.store.getString(ALERT_LANES_KEY)).toBe(alertLanesText(multanQuetta));
+  });
+
+  test('choosing lanes while signed in moves the topics, new ones first, and only then stores the choice', async () => {
+    const fake = fakePorts({ stored: { transporter_id: 'KVR-7' } });
+    const service = new NotificationService(fake.ports);
+    await service.setAlertLanes(multanQuetta);
+    await service.setAlertLanes(toKarachi);
+    await service.setAlertLanes([]);
+    expect(fake.calls).toEqual([
+      'getString lane_alerts',
+      'getString transporter_id',
+      'subscribe lane-from-multan',
+      'unsubscribe order_updates',
+      `setString lane_alerts=${alertLanesText(multanQuetta)}`,
+      'getString lane_alerts',
+      'getString transporter_id',
+      'subscribe lane-to-karachi',
+      'unsubscribe lane-from-multan',
+      `setString lane_alerts=${alertLanesText(toKarachi)}`,
+      'getString lane_alerts',
+      'getString transporter_id',
+      'subscribe order_updates',
+      'unsubscribe lane-to-karachi',
+      'remove lane_alerts',
+    ]);
+    expect(logs.lines).toEqual(['Alert lanes set: lane-from-multan', 'Alert lanes set: lane-to-karachi', 'Alert lanes set: none, every order notifies']);
+  });
+
+  test('signed out, the choice is only stored; a failed move keeps the earlier choice', async () => {
+    const out = fakePorts();
+    await new NotificationService(out.ports).setAlertLanes(multanQuetta);
+    expect(out.calls).toEqual(['getString lane_alerts', 'getString transporter_id', `setString lane_alerts=${alertLanesText(multanQuetta)}`]);
+
+    const failing = fakePorts({ failAt: 'subscribe lane-to-karachi', stored: stored(multanQuetta, 'KVR-7') });
+    await expect(new NotificationService(failing.ports).setAlertLanes(toKarachi)).rejects.toBe(failing.failure);
+    expect(await failing.store.getString(ALERT_LANES_KEY)).toBe(alertLanesText(multanQuetta));
+  });
+
+  const orderData = (from: string, to: string, addedBy = 'T2') => ({
+    added_by: addedBy,
+    transporter_id: addedBy,
+    type: 'order',
+    order_id: 'AB12345',
+    fromEnglish: from,
+    toEnglish: to,
+  });
+  const onLanes = (from: string, to: string, addedBy?: string): PushMessage => ({ data: { ...orderData(from, to, addedBy), sent_to: 'lanes' } });
+  const onUpdates = (from: string, to: string): PushMessage => ({ from: '/topics/order_updates', data: orderData(from, to) });
+  test.each<[string, boolean, PushMessage, string]>([
+    ['no lanes: an order update shows', false, onUpdates('Lahore', 'Karachi'), 'From Lahore to Karachi'],
+    ['no lanes: a lane message does not', false, onLanes('Multan', 'Quetta'), 'Skipping lane alert: no lanes chosen.'],
+    ['lanes: the order update copy does not', true, onUpdates('Multan', 'Quetta'), 'Skipping order update: lane alerts are on.'],
+    ['lanes: an order off the lanes does not', true, onLanes('Lahore', 'Karachi'), 'Skipping lane alert: not on a chosen lane.'],
+    ['lanes: one own order does not', true, onLanes('Multan', 'Quetta', 'T1'), "Skipping notification for user's own order update."],
+    ['lanes: an order on the lane shows', true, onLanes('Multan', 'Quetta'), 'From Multan to Quetta'],
+    ['lanes: a general message shows', true, { from: '/topics/KVR_general', data: {} }, 'From null to null'],
+  ])('%s', async (_name, chosen, message, outcome) => {
+    const fake = fakePorts({ stored: chosen ? stored(multanQuetta, 'T1') : { transporter_id: 'T1' } });
+    await new NotificationService(fake.ports).showLocalNotification(message);
+    // What was shown (its body), or else the last log line, which says why not.
+    expect(fake.shown.length === 1 ? fake.shown[0].body : logs.lines[logs.lines.length - 1]).toBe(outcome);
+    expect(fake.shown.length).toBeLessThanOrEqual(1);
   });
 });
 

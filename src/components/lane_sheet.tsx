@@ -1,0 +1,221 @@
+// The lane sheet, opened from the home header or the filter band: a lane picked with the
+// same city fields as the order forms, either to narrow the board to it or to be alerted
+// about it; and the lanes chosen for alerts, each with its own remove.
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { nastaliqLineHeight, urduFont } from '../fonts';
+import { argb } from '../helpers/colors';
+import { City } from '../models/city';
+import { errorText } from '../platform/logger';
+import { laneFilter, type BoardFilter, type LaneFilter } from '../lanes/lane_filter';
+import { alertLaneText, LANE_TEXTS } from '../lanes/lane_texts';
+import { laneTopic, sameLane, type AlertLane } from '../lanes/lane_topics';
+import { CitiesInputField } from './cities_input_field';
+import { CustomButton } from './custom_button';
+
+const BACKGROUND = argb(0xff1b2821);
+const ACCENT = argb(0xff7ae6ad);
+const FIELD_FILL = argb(0x4061aee5);
+const FILTER_FILL = argb(0x4091b6a2);
+const ALERT_FILL = argb(0x40e5c661);
+const ERROR_RED = '#FF8A80';
+
+export interface LaneSheetProps {
+  visible: boolean;
+  /** The city list, or null while it loads. */
+  cities: readonly City[] | null;
+  filter: BoardFilter | null;
+  alertLanes: readonly AlertLane[];
+  onApplyFilter: (filter: LaneFilter) => void;
+  onAddAlert: (lane: AlertLane) => Promise<void>;
+  onRemoveAlert: (lane: AlertLane) => Promise<void>;
+  onClose: () => void;
+}
+
+type Note = { text: string; error: boolean } | null;
+
+export function LaneSheet(props: LaneSheetProps) {
+  return (
+    <Portal>
+      <Modal visible={props.visible} onDismiss={props.onClose} contentContainerStyle={styles.sheet} style={styles.modal} testID="lane-sheet">
+        {props.visible ? <LaneSheetContent {...props} /> : null}
+      </Modal>
+    </Portal>
+  );
+}
+
+function LaneSheetContent({ cities, filter, alertLanes, onApplyFilter, onAddAlert, onRemoveAlert, onClose }: LaneSheetProps) {
+  const lane = filter?.kind === 'lane' ? filter : null;
+  const [origin, setOrigin] = useState<City | null>(lane?.origin ?? null);
+  const [destination, setDestination] = useState<City | null>(lane?.destination ?? null);
+  // A new number starts a field afresh, empty.
+  const [originField, setOriginField] = useState(0);
+  const [destinationField, setDestinationField] = useState(0);
+  const [note, setNote] = useState<Note>(null);
+  // One change of the alert lanes at a time: a second tap waits for the first.
+  const busy = useRef(false);
+
+  function apply() {
+    const chosen = laneFilter(origin, destination);
+    if (!chosen) {
+      setNote({ text: LANE_TEXTS.needCity, error: true });
+      return;
+    }
+    onApplyFilter(chosen);
+  }
+
+  async function change(action: () => Promise<void>, done: string) {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+      setNote({ text: done, error: false });
+    } catch (error) {
+      setNote({ text: LANE_TEXTS.alertError + errorText(error), error: true });
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  function addAlert() {
+    const chosen: AlertLane = { origin, destination };
+    if (!origin && !destination) setNote({ text: LANE_TEXTS.needCity, error: true });
+    else if (alertLanes.some((l) => sameLane(l, chosen))) setNote({ text: LANE_TEXTS.alertExists, error: true });
+    else if (laneTopic(chosen) === null) setNote({ text: LANE_TEXTS.alertNoTopic, error: true });
+    else void change(() => onAddAlert(chosen), LANE_TEXTS.alertAdded);
+  }
+
+  const pick = (setCity: (city: City) => void) => (value: City | string) => {
+    // Typed text that names no row is not a city.
+    if (value instanceof City) setCity(value);
+  };
+
+  return (
+    <View>
+      <View style={styles.titleRow}>
+        <Pressable testID="lane-sheet-close" accessibilityRole="button" accessibilityLabel={LANE_TEXTS.close} onPress={onClose} style={styles.square}>
+          <Text style={styles.cross}>✕</Text>
+        </Pressable>
+        <Text style={styles.title}>{LANE_TEXTS.sheetTitle}</Text>
+      </View>
+      {cities === null ? (
+        <ActivityIndicator color={ACCENT} style={styles.loading} />
+      ) : (
+        <>
+          <CityRow
+            key={'o' + originField}
+            cities={cities}
+            hint={LANE_TEXTS.originHint}
+            city={origin}
+            onSelected={pick(setOrigin)}
+            onClear={() => {
+              setOrigin(null);
+              setOriginField((n) => n + 1);
+            }}
+            testID="lane-origin"
+          />
+          <CityRow
+            key={'d' + destinationField}
+            cities={cities}
+            hint={LANE_TEXTS.destinationHint}
+            city={destination}
+            onSelected={pick(setDestination)}
+            onClear={() => {
+              setDestination(null);
+              setDestinationField((n) => n + 1);
+            }}
+            testID="lane-destination"
+          />
+        </>
+      )}
+      <View style={styles.buttons}>
+        <CustomButton label={LANE_TEXTS.applyFilter} onPress={apply} backgroundColor={FILTER_FILL} fontSize={22} testID="lane-apply-filter" />
+        <CustomButton label={LANE_TEXTS.addAlert} onPress={addAlert} backgroundColor={ALERT_FILL} fontSize={22} testID="lane-add-alert" />
+      </View>
+      {note ? (
+        <Text style={[styles.note, { color: note.error ? ERROR_RED : ACCENT }]} testID="lane-sheet-note">
+          {note.text}
+        </Text>
+      ) : null}
+      <View style={styles.divider} />
+      <Text style={styles.heading}>{LANE_TEXTS.alertsTitle}</Text>
+      <Text style={styles.caption} testID="alert-lanes-caption">
+        {alertLanes.length === 0 ? LANE_TEXTS.alertsNone : LANE_TEXTS.alertsSome}
+      </Text>
+      <ScrollView style={styles.lanes} testID="alert-lanes">
+        {alertLanes.map((alertLane, index) => (
+          <View key={index} style={styles.laneRow} testID={`alert-lane-${index}`}>
+            <Pressable
+              testID={`alert-lane-remove-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={LANE_TEXTS.removeAlert}
+              onPress={() => void change(() => onRemoveAlert(alertLane), LANE_TEXTS.alertRemoved)}
+              style={styles.square}
+            >
+              <Text style={[styles.cross, { color: ERROR_RED }]}>✕</Text>
+            </Pressable>
+            <Text style={styles.laneText} numberOfLines={1} testID={`alert-lane-text-${index}`}>
+              {alertLaneText(alertLane)}
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function CityRow(props: {
+  cities: readonly City[];
+  hint: string;
+  city: City | null;
+  onSelected: (value: City | string) => void;
+  onClear: () => void;
+  testID: string;
+}) {
+  const { cities, hint, city, onSelected, onClear, testID } = props;
+  return (
+    <View style={styles.cityRow}>
+      {city ? (
+        <Pressable testID={`${testID}-clear`} accessibilityRole="button" accessibilityLabel={LANE_TEXTS.removeCity} onPress={onClear} style={styles.square}>
+          <Text style={styles.cross}>✕</Text>
+        </Pressable>
+      ) : null}
+      <View style={styles.field}>
+        <CitiesInputField cities={cities} hintText={hint} initialCity={city} fillColor={FIELD_FILL} onSelected={onSelected} testID={testID} />
+      </View>
+    </View>
+  );
+}
+
+const urdu = (size: number) => ({ ...urduFont(), fontSize: size, lineHeight: nastaliqLineHeight(size), textAlign: 'right' as const, writingDirection: 'rtl' as const });
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-start' },
+  sheet: {
+    backgroundColor: BACKGROUND,
+    marginHorizontal: 8,
+    marginTop: 8,
+    padding: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: ACCENT,
+    gap: 6,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { ...urdu(22), color: 'white', flex: 1 },
+  square: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  cross: { color: ACCENT, fontSize: 20, lineHeight: 24 },
+  loading: { margin: 12 },
+  cityRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: 3 },
+  field: { flex: 1 },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  note: { ...urdu(16) },
+  divider: { height: 1, backgroundColor: 'rgba(122, 230, 173, 0.3)', marginVertical: 4 },
+  heading: { ...urdu(20), color: 'white' },
+  caption: { ...urdu(15), color: 'rgba(255, 255, 255, 0.7)' },
+  lanes: { maxHeight: 200 },
+  laneRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  laneText: { ...urdu(20), color: ACCENT, flex: 1 },
+});

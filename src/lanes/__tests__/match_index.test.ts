@@ -1,0 +1,147 @@
+import { City } from '../../models/city';
+import { Order, type OrderFields } from '../../models/order';
+import { MatchIndex } from '../match_index';
+import { matchesOn, orderKey } from '../matching';
+
+const lahore = new City('Lahore', 'لاہور');
+const karachi = new City('Karachi', 'کراچی');
+const multan = new City('Multan', 'ملتان');
+const sukkur = new City('Sukkur', 'سکھر');
+const quetta = new City('Quetta', 'کوئٹہ');
+const unplaced = new City('Kandiaro', 'کنڈیارو');
+
+function order(id: string, over: Partial<OrderFields>): Order {
+  return new Order({
+    firebaseId: id,
+    transporter: 'T',
+    transporter_id: 'KVR-A',
+    added_by: 'KVR-A',
+    from: lahore,
+    to: karachi,
+    phone: '0300',
+    type: 'order',
+    is_direction: false,
+    status: 'pending',
+    ...over,
+  });
+}
+const load = (id: string, over: Partial<OrderFields> = {}) => order(id, { type: 'order', transporter_id: 'KVR-A', ...over });
+const vehicle = (id: string, over: Partial<OrderFields> = {}) =>
+  order(id, { type: 'return order', vehicle: 'Mazda', transporter_id: 'KVR-B', ...over });
+
+/** Every order's count, worked out the slow way from the rule. */
+function bruteCounts(board: readonly Order[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const o of board) {
+    const c = matchesOn(o, board).length;
+    if (c > 0) counts[orderKey(o)] = c;
+  }
+  return counts;
+}
+
+function indexCounts(index: MatchIndex, board: readonly Order[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const o of board) if (index.count(orderKey(o)) > 0) counts[orderKey(o)] = index.count(orderKey(o));
+  return counts;
+}
+
+describe('match index', () => {
+  test('a new order updates its own count and its partners, and leaving takes them back', () => {
+    const index = new MatchIndex();
+    const a = load('a');
+    const b = load('b', { transporter_id: 'KVR-C' });
+    index.update([a, b]);
+    expect([index.count('a'), index.count('b')]).toEqual([0, 0]);
+
+    const v = vehicle('v');
+    index.update([a, b, v]);
+    expect([index.count('a'), index.count('b'), index.count('v')]).toEqual([1, 1, 2]);
+    expect([...index.matchKeys('v')].sort()).toEqual(['a', 'b']);
+
+    // Marked complete on some phone: the stream no longer holds it.
+    index.update([a, v]);
+    expect([index.count('a'), index.count('b'), index.count('v')]).toEqual([1, 0, 1]);
+
+    index.update([v]);
+    expect(index.count('v')).toBe(0);
+    expect(index.matchKeys('a').size).toBe(0);
+  });
+
+  test('the same board again changes nothing; an order whose lane changes moves', () => {
+    const index = new MatchIndex();
+    const board = [load('a'), vehicle('v')];
+    expect(index.update(board)).toBe(true);
+    const version = index.version;
+    // A new event of the stream brings new records with the same content.
+    expect(index.update(board.map((o) => Order.fromMap({ ...o.toMap() })))).toBe(false);
+    expect(index.version).toBe(version);
+
+    expect(index.update([load('a', { to: multan }), vehicle('v')])).toBe(true);
+    expect(index.version).toBe(version + 1);
+    expect([index.count('a'), index.count('v')]).toEqual([0, 0]);
+  });
+
+  test('an order that is marked complete but still listed no longer pairs up', () => {
+    const index = new MatchIndex();
+    index.update([load('a'), vehicle('v')]);
+    index.update([load('a', { status: 'completed' }), vehicle('v')]);
+    expect([index.count('a'), index.count('v')]).toEqual([0, 0]);
+  });
+
+  test('two orders under one key count once', () => {
+    const index = new MatchIndex();
+    const twin = load('a');
+    index.update([load('a'), twin, vehicle('v')]);
+    expect(index.count('v')).toBe(1);
+    expect(index.size).toBe(2);
+  });
+
+  test('how many an order about to be posted would pair up with', () => {
+    const index = new MatchIndex();
+    index.update([vehicle('v'), vehicle('w', { is_direction: true, to: karachi }), load('own', { transporter_id: 'KVR-B' })]);
+    // Just posted: no document id yet, and not on the board.
+    const posted = load('x', { firebaseId: null, from: multan });
+    expect(index.countFor(posted)).toBe(1);
+    // One's own vehicles on the board are not counted for one's own new load.
+    expect(index.countFor(load('y', { transporter_id: 'KVR-B' }))).toBe(0);
+  });
+
+  test('counts agree with the rule over a long run of arrivals, changes and departures', () => {
+    // A small pseudo-random generator, so a failure can be replayed.
+    let seed = 12345;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+    const places = [lahore, karachi, multan, sukkur, quetta, unplaced];
+    const posters = ['KVR-A', 'KVR-B', 'KVR-C'];
+    const make = (id: string) =>
+      order(id, {
+        type: random() < 0.5 ? 'order' : 'return order',
+        is_direction: random() < 0.5,
+        transporter_id: pick(posters),
+        from: pick(places),
+        to: pick(places),
+        status: random() < 0.1 ? 'completed' : 'pending',
+      });
+
+    const index = new MatchIndex();
+    let board: Order[] = [];
+    let next = 0;
+    for (let step = 0; step < 400; step++) {
+      const roll = random();
+      if (roll < 0.5 || board.length === 0) board = [...board, make('o' + next++)];
+      else if (roll < 0.75) board = board.filter((_, i) => i !== Math.floor(random() * board.length));
+      else {
+        const i = Math.floor(random() * board.length);
+        board = board.map((o, j) => (j === i ? make(o.firebaseId!) : o));
+      }
+      index.update(board);
+      expect(indexCounts(index, board)).toEqual(bruteCounts(board));
+    }
+    for (const o of board) {
+      expect([...index.matchKeys(orderKey(o))].sort()).toEqual(matchesOn(o, board).map(orderKey).sort());
+    }
+  });
+});

@@ -1,0 +1,130 @@
+// Narrowing the board: to a lane (an origin, a destination, or both), or to the orders
+// that pair up with one order. The board keeps its own order; the filter only leaves out.
+
+import { City } from '../models/city';
+import { ORDER_TYPE_OPEN, type Order } from '../models/order';
+import { cityKey, orderKey } from './matching';
+
+export interface LaneFilter {
+  readonly kind: 'lane';
+  readonly origin: City | null;
+  readonly destination: City | null;
+}
+
+/** The orders that pair up with one order, called its anchor. */
+export interface MatchFilter {
+  readonly kind: 'matches';
+  readonly anchorKey: string;
+  /** Whether the anchor is a load (its partners are vehicles) or a vehicle. */
+  readonly anchorIsLoad: boolean;
+  readonly origin: City;
+  readonly destination: City;
+}
+
+export type BoardFilter = LaneFilter | MatchFilter;
+
+/** A lane filter, or none when neither end is given. */
+export function laneFilter(origin: City | null, destination: City | null): LaneFilter | null {
+  return origin || destination ? { kind: 'lane', origin, destination } : null;
+}
+
+export function matchFilter(anchor: Order): MatchFilter {
+  return {
+    kind: 'matches',
+    anchorKey: orderKey(anchor),
+    anchorIsLoad: anchor.type === ORDER_TYPE_OPEN,
+    origin: anchor.from,
+    destination: anchor.to,
+  };
+}
+
+/** A tap on a card's city: that end of the lane. A lane already chosen keeps its other end,
+ * which the card shown already fits. */
+export function withCity(current: BoardFilter | null, end: 'origin' | 'destination', city: City): LaneFilter {
+  const lane = current?.kind === 'lane' ? current : null;
+  return end === 'origin'
+    ? { kind: 'lane', origin: city, destination: lane?.destination ?? null }
+    : { kind: 'lane', origin: lane?.origin ?? null, destination: city };
+}
+
+export interface FilteredBoard {
+  readonly shown: readonly Order[];
+  readonly hidden: number;
+}
+
+/** Leaves out what the filter does not fit, keeping the board's order. `partnersOf` gives the
+ * keys that pair up with an anchor (the match index). */
+export function applyFilter(
+  board: readonly Order[],
+  filter: BoardFilter | null,
+  partnersOf: (anchorKey: string) => ReadonlySet<string>,
+): FilteredBoard {
+  if (!filter) return { shown: board, hidden: 0 };
+  let shown: Order[];
+  if (filter.kind === 'lane') {
+    const origin = filter.origin ? cityKey(filter.origin) : null;
+    const destination = filter.destination ? cityKey(filter.destination) : null;
+    shown = board.filter(
+      (order) => (origin === null || cityKey(order.from) === origin) && (destination === null || cityKey(order.to) === destination),
+    );
+  } else {
+    const partners = partnersOf(filter.anchorKey);
+    shown = partners.size === 0 ? [] : board.filter((order) => partners.has(orderKey(order)));
+  }
+  return { shown, hidden: board.length - shown.length };
+}
+
+export function sameFilter(a: BoardFilter | null, b: BoardFilter | null): boolean {
+  return filterText(a) === filterText(b);
+}
+
+// ---- kept on the device ------------------------------------------------------------------
+
+type CityMap = { english: string; urdu: string };
+
+function cityMap(city: City | null): CityMap | null {
+  return city ? city.toMap() : null;
+}
+
+function readCity(value: unknown): City | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') throw new TypeError('a city must be a map');
+  const { english, urdu } = value as Record<string, unknown>;
+  if (typeof english !== 'string' || typeof urdu !== 'string') throw new TypeError('a city needs an English and an Urdu name');
+  return new City(english, urdu);
+}
+
+/** The stored text of a filter; none is stored as nothing at all. */
+export function filterText(filter: BoardFilter | null): string | null {
+  if (!filter) return null;
+  if (filter.kind === 'lane') {
+    return JSON.stringify({ kind: 'lane', origin: cityMap(filter.origin), destination: cityMap(filter.destination) });
+  }
+  return JSON.stringify({
+    kind: 'matches',
+    anchorKey: filter.anchorKey,
+    anchorIsLoad: filter.anchorIsLoad,
+    origin: cityMap(filter.origin),
+    destination: cityMap(filter.destination),
+  });
+}
+
+/** Reads a stored filter; a text that does not read as one fails. */
+export function parseFilter(text: string): BoardFilter | null {
+  const value = JSON.parse(text) as Record<string, unknown>;
+  if (typeof value !== 'object' || value === null) throw new TypeError('a filter must be a map');
+  if (value.kind === 'lane') {
+    const filter = laneFilter(readCity(value.origin), readCity(value.destination));
+    if (!filter) throw new TypeError('a lane filter needs an origin or a destination');
+    return filter;
+  }
+  if (value.kind === 'matches') {
+    const origin = readCity(value.origin);
+    const destination = readCity(value.destination);
+    if (typeof value.anchorKey !== 'string' || typeof value.anchorIsLoad !== 'boolean' || !origin || !destination) {
+      throw new TypeError('a match filter needs its anchor');
+    }
+    return { kind: 'matches', anchorKey: value.anchorKey, anchorIsLoad: value.anchorIsLoad, origin, destination };
+  }
+  throw new TypeError(`unknown filter kind: ${String(value.kind)}`);
+}
