@@ -1,4 +1,5 @@
-// SVG images are imported as components, so they can be tinted through props.
+// SVG images are imported as components, so they can be tinted through props; browsers get
+// their fonts as WOFF2.
 const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -16,13 +17,22 @@ function publicSettingsDigest(env) {
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
-config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
+config.resolver.assetExts = [...config.resolver.assetExts.filter((ext) => ext !== 'svg'), 'woff2'];
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
 // The Cloud Functions package is Node code with its own node_modules; the app never imports it.
 const functionsDir = path.join(__dirname, 'functions') + path.sep;
 const escaped = functionsDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), new RegExp('^' + escaped)];
+
+// Paper draws its icons with the app's own outlines (src/components/app_icon.tsx, handed to
+// PaperProvider), so the icon font package it would otherwise fall back on, with its map of
+// 7,000 names, is left out of the bundle.
+const resolveBeforeIcons = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (/[\\/]react-native-paper[\\/]/.test(context.originModulePath) && /vector-icons/.test(moduleName)) return { type: 'empty' };
+  return (resolveBeforeIcons ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 config.cacheVersion = `${config.cacheVersion}+settings-${publicSettingsDigest(process.env)}`;
 

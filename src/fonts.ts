@@ -2,47 +2,51 @@
 // ("Poppins-Bold"), because on the web expo-font registers every family without a weight
 // and the browser would otherwise fake bold from the regular file.
 
-// Each face from its own module, so that only these files are packaged.
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { NotoNastaliqUrdu_400Regular } from '@expo-google-fonts/noto-nastaliq-urdu/400Regular';
-import { NotoNastaliqUrdu_700Bold } from '@expo-google-fonts/noto-nastaliq-urdu/700Bold';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
+
+import type { FaceKey } from './font_faces';
+import { faceFiles, laterFaces } from './font_files';
+import { errorText, logger } from './platform/logger';
 
 export type AppFamily = 'JameelNooriNastaleeq' | 'Poppins' | 'DMSans' | 'DMsans' | 'Roboto';
 export type FontWeight = NonNullable<TextStyle['fontWeight']>;
 
-type Face = { weight: number; suffix: string; file: number };
+type Face = { weight: number; suffix: string; key: FaceKey };
 
-const regularAndBold = (regular: number, bold: number): Face[] => [
-  { weight: 400, suffix: '', file: regular },
-  { weight: 700, suffix: '-Bold', file: bold },
+const regularAndBold = (regular: FaceKey, bold: FaceKey): Face[] => [
+  { weight: 400, suffix: '', key: regular },
+  { weight: 700, suffix: '-Bold', key: bold },
 ];
 
 const faces: Record<AppFamily, Face[]> = {
-  JameelNooriNastaleeq: regularAndBold(NotoNastaliqUrdu_400Regular, NotoNastaliqUrdu_700Bold),
-  Poppins: regularAndBold(Poppins_400Regular, Poppins_700Bold),
-  DMSans: regularAndBold(DMSans_400Regular, DMSans_700Bold),
+  JameelNooriNastaleeq: regularAndBold('nastaliq400', 'nastaliq700'),
+  Poppins: regularAndBold('poppins400', 'poppins700'),
+  DMSans: regularAndBold('dmSans400', 'dmSans700'),
   // The clock spells it so; Android looks family names up case-sensitively.
-  DMsans: regularAndBold(DMSans_400Regular, DMSans_700Bold),
+  DMsans: regularAndBold('dmSans400', 'dmSans700'),
   Roboto: [
-    { weight: 300, suffix: '-Light', file: Roboto_300Light },
-    { weight: 400, suffix: '', file: Roboto_400Regular },
-    { weight: 500, suffix: '-Medium', file: Roboto_500Medium },
-    { weight: 700, suffix: '-Bold', file: Roboto_700Bold },
+    { weight: 300, suffix: '-Light', key: 'roboto300' },
+    { weight: 400, suffix: '', key: 'roboto400' },
+    { weight: 500, suffix: '-Medium', key: 'roboto500' },
+    { weight: 700, suffix: '-Bold', key: 'roboto700' },
   ],
 };
 
-export const fontMap: Record<string, number> = Object.fromEntries(
-  (Object.keys(faces) as AppFamily[]).flatMap((family) => faces[family].map((face) => [family + face.suffix, face.file])),
-);
+function familyMap(keep: (key: FaceKey) => boolean): Record<string, number> {
+  return Object.fromEntries(
+    (Object.keys(faces) as AppFamily[]).flatMap((family) =>
+      faces[family].filter((face) => keep(face.key)).map((face) => [family + face.suffix, faceFiles[face.key]]),
+    ),
+  );
+}
+
+/** Every family name the screens use, with its file. */
+export const fontMap: Record<string, number> = familyMap(() => true);
+/** What the first screen waits for, and what loads once it is shown. */
+export const firstFontMap: Record<string, number> = familyMap((key) => !laterFaces.includes(key));
+export const laterFontMap: Record<string, number> = familyMap((key) => laterFaces.includes(key));
 
 function numericWeight(weight: FontWeight): number {
   if (typeof weight === 'number') return weight;
@@ -112,7 +116,29 @@ export function nastaliqLine(fontSize: number, height?: number): Pick<TextStyle,
   return { lineHeight, transform: [{ translateY: (compact - full) * fontSize }] };
 }
 
-/** Loads every family; [loaded, error] as expo-font's useFonts. */
+/** Starts loading the first screen's faces, without waiting; useAppFonts takes up the same loads. */
+export function preloadFirstFonts(): void {
+  loadAsync(firstFontMap).catch(() => {
+    // useAppFonts loads them again and reports the failure.
+  });
+}
+
+let laterRequested = false;
+
+/** Loads the first screen's faces, [loaded, error] as expo-font's useFonts; once they are in
+ * (or failed), the other faces load without being waited for. */
 export function useAppFonts(): [boolean, Error | null] {
-  return useFonts(fontMap);
+  const [loaded, error] = useFonts(firstFontMap);
+  const settled = loaded || error !== null;
+  useEffect(() => {
+    if (!settled || laterRequested || Object.keys(laterFontMap).length === 0) return;
+    laterRequested = true;
+    // After the frame that shows the first screen has been painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        loadAsync(laterFontMap).catch((e: unknown) => logger.log('Fonts not loaded: ' + errorText(e)));
+      }, 0),
+    );
+  }, [settled]);
+  return [loaded, error];
 }

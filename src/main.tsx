@@ -1,7 +1,7 @@
 // Start-up: backend, crash reporting, date data and notifications, strictly in this order,
 // then the root; the device model is recorded after the first screen without waiting.
 
-import { Component, ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Component, ComponentProps, ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,10 +9,11 @@ import { PaperProvider } from 'react-native-paper';
 import { createBackend } from './app/backend';
 import { backendProvider, readBackend, useBackend } from './app/backend_cell';
 import { appStartupSteps, type AppStartupOptions } from './app/startup_steps';
+import { paperIcon } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
 import { PhoneColumn } from './components/phone_column';
 import { config } from './config';
-import { useAppFonts } from './fonts';
+import { preloadFirstFonts, useAppFonts } from './fonts';
 import { DARK_GREEN } from './helpers/colors';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { appTheme } from './theme';
@@ -67,9 +68,13 @@ export function appSteps(options: Partial<Omit<AppStartupOptions, 'showRoot'>> =
   return appStartupSteps({ makeBackend: () => createBackend(config.backendMode), ...options, showRoot });
 }
 
-export async function start(steps: StartupSteps = appSteps()): Promise<void> {
+export async function start(given?: StartupSteps): Promise<void> {
   if (started) return;
   started = true;
+  // The app's own start: the first screen's faces download while start-up runs (the root
+  // still waits for them).
+  if (!given) preloadFirstFonts();
+  const steps = given ?? appSteps();
   try {
     await main(steps);
   } catch (error) {
@@ -100,6 +105,9 @@ function browserPath(): string | null {
   return typeof window !== 'undefined' && window.location ? window.location.pathname : null;
 }
 
+// Paper's components draw their icons with the app's outlines, not an icon font.
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: paperIcon };
+
 /** The application root. */
 function MyAppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
@@ -109,13 +117,13 @@ function MyAppRoot() {
   if (!fontsLoaded && !fontError) return <Loading />;
   if (dev && path === '/operator') {
     return (
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <dev.OperatorConsole />
       </PaperProvider>
     );
   }
   return (
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <PhoneColumn>
         {dev && path === '/developer' ? (
           <dev.DeveloperView />

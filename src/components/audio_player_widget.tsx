@@ -2,7 +2,6 @@
 // to jump, and the note's length. Each control owns its own player; they do not coordinate.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import PlayImage from '../../assets/play.svg';
 import { readBackend } from '../app/backend_cell';
@@ -11,6 +10,7 @@ import { roundHalfAwayFromZero } from '../helpers/round';
 import { errorText, logger } from '../platform/logger';
 import type { AudioPlayer } from '../platform/player';
 import type { Cancel } from '../platform/stream';
+import { AppIcon } from './app_icon';
 import { useMessageBar } from './message_bar';
 
 export const BAR_WIDTH = 60;
@@ -217,7 +217,7 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
           style={styles.control}
         >
           {playing ? (
-            <Icon source="pause" size={20} color={color} testID="audio-pause-icon" />
+            <AppIcon name="pause" size={20} color={color} testID="audio-pause-icon" />
           ) : (
             <PlayImage testID="audio-play-image" width={20} height={20} color={color} fill={color} />
           )}

@@ -1,6 +1,6 @@
 // The city field of the order forms: matching cities float in a panel below it, a tapped
 // row reports its City, and a text submitted from the keyboard is reported as text.
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -18,6 +18,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { boxTopUnderNastaliq, fittedNastaliqSize, nastaliqLineHeight } from '../fonts';
 import { City } from '../models/city';
+import { CityFilter } from '../models/city_filter';
 import { textInputLook } from './text_input_look';
 
 export type CitiesInputFieldProps = {
@@ -97,6 +98,7 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
     setLook(lookFor(text, focused));
   }
 
+  const cityFilter = useMemo(() => new CityFilter(cities), [cities]);
   const filteredCities = useRef<readonly City[]>([]);
   const lastSubmittedText = useRef('');
   // Bumped on every close, so a measurement that returns after a close opens nothing.
@@ -125,7 +127,7 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
       _removeOverlay();
       return;
     }
-    filteredCities.current = cities.filter((city) => city.contains(value));
+    filteredCities.current = cityFilter.matches(value);
     if (filteredCities.current.length > 0) _showSuggestions();
     else _removeOverlay();
   }

@@ -7,8 +7,8 @@ import { Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } fr
 import { NASTALIQ_INK_LIFT } from '../fonts';
 import type { FitTextProps } from './fit_text';
 
-/** The next scale from the one in use and the lengths measured with it (the text's length
- * grows with the font size); rounding noise under half a pixel does not count. */
+/** The next scale from the scale the text was measured at and the lengths measured with it
+ * (the text's length grows with the font size); rounding noise under half a pixel does not count. */
 export function nextScale(scale: number, box: number, text: number): number {
   if (box <= 0 || text <= 0 || Math.abs(text - box) < 0.5) return scale;
   return Math.min(1, (scale * box) / text);
@@ -21,12 +21,15 @@ const FILL: ViewStyle = { flex: 1, alignSelf: 'stretch', alignItems: 'center', j
 
 export function FitText({ text, style, testID, fill = false, centreInk = false }: FitTextProps) {
   const [scale, setScale] = useState(1);
-  const sizes = useRef({ scale: 1, boxWidth: 0, boxHeight: 0, textWidth: 0, textHeight: 0 });
+  // The text's size is known at the scale it was drawn with; a box measured before the
+  // rescaled text is measured must not be set against the old size, or two fitted texts
+  // that share a row push each other back and forth on every frame.
+  const sizes = useRef({ scale: 1, boxWidth: 0, boxHeight: 0, textWidth: 0, textHeight: 0, textScale: 1 });
 
   const refit = () => {
     const s = sizes.current;
-    const byWidth = nextScale(s.scale, s.boxWidth, s.textWidth);
-    const next = fill ? Math.min(byWidth, nextScale(s.scale, s.boxHeight, s.textHeight)) : byWidth;
+    const byWidth = nextScale(s.textScale, s.boxWidth, s.textWidth);
+    const next = fill ? Math.min(byWidth, nextScale(s.textScale, s.boxHeight, s.textHeight)) : byWidth;
     if (Math.abs(next - s.scale) > 0.001) {
       s.scale = next;
       setScale(next);
@@ -59,6 +62,7 @@ export function FitText({ text, style, testID, fill = false, centreInk = false }
         onLayout={(event: LayoutChangeEvent) => {
           sizes.current.textWidth = event.nativeEvent.layout.width;
           sizes.current.textHeight = event.nativeEvent.layout.height;
+          sizes.current.textScale = scale;
           refit();
         }}
       >

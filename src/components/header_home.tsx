@@ -1,6 +1,5 @@
 // The home header band: today's date (a tap offers to log out), the support line by WhatsApp
 // and by phone, the lane sheet, and the new-order button.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import { laneChoicesProvider, laneSheetProvider } from '../providers/lanes_provi
 import { authProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
+import { AppIcon } from './app_icon';
 import { useConfirmationDialog } from './confirmation_dialog';
 import { CustomTimeWidget } from './custom_timewidget';
 import { FitText } from './fit_text';
@@ -136,7 +136,7 @@ export function HeaderHome() {
         style={[styles.iconButton, styles.target]}
       >
         {/* Green while a lane narrows the board or lane alerts are chosen. */}
-        <MaterialCommunityIcons name="map-marker-path" size={height * 0.045} color={filter || alertLanes.length > 0 ? PILL_GREEN : DATE_COLOR} />
+        <AppIcon name="map-marker-path" size={height * 0.045} color={filter || alertLanes.length > 0 ? PILL_GREEN : DATE_COLOR} />
       </Pressable>
       <Pressable
         testID="new-order-button"

@@ -1,6 +1,5 @@
 // The open-order form: pickup and drop-off city, an optional voice note, and the order
 // posted for the signed-in transporter, with the form's three voice-note cells.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { withMatches } from '../lanes/lane_texts';
 import { matchIndexProvider } from '../providers/lanes_provider';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
+import { AppIcon } from './app_icon';
 import { CityCellField } from './city_cell_field';
 import { hasSignal, NO_SIGNAL_FOR_VOICE, postOrder } from './order_posting';
 import { CustomButton } from './custom_button';
@@ -241,7 +241,7 @@ function MicButton({ state, onPress }: { state: VoiceState; onPress: () => void 
       onPress={onPress}
       style={[styles.mic, { backgroundColor: look.fill ?? 'transparent' }]}
     >
-      <MaterialCommunityIcons name={look.icon} size={40} color={look.color} testID={`mic-icon-${look.icon}`} />
+      <AppIcon name={look.icon} size={40} color={look.color} testID={`mic-icon-${look.icon}`} />
     </Pressable>
   );
 }
@@ -259,9 +259,9 @@ function VoiceStrip({ state, duration, onClear }: { state: 'recording' | 'record
       ]}
     >
       {recording ? (
-        <MaterialCommunityIcons name="microphone" size={20} color={RED} testID="strip-icon-mic" />
+        <AppIcon name="microphone" size={20} color={RED} testID="strip-icon-mic" />
       ) : (
-        <MaterialCommunityIcons name="check-circle" size={20} color={GREEN} testID="strip-icon-check-circle" />
+        <AppIcon name="check-circle" size={20} color={GREEN} testID="strip-icon-check-circle" />
       )}
       <Text style={[styles.stripText, { color }]} numberOfLines={1}>
         {recording ? 'ریکارڈنگ جاری ہے...' : recordedText(duration)}
@@ -269,7 +269,7 @@ function VoiceStrip({ state, duration, onClear }: { state: 'recording' | 'record
       {!recording && (
         // The drawn cross stays 20 across; the frame around it is the touch target.
         <Pressable testID="clear-voice" accessibilityRole="button" accessibilityLabel="Remove voice note" onPress={onClear} style={styles.clearFrame}>
-          <MaterialCommunityIcons name="close" size={20} color={RED} />
+          <AppIcon name="close" size={20} color={RED} />
         </Pressable>
       )}
     </View>

@@ -100,6 +100,14 @@ export function orderCardHeight(screenHeight: number, withLanes: boolean): numbe
   return 2 * orderCardLineHeight(screenHeight, true) + LANE_STRIP_HEIGHT + 2 * BORDER;
 }
 
+const CARD_MARGIN = 4;
+
+/** What one card takes in the list, margins included: its height follows the screen's, so a
+ * list can place cards without measuring them. */
+export function orderCardSpan(screenHeight: number, withLanes: boolean): number {
+  return orderCardHeight(screenHeight, withLanes) + 2 * CARD_MARGIN;
+}
+
 export interface OrderCardProps {
   order: Order;
   transporter: Transporter | null;
@@ -271,7 +279,7 @@ function sameInputs(previous: OrderCardProps, next: OrderCardProps): boolean {
 export const OrderCard = memo(OrderCardView, sameInputs);
 
 const styles = StyleSheet.create({
-  card: { borderWidth: BORDER, borderRadius: 12, marginVertical: 4, paddingHorizontal: 6, alignSelf: 'stretch' },
+  card: { borderWidth: BORDER, borderRadius: 12, marginVertical: CARD_MARGIN, paddingHorizontal: 6, alignSelf: 'stretch' },
   line: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   fixedLine: { flexDirection: 'row', alignItems: 'center' },
   cityTarget: { alignSelf: 'stretch', justifyContent: 'center', overflow: 'visible' },

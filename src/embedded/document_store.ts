@@ -46,8 +46,14 @@ export interface Persistence {
    * comes between. When change throws, nothing is written and the error is passed on.
    * Resolves with what was stored. */
   update(key: string, change: (current: string | undefined) => string | null): Promise<string | null>;
+  /** update for many keys in one such step, resolving with what was stored for each, in
+   * order; when one change throws, nothing is written. A storage without it is updated key
+   * by key. */
+  updateMany?(changes: readonly KeyChange[]): Promise<(string | null)[]>;
   clear(): Promise<void>;
 }
+
+export type KeyChange = { key: string; change: (current: string | undefined) => string | null };
 
 /** Messages between tabs that share one database. A tab that hears of a change reads the
  * stored entry rather than the message's copy, which may be older when two tabs write at
@@ -114,10 +120,13 @@ interface QueryShape {
   limit: number | null;
 }
 
+/** Which documents of a collection changed: their ids, or null when any may have. */
+type Changed = ReadonlySet<string> | null;
+
 interface Listener {
   collection: string;
-  compute(): { signature: string; deliver: () => void };
-  lastSignature: string | null;
+  /** What to deliver now, or null when what the listener last had still holds. */
+  update(changed: Changed): (() => void) | null;
   fail(error: Error): void;
 }
 
@@ -226,7 +235,7 @@ class Engine implements EmbeddedDocumentStore {
     const step = ++this.steps;
     const text = await this.persistence.get(key);
     this.takeStored(this.stateOf(collection, id), step, text === undefined ? null : this.decodeStored(key, text));
-    this.notify(collection);
+    this.notify(collection, new Set([id]));
   }
 
   collection(path: string): CollectionReference {
@@ -247,10 +256,12 @@ class Engine implements EmbeddedDocumentStore {
     this.checkOpen();
     const now = Timestamp.now();
     await this.serially(async () => {
-      for (const doc of docs) {
-        await this.commit(collection, doc.id, { kind: 'set', data: resolveServerTimes(doc.data, now) });
-      }
-      this.notify(collection);
+      const sets = docs.map((doc) => ({ id: doc.id, mutation: { kind: 'set', data: resolveServerTimes(doc.data, now) } as Mutation }));
+      // One storage step for them all where the storage can: a first start's demo data is
+      // written at once instead of one entry after another.
+      if (this.persistence.updateMany && sets.length > 1) await this.commitMany(collection, sets);
+      else for (const { id, mutation } of sets) await this.commit(collection, id, mutation);
+      this.notify(collection, new Set(docs.map((doc) => doc.id)));
     });
   }
 
@@ -328,13 +339,14 @@ class Engine implements EmbeddedDocumentStore {
     const state = this.stateOf(collection, id);
     state.pending.push(mutation);
     this.settle(state);
-    this.notify(collection);
+    const changed = new Set([id]);
+    this.notify(collection, changed);
     await this.serially(async () => {
       await nextTurn();
       try {
         await this.commit(collection, id, mutation);
       } finally {
-        this.notify(collection);
+        this.notify(collection, changed);
       }
     });
   }
@@ -375,29 +387,47 @@ class Engine implements EmbeddedDocumentStore {
     else this.channel?.post({ type: 'put', collection, id, data: encodeDocument(stored) });
   }
 
+  /** Writes that no pending write of this tab stands for, committed in one storage step. */
+  private async commitMany(collection: string, writes: { id: string; mutation: Mutation }[]): Promise<void> {
+    const stored: (WriteMap | null)[] = writes.map(() => null);
+    const step = ++this.steps;
+    try {
+      await this.persistence.updateMany!(
+        writes.map(({ id, mutation }, i) => {
+          const key = docKey(collection, id);
+          return {
+            key,
+            change: (text) => {
+              const current = text === undefined ? null : this.decodeStored(key, text);
+              if (mutation.kind === 'update' && current === null) {
+                throw new DocumentsError('not-found', `No document to update: ${collection}/${id}`);
+              }
+              stored[i] = applyMutation(current, mutation);
+              return stored[i] === null ? null : encodeDocument(stored[i]!);
+            },
+          };
+        }),
+      );
+    } catch (error) {
+      throw error instanceof DocumentsError ? error : new DocumentsError('unavailable', errorText(error));
+    }
+    writes.forEach(({ id }, i) => this.takeStored(this.stateOf(collection, id), step, stored[i]));
+    if (this.closed) return;
+    writes.forEach(({ id }, i) => {
+      const doc = stored[i];
+      if (doc === null) this.channel?.post({ type: 'delete', collection, id });
+      else this.channel?.post({ type: 'put', collection, id, data: encodeDocument(doc) });
+    });
+  }
+
   runQuery(shape: QueryShape): QuerySnapshot {
     this.check('read', shape.collection);
-    const matches: [string, DocState, WriteMap][] = [];
-    for (const [id, state] of this.docsOf(shape.collection)) {
-      const view = state.view;
-      if (view !== null && shape.filters.every((f) => matchesFilter(view, f))) matches.push([id, state, view]);
-    }
-    const inequality = shape.filters.find((f) => f.op === '!=');
-    matches.sort(([idA, , a], [idB, , b]) => {
-      if (inequality) {
-        const byField = compareValues(readValue(a[inequality.field]), readValue(b[inequality.field]));
-        if (byField !== 0) return byField;
-      }
-      return compareStrings(idA, idB);
-    });
-    const taken = shape.limit === null ? matches : matches.slice(0, shape.limit);
-    const snapshots = taken.map(([id, state]) => docSnapshot(id, state) as QueryDocumentSnapshot);
-    return {
-      docs: snapshots,
-      empty: snapshots.length === 0,
-      size: snapshots.length,
-      metadata: { hasPendingWrites: taken.some(([, state]) => state.pending.length > 0) },
-    };
+    const docs = this.docsOf(shape.collection);
+    const ids: string[] = [];
+    for (const [id, state] of docs) if (matchesShape(state.view, shape)) ids.push(id);
+    const order = queryOrder(shape);
+    ids.sort((a, b) => order(a, docs.get(a)!.view!, b, docs.get(b)!.view!));
+    return querySnapshot(ids, docs, shape.limit);
   }
 
   readDoc(collection: string, id: string): DocumentSnapshot {
@@ -411,7 +441,7 @@ class Engine implements EmbeddedDocumentStore {
     void this.ready.then(() => {
       if (!active || this.closed) return;
       this.listeners.add(listener);
-      this.deliver(listener);
+      this.deliver(listener, null);
     });
     return () => {
       active = false;
@@ -419,28 +449,31 @@ class Engine implements EmbeddedDocumentStore {
     };
   }
 
-  private deliver(listener: Listener): void {
-    let result: { signature: string; deliver: () => void };
+  private deliver(listener: Listener, changed: Changed): void {
+    let delivery: (() => void) | null;
     try {
-      result = listener.compute();
+      delivery = listener.update(changed);
     } catch (error) {
       this.listeners.delete(listener);
       listener.fail(error instanceof Error ? error : new DocumentsError('unknown', String(error)));
       return;
     }
-    if (result.signature === listener.lastSignature) return;
-    listener.lastSignature = result.signature;
-    result.deliver();
+    delivery?.();
   }
 
-  private notify(collection: string): void {
+  private notify(collection: string, changed: Changed = null): void {
     for (const listener of [...this.listeners]) {
-      if (listener.collection === collection && this.listeners.has(listener)) this.deliver(listener);
+      if (listener.collection === collection && this.listeners.has(listener)) this.deliver(listener, changed);
     }
   }
 
   private notifyAll(): void {
-    for (const listener of [...this.listeners]) if (this.listeners.has(listener)) this.deliver(listener);
+    for (const listener of [...this.listeners]) if (this.listeners.has(listener)) this.deliver(listener, null);
+  }
+
+  /** The documents of a collection, for the live queries. */
+  statesOf(collection: string): ReadonlyMap<string, DocState> {
+    return this.docsOf(collection);
   }
 }
 
@@ -469,18 +502,114 @@ class QueryImpl implements Query {
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    const engine = this.engine;
-    const shape = this.shape;
-    return engine.addListener({
-      collection: shape.collection,
-      lastSignature: null,
-      compute() {
-        const snapshot = engine.runQuery(shape);
-        const signature = JSON.stringify(snapshot.docs.map((d) => [d.id, encodeDocument(d.data())]));
-        return { signature, deliver: () => next(snapshot) };
+    const live = new LiveQuery(this.engine, this.shape);
+    return this.engine.addListener({
+      collection: this.shape.collection,
+      update: (changed) => {
+        const snapshot = live.update(changed);
+        return snapshot && (() => next(snapshot));
       },
       fail: (e) => error?.(e),
     });
+  }
+}
+
+/** A query's result kept up to date by the documents that changed: a change to one document
+ * among thousands is looked at, placed and compared alone. It delivers when the documents of
+ * the result or their data changed, as Firestore's listeners do. */
+class LiveQuery {
+  /** The matching documents in the query's order (all of them; a limit is taken at delivery),
+   * and the view of each that was last looked at. */
+  private ids: string[] = [];
+  private views = new Map<string, WriteMap>();
+  private started = false;
+  private readonly order: (idA: string, a: WriteMap, idB: string, b: WriteMap) => number;
+  private readonly inequality: Filter | undefined;
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly shape: QueryShape,
+  ) {
+    this.order = queryOrder(shape);
+    this.inequality = shape.filters.find((f) => f.op === '!=');
+  }
+
+  /** The result to deliver, or null when the last one still holds. */
+  update(changed: Changed): QuerySnapshot | null {
+    this.engine.check('read', this.shape.collection);
+    const docs = this.engine.statesOf(this.shape.collection);
+    // With a limit a change can push a document in or out of the result: look at them all.
+    const moved = !this.started || changed === null || this.shape.limit !== null ? this.recompute(docs) : this.apply(changed, docs);
+    this.started = true;
+    return moved ? querySnapshot(this.ids, docs, this.shape.limit) : null;
+  }
+
+  private recompute(docs: ReadonlyMap<string, DocState>): boolean {
+    const ids: string[] = [];
+    const views = new Map<string, WriteMap>();
+    for (const [id, state] of docs) {
+      if (!matchesShape(state.view, this.shape)) continue;
+      ids.push(id);
+      views.set(id, state.view!);
+    }
+    ids.sort((a, b) => this.order(a, views.get(a)!, b, views.get(b)!));
+    const limit = this.shape.limit ?? Infinity;
+    const shown = (list: string[]) => list.slice(0, Math.min(list.length, limit));
+    const before = shown(this.ids);
+    const after = shown(ids);
+    const moved =
+      !this.started ||
+      before.length !== after.length ||
+      after.some((id, i) => id !== before[i] || !sameContent(this.views.get(id)!, views.get(id)!));
+    this.ids = ids;
+    this.views = views;
+    return moved;
+  }
+
+  private apply(changed: ReadonlySet<string>, docs: ReadonlyMap<string, DocState>): boolean {
+    let moved = false;
+    for (const id of changed) {
+      const view = docs.get(id)?.view ?? null;
+      const matches = matchesShape(view, this.shape);
+      const old = this.views.get(id);
+      if (old === undefined && !matches) continue;
+      if (old !== undefined && matches && (old === view || this.samePlace(old, view!))) {
+        if (old !== view) {
+          if (!sameContent(old, view!)) moved = true;
+          this.views.set(id, view!);
+        }
+        continue;
+      }
+      moved = true;
+      if (old !== undefined) {
+        this.ids.splice(this.position(id, old), 1);
+        this.views.delete(id);
+      }
+      if (matches) {
+        this.ids.splice(this.position(id, view!), 0, id);
+        this.views.set(id, view!);
+      }
+    }
+    return moved;
+  }
+
+  /** Ordered by document id alone, or by a field that has not changed. */
+  private samePlace(old: WriteMap, view: WriteMap): boolean {
+    const field = this.inequality?.field;
+    return field === undefined || compareValues(readValue(old[field]), readValue(view[field])) === 0;
+  }
+
+  /** Where the document stands (or would stand) in the result, by binary search. */
+  private position(id: string, view: WriteMap): number {
+    let low = 0;
+    let high = this.ids.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const other = this.ids[mid];
+      if (this.order(other, this.views.get(other)!, id, view) < 0) low = mid + 1;
+      else high = mid;
+    }
+    return low;
   }
 }
 
@@ -537,14 +666,17 @@ class DocRef implements DocumentReference {
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     const engine = this.engine;
     const { collection, id } = this;
+    let last: string | null = null;
     return engine.addListener({
       collection,
-      lastSignature: null,
-      compute() {
+      update(changed) {
+        if (last !== null && changed !== null && !changed.has(id)) return null;
         const snapshot = engine.readDoc(collection, id);
         const data = snapshot.data();
         const signature = data === undefined ? '-' : encodeDocument(data);
-        return { signature, deliver: () => next(snapshot) };
+        if (signature === last) return null;
+        last = signature;
+        return () => next(snapshot);
       },
       fail: (e) => error?.(e),
     });
@@ -553,11 +685,62 @@ class DocRef implements DocumentReference {
 
 // ---- values ------------------------------------------------------------------------------
 
+// A view is replaced, never changed, so what is worked out from one holds while it lives:
+// its snapshot (the same one for as long as the document stays as it is, so readers can
+// tell an unchanged document by it) and its encoded content.
+const snapshotOfView = new WeakMap<WriteMap, QueryDocumentSnapshot>();
+const contentOfView = new WeakMap<WriteMap, string>();
+
 function docSnapshot(id: string, state: DocState): DocumentSnapshot {
   const view = state.view;
   const pending = state.pending.length > 0;
   if (view === null) return missingSnapshot(id, pending);
-  return { id, exists: true, data: () => readMap(view), metadata: { hasPendingWrites: pending } };
+  const known = snapshotOfView.get(view);
+  if (known && known.id === id && known.metadata.hasPendingWrites === pending) return known;
+  const made: QueryDocumentSnapshot = { id, exists: true, data: () => readMap(view), metadata: { hasPendingWrites: pending } };
+  snapshotOfView.set(view, made);
+  return made;
+}
+
+/** The view as readers see it, encoded: two views read the same when these are equal. */
+function contentOf(view: WriteMap): string {
+  let content = contentOfView.get(view);
+  if (content === undefined) {
+    content = encodeDocument(readMap(view));
+    contentOfView.set(view, content);
+  }
+  return content;
+}
+
+function sameContent(a: WriteMap, b: WriteMap): boolean {
+  return a === b || contentOf(a) === contentOf(b);
+}
+
+function matchesShape(view: WriteMap | null, shape: QueryShape): boolean {
+  return view !== null && shape.filters.every((f) => matchesFilter(view, f));
+}
+
+/** Firestore's order of a result: by the != field first, if any, then by document id. */
+function queryOrder(shape: QueryShape): (idA: string, a: WriteMap, idB: string, b: WriteMap) => number {
+  const inequality = shape.filters.find((f) => f.op === '!=');
+  return (idA, a, idB, b) => {
+    if (inequality) {
+      const byField = compareValues(readValue(a[inequality.field]), readValue(b[inequality.field]));
+      if (byField !== 0) return byField;
+    }
+    return compareStrings(idA, idB);
+  };
+}
+
+function querySnapshot(ids: readonly string[], docs: ReadonlyMap<string, DocState>, limit: number | null): QuerySnapshot {
+  const taken = limit === null ? ids : ids.slice(0, limit);
+  let hasPendingWrites = false;
+  const snapshots = taken.map((id) => {
+    const state = docs.get(id)!;
+    if (state.pending.length > 0) hasPendingWrites = true;
+    return docSnapshot(id, state) as QueryDocumentSnapshot;
+  });
+  return { docs: snapshots, empty: snapshots.length === 0, size: snapshots.length, metadata: { hasPendingWrites } };
 }
 
 function missingSnapshot(id: string, hasPendingWrites: boolean): DocumentSnapshot {
@@ -660,16 +843,21 @@ function compareValues(a: DocValue, b: DocValue): number {
   return 0;
 }
 
-/** Text order by code point, which is the order of their UTF-8 bytes, as Firestore sorts. */
-function compareStrings(a: string, b: string): number {
-  const ca = [...a];
-  const cb = [...b];
-  const n = Math.min(ca.length, cb.length);
+/** Text order by code point, which is the order of their UTF-8 bytes, as Firestore sorts.
+ * UTF-16 units compare in that order too, except a surrogate (a code point past U+FFFF)
+ * against a unit from U+E000 up, which comes first by unit and last by code point. */
+export function compareStrings(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    const d = ca[i].codePointAt(0)! - cb[i].codePointAt(0)!;
-    if (d !== 0) return d;
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const surrogateX = x >= 0xd800 && x <= 0xdfff;
+    const surrogateY = y >= 0xd800 && y <= 0xdfff;
+    if (surrogateX !== surrogateY) return surrogateX ? 1 : -1;
+    return x - y;
   }
-  return ca.length - cb.length;
+  return a.length - b.length;
 }
 
 function validateSegment(segment: string, what: 'collection' | 'document'): void {

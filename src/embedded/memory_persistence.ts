@@ -18,6 +18,15 @@ export function memoryPersistence(): Persistence {
       else entries.set(key, next);
       return next;
     },
+    async updateMany(changes) {
+      const next = changes.map(({ key, change }) => change(entries.get(key)));
+      changes.forEach(({ key }, i) => {
+        const value = next[i];
+        if (value === null) entries.delete(key);
+        else entries.set(key, value);
+      });
+      return next;
+    },
     async clear() {
       entries.clear();
     },

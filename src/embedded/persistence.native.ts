@@ -32,6 +32,16 @@ export function platformPersistence(): Persistence {
         else await AsyncStorage.setItem(PREFIX + key, next);
         return next;
       }),
+    updateMany: (changes) =>
+      oneAtATime(async () => {
+        const current = await AsyncStorage.multiGet(changes.map(({ key }) => PREFIX + key));
+        const next = changes.map(({ change }, i) => change(current[i][1] ?? undefined));
+        const sets = changes.flatMap(({ key }, i): [string, string][] => (next[i] === null ? [] : [[PREFIX + key, next[i]!]]));
+        const removes = changes.flatMap(({ key }, i) => (next[i] === null ? [PREFIX + key] : []));
+        if (sets.length > 0) await AsyncStorage.multiSet(sets);
+        if (removes.length > 0) await AsyncStorage.multiRemove(removes);
+        return next;
+      }),
     clear: () =>
       oneAtATime(async () => {
         const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));

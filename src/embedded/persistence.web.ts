@@ -38,6 +38,32 @@ export function platformPersistence(name = 'kvr-embedded'): Persistence {
           transaction.onerror = () => reject(refused ?? transaction.error);
         });
       }),
+    updateMany: (changes) =>
+      store('readwrite', (objects) => {
+        return new Promise<(string | null)[]>((resolve, reject) => {
+          const transaction = objects.transaction;
+          const next: (string | null)[] = changes.map(() => null);
+          let refused: unknown;
+          changes.forEach(({ key, change }, i) => {
+            const read = objects.get(key);
+            read.onsuccess = () => {
+              if (refused !== undefined) return;
+              try {
+                next[i] = change(read.result as string | undefined);
+              } catch (error) {
+                refused = error;
+                transaction.abort();
+                return;
+              }
+              if (next[i] === null) objects.delete(key);
+              else objects.put(next[i], key);
+            };
+          });
+          transaction.oncomplete = () => resolve(next);
+          transaction.onabort = () => reject(refused ?? transaction.error);
+          transaction.onerror = () => reject(refused ?? transaction.error);
+        });
+      }),
     clear: () => clear(store),
   };
 }

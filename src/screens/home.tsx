@@ -1,14 +1,15 @@
 // The approved transporter's screen: a header band that follows the home-screen mode, over
 // the live list of active orders. It leaves by itself when the user's standing changes.
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, type JSX } from 'react';
+import { useCallback, useEffect, useMemo, useState, type JSX } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { buildHeaderHome } from '../components/header_home';
 import { buildNewOpenOrderHeader } from '../components/new_open_order';
 import { buildNewOrderSelectionHeader } from '../components/new_order_selection';
 import { buildNewReturnOrderHeader } from '../components/new_return_order';
-import { OrderCard } from '../components/order_card';
+import { OrderCard, orderCardSpan } from '../components/order_card';
+import { useScreenSize } from '../components/phone_column';
 import { LaneBand, LaneSheetHost, useBoardLanes } from './board_lanes';
 import { argb, DARK_GREEN } from '../helpers/colors';
 import type { Order } from '../models/order';
@@ -19,6 +20,7 @@ import { ordersProvider, unsentOrderIdsProvider } from '../providers/orderdata_p
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useReplace } from './navigation';
+import { SortedOrders } from './sorted_orders';
 
 const PROGRESS_GREEN = argb(0xff6afb92);
 
@@ -35,18 +37,7 @@ export function ordersConditionText(orders: AsyncValue<readonly Order[]>): strin
   }
 }
 
-/** A sorted copy: own orders first; in each group those without a creation time first (just
- * posted, the server's time not yet back), then newest first. */
-export function sortOrders(orders: readonly Order[], transporterId: string | null | undefined): Order[] {
-  const own = (order: Order) => transporterId != null && order.transporter_id === transporterId;
-  return [...orders].sort((a, b) => {
-    if (own(a) !== own(b)) return own(a) ? -1 : 1;
-    const at = a.created_at;
-    const bt = b.created_at;
-    if (!at || !bt) return (at ? 1 : 0) - (bt ? 1 : 0);
-    return bt.getTime() - at.getTime();
-  });
-}
+export { sortOrders } from './sorted_orders';
 
 /** The header band for the mode. */
 export function _buildHeader(mode: AppState): JSX.Element {
@@ -66,8 +57,18 @@ const orderKey = (order: Order) => order.firebaseId ?? order.order_id;
 
 const NONE_UNSENT: ReadonlySet<string> = new Set();
 
+// Cards drawn per step while the list scrolls: few, so that no step blocks a slow phone.
+const CARDS_PER_BATCH = 3;
+// Screens of cards kept drawn around the visible one.
+const WINDOW_SCREENS = 5;
+// The list's padding above the first card (styles.listContent).
+const LIST_PADDING = 10;
+
 function OrderList({ orders, transporter }: { orders: readonly Order[]; transporter: Transporter }) {
-  const sorted = useMemo(() => sortOrders(orders, transporter.id), [orders, transporter.id]);
+  const { height } = useScreenSize();
+  // Kept for the list's life, so a change to the orders is one insert or removal.
+  const [sorter] = useState(() => new SortedOrders());
+  const sorted = useMemo(() => sorter.update(orders, transporter.id), [sorter, orders, transporter.id]);
   const unsentCell = useWatch(unsentOrderIdsProvider);
   const unsent = unsentCell.state === 'data' ? unsentCell.value : NONE_UNSENT;
   // Narrowed to the lane chosen, in the same order; each card told how many orders fit it.
@@ -85,6 +86,12 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
     ),
     [transporter, unsent, countOf, cardLanes],
   );
+  // Every card has the same height, so the list places them without measuring.
+  const span = orderCardSpan(height, cardLanes !== null);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: span, offset: LIST_PADDING + span * index, index }),
+    [span],
+  );
   return (
     <>
       <LaneBand lanes={lanes} />
@@ -96,6 +103,10 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
         keyExtractor={orderKey}
         renderItem={renderItem}
         extraData={unsent}
+        getItemLayout={getItemLayout}
+        initialNumToRender={Math.ceil(height / span) + 1}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
       />
     </>
   );

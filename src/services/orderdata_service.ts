@@ -25,12 +25,17 @@ export class OrderdataService {
     return liveList(this.orders.where('status', '!=', 'completed'), (map) => Order.fromMap(map));
   }
 
-  /** The ids of the active orders whose writes this device has not yet sent. */
+  /** The ids of the active orders whose writes this device has not yet sent. While they stay
+   * the same, every result is the same set, so the board does not redraw its cards for
+   * another device's order. */
   getUnsentOrderIds(): Stream<ReadonlySet<string>> {
-    return liveQuery(
-      this.orders.where('status', '!=', 'completed'),
-      (snapshot) => new Set(snapshot.docs.filter((doc) => doc.metadata.hasPendingWrites).map((doc) => doc.id)),
-    );
+    let last: ReadonlySet<string> | null = null;
+    return liveQuery(this.orders.where('status', '!=', 'completed'), (snapshot) => {
+      const ids = new Set(snapshot.docs.filter((doc) => doc.metadata.hasPendingWrites).map((doc) => doc.id));
+      if (last && last.size === ids.size && [...ids].every((id) => last!.has(id))) return last;
+      last = ids;
+      return ids;
+    });
   }
 
   async addOrder(order: Order, options: AddOrderOptions = {}): Promise<AddOutcome> {

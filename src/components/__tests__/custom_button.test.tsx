@@ -54,4 +54,17 @@ describe('in browsers', () => {
     const style = StyleSheet.flatten(screen.getByTestId('label').props.style);
     expect(style).toMatchObject({ fontSize, lineHeight: fontSize * 2 });
   });
+
+  test('a box measured again before the shrunk text is measured does not shrink it twice', async () => {
+    await render(<WebFitText testID="label" text="label" style={{ fontSize: 30 }} />);
+    const label = () => screen.getByTestId('label');
+    const box = label().parent!;
+    await fireEvent(box, 'layout', layout(300));
+    await fireEvent(label(), 'layout', layout(600));
+    // The box reports again (a font arrived, a neighbour moved) while the text still has its old width.
+    await fireEvent(box, 'layout', layout(300));
+    expect(StyleSheet.flatten(label().props.style).fontSize).toBe(15);
+    await fireEvent(label(), 'layout', layout(300));
+    expect(StyleSheet.flatten(label().props.style).fontSize).toBe(15);
+  });
 });

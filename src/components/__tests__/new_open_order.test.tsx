@@ -80,7 +80,7 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 const micIcon = () =>
   screen.getAllByTestId(/^mic-icon-/).map((icon) => {
     const glyph = String(icon.props.testID).slice('mic-icon-'.length);
-    const color = StyleSheet.flatten(icon.props.style).color;
+    const color = icon.props.color;
     return glyph === 'microphone-outline' && color === 'rgb(106, 251, 146)' ? 'voice-outline' : glyph;
   });
 const voiceCells = () => [read(isRecordingProvider), read(recordedVoiceProvider), read(voiceDurationProvider)];
@@ -415,9 +415,7 @@ describe('the mic button', () => {
     if (state === 'recorded') set(recordedVoiceProvider, URL);
     await showForm();
     expect(micIcon()).toEqual([icon]);
-    expect(screen.getByTestId(/^mic-icon-/).props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color, fontSize: 40 })]),
-    );
+    expect(screen.getByTestId(/^mic-icon-/).props).toMatchObject({ color, width: 40, height: 40 });
     expect(styleOf('mic-button').backgroundColor).toBe(fill);
   });
 

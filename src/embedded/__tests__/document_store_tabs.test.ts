@@ -5,7 +5,7 @@ import 'fake-indexeddb/auto';
 
 import { captureLogs, record } from '../../../test/streams';
 import { tabBus } from '../../../test/tab_bus';
-import { DocumentSnapshot, Timestamp, WriteMap } from '../../platform/documents';
+import { DocumentSnapshot, QuerySnapshot, Timestamp, WriteMap } from '../../platform/documents';
 import { decodeDocument } from '../codec';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabMessage } from '../document_store';
 import { memoryPersistence } from '../memory_persistence';
@@ -290,5 +290,59 @@ describe.each<[string, () => Promise<() => Persistence>]>([
     expect(await disk.loadAll()).toEqual([['k', 'one two']]);
     await disk.update('k', () => null);
     expect(await disk.get('k')).toBeUndefined();
+  });
+
+  test('many updates in one step: each sees its entry; when one throws, none is written', async () => {
+    const disk = (await freshStorage())();
+    await disk.update('a', () => 'a1');
+    await disk.update('gone', () => 'x');
+    await expect(
+      disk.updateMany!([
+        { key: 'a', change: (current) => current + '+a2' },
+        { key: 'b', change: (current) => (current === undefined ? 'b1' : 'wrong') },
+        { key: 'gone', change: () => null },
+      ]),
+    ).resolves.toEqual(['a1+a2', 'b1', null]);
+    expect(new Map(await disk.loadAll())).toEqual(new Map([['a', 'a1+a2'], ['b', 'b1']]));
+    await expect(
+      disk.updateMany!([
+        { key: 'a', change: () => 'changed' },
+        {
+          key: 'c',
+          change: () => {
+            throw new Error('refused');
+          },
+        },
+      ]),
+    ).rejects.toThrow('refused');
+    expect(new Map(await disk.loadAll())).toEqual(new Map([['a', 'a1+a2'], ['b', 'b1']]));
+  });
+
+  test("a first start's demo data goes to storage in one step and reaches the other tab", async () => {
+    const reopen = await freshStorage();
+    const inner = reopen();
+    const calls = { update: 0, updateMany: 0 };
+    const counted: Persistence = {
+      ...inner,
+      update: (key, change) => {
+        calls.update += 1;
+        return inner.update(key, change);
+      },
+      updateMany: (changes) => {
+        calls.updateMany += 1;
+        return inner.updateMany!(changes);
+      },
+    };
+    const bus = tabBus<TabMessage>();
+    const tabA = createEmbeddedDocumentStore({ persistence: counted, channel: bus.open() });
+    const tabB = createEmbeddedDocumentStore({ persistence: reopen(), channel: bus.open() });
+    opened.push(tabA, tabB);
+    const docs = Array.from({ length: 40 }, (_, i) => ({ id: 'c' + i, data: { english: 'City ' + i, n: i } }));
+    await tabA.importDocuments('cities', docs);
+    expect(calls).toEqual({ update: 0, updateMany: 1 });
+    const inB = record<QuerySnapshot>({ listen: (next, error) => tabB.collection('cities').onSnapshot(next, error) });
+    await inB.value((s) => s.size === 40, 'the 40 cities in tab B');
+    expect((await reopen().loadAll()).length).toBe(40);
+    expect((await tabA.collection('cities').doc('c7').get()).data()).toEqual({ english: 'City 7', n: 7 });
   });
 });

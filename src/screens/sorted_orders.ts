@@ -1,0 +1,81 @@
+// The board's order: own orders first; in each group those without a creation time first
+// (just posted, the server's time not yet back), then newest first. Kept up to date one
+// change at a time, since a new order among thousands should cost one insert, not a sort.
+import type { Order } from '../models/order';
+
+const keyOf = (order: Order) => order.firebaseId ?? order.order_id;
+
+/** The board's comparison; orders equal by it fall back to their keys, so the order is the
+ * same however the list came about. */
+export function compareOrders(a: Order, b: Order, transporterId: string | null | undefined): number {
+  const ownA = transporterId != null && a.transporter_id === transporterId;
+  const ownB = transporterId != null && b.transporter_id === transporterId;
+  if (ownA !== ownB) return ownA ? -1 : 1;
+  const at = a.created_at;
+  const bt = b.created_at;
+  if (!at || !bt) {
+    if (at || bt) return at ? 1 : -1;
+  } else {
+    const byTime = bt.getTime() - at.getTime();
+    if (byTime !== 0) return byTime;
+  }
+  const ka = keyOf(a);
+  const kb = keyOf(b);
+  return ka < kb ? -1 : ka > kb ? 1 : 0;
+}
+
+/** A sorted copy. */
+export function sortOrders(orders: readonly Order[], transporterId: string | null | undefined): Order[] {
+  return [...orders].sort((a, b) => compareOrders(a, b, transporterId));
+}
+
+// Past this share of changed orders a fresh sort is cheaper than inserting one by one.
+const RESORT_SHARE = 0.1;
+
+/** Follows a live list of orders. Records are immutable and the stream hands an unchanged
+ * order on as the same record, so what changed is found by identity: a changed order is
+ * one record gone and one new. */
+export class SortedOrders {
+  private sorted: Order[] = [];
+  private members = new Set<Order>();
+  private transporterId: string | null | undefined = undefined;
+  private started = false;
+
+  /** The list in the board's order; the same array while nothing changed. */
+  update(orders: readonly Order[], transporterId: string | null | undefined): readonly Order[] {
+    if (!this.started || transporterId !== this.transporterId) return this.resort(orders, transporterId);
+    const next = new Set(orders);
+    // The same record twice is no stream's doing; the plain sort handles it.
+    if (next.size !== orders.length) return this.resort(orders, transporterId);
+    const added = orders.filter((order) => !this.members.has(order));
+    const removed = this.sorted.length + added.length - next.size;
+    if (added.length === 0 && removed === 0) return this.sorted;
+    if (added.length + removed > Math.max(8, orders.length * RESORT_SHARE)) return this.resort(orders, transporterId);
+
+    const sorted = removed > 0 ? this.sorted.filter((order) => next.has(order)) : [...this.sorted];
+    for (const order of added) sorted.splice(this.insertionPoint(sorted, order), 0, order);
+    this.sorted = sorted;
+    this.members = next;
+    return sorted;
+  }
+
+  private resort(orders: readonly Order[], transporterId: string | null | undefined): readonly Order[] {
+    this.started = true;
+    this.transporterId = transporterId;
+    this.sorted = sortOrders(orders, transporterId);
+    this.members = new Set(orders);
+    return this.sorted;
+  }
+
+  /** After every order that sorts before or with it. */
+  private insertionPoint(sorted: readonly Order[], order: Order): number {
+    let low = 0;
+    let high = sorted.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (compareOrders(sorted[mid], order, this.transporterId) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+}

@@ -1,0 +1,96 @@
+import { documentStoresUnderTest } from '../../../test/backends';
+import { openOrder } from '../../../test/fixtures';
+import { record } from '../../../test/streams';
+import { tabBus } from '../../../test/tab_bus';
+import { createEmbeddedDocumentStore, type TabMessage } from '../../embedded/document_store';
+import { memoryPersistence } from '../../embedded/memory_persistence';
+import { DocumentMap, DocumentStore, Timestamp } from '../../platform/documents';
+import { liveList } from '../live_query';
+import { OrderdataService } from '../orderdata_service';
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('Timed out waiting for ' + what);
+}
+
+type Entry = { id: string; n: number };
+
+describe.each(documentStoresUnderTest())('liveList on $name', ({ make }) => {
+  let store: DocumentStore;
+  let close: () => Promise<void>;
+
+  beforeEach(async () => {
+    ({ store, close } = await make());
+  });
+  afterEach(async () => {
+    await close();
+  });
+
+  test('an unchanged document keeps its record; a changed one, and only it, is read anew', async () => {
+    const docs = store.collection('things');
+    const when = new Timestamp(1_700_000_000, 5000);
+    await docs.doc('a').set({ n: 1, at: when, place: { city: 'Lahore' } });
+    await docs.doc('b').set({ n: 2, at: when, place: { city: 'Karachi' } });
+    const reads: number[] = [];
+    const read = (map: DocumentMap): Entry => {
+      reads.push(map.n as number);
+      return { id: (map.place as DocumentMap).city as string, n: map.n as number };
+    };
+    const list = record(liveList(docs, read));
+    const first = await list.value((v) => v.length === 2, 'both documents');
+    reads.length = 0;
+
+    await docs.doc('b').update({ n: 3 });
+    const second = await list.value((v) => v.some((e) => e.n === 3), 'the change');
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[1]).toEqual({ id: 'Karachi', n: 3 });
+    expect(reads).toEqual([3]);
+
+    // A field turned to another value of the same look is a change too.
+    await docs.doc('a').update({ at: new Timestamp(1_700_000_000, 6000) });
+    const third = await list.value((v) => v !== second && v[0] !== second[0], 'the new time');
+    expect(third[1]).toBe(second[1]);
+    list.cancel();
+  });
+
+  test('a document that fails to read turns the result into an error; the next result is whole again', async () => {
+    const docs = store.collection('things');
+    await docs.doc('a').set({ n: 1 });
+    const list = record(
+      liveList(docs, (map) => {
+        if (map.n === 0) throw new TypeError('bad n');
+        return map.n as number;
+      }),
+    );
+    await list.value((v) => v.length === 1);
+    expect(String(await list.errorAfter(() => docs.doc('b').set({ n: 0 })))).toBe('TypeError: bad n');
+    await docs.doc('b').set({ n: 2 });
+    expect(await list.value((v) => v.length === 2)).toEqual([1, 2]);
+    list.cancel();
+  });
+});
+
+describe('the unsent orders of a device', () => {
+  test("stay the same set while another device's orders come and go", async () => {
+    const disk = memoryPersistence();
+    const bus = tabBus<TabMessage>();
+    const here = createEmbeddedDocumentStore({ persistence: disk, channel: bus.open() });
+    const there = createEmbeddedDocumentStore({ persistence: disk, channel: bus.open() });
+    const unsent = record(new OrderdataService(here.collection('orders')).getUnsentOrderIds());
+    const first = await unsent.value(() => true, 'the first result');
+    const elsewhere = new OrderdataService(there.collection('orders'));
+    await elsewhere.addOrder(openOrder({ order_id: 'AB00001' }));
+    await elsewhere.addOrder(openOrder({ order_id: 'AB00002' }));
+    await until(async () => (await here.collection('orders').get()).size === 2, "the other device's orders here");
+    expect(unsent.values.every((ids) => ids === first)).toBe(true);
+
+    await new OrderdataService(here.collection('orders')).addOrder(openOrder({ order_id: 'AB00003' }));
+    expect(unsent.values.some((ids) => ids.size === 1)).toBe(true);
+    unsent.cancel();
+    await Promise.all([here.close(), there.close()]);
+  });
+});
