@@ -6,9 +6,9 @@
  * notification service shows it or skips it; otherwise it is decided here by the page's own
  * rules, on the preferences the page keeps in IndexedDB (the stored transporter id and the
  * alert lanes): the poster's own new order is not shown, and with alert lanes chosen only
- * the orders on them are. What is shown comes from the message's notification part ("New
- * order", "From Karachi to Lahore") or, without one, the words the app itself would use;
- * tapping it opens the board. The page also shows its own notifications through this
+ * the orders on them are. The server's messages are data only, so what is shown is the words
+ * the app itself would use ("New order", "From Karachi to Lahore"; a notification part, where
+ * a message has one, wins); tapping it opens the board. The page also shows its own notifications through this
  * worker's registration. It posts to the page the same messages as Firebase's own worker, so
  * the page's onMessage receives them; it needs no SDK of its own.
  *

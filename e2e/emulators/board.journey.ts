@@ -163,8 +163,10 @@ test('A posts an open order with a voice note, B sees it live and plays it, the 
   expect(message).toMatchObject({
     topic: 'order_updates',
     data: { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'order', fromEnglish: 'Lahore', toEnglish: 'Multan' },
-    notification: { title: 'New order', body: 'From Lahore to Multan' },
+    android: { priority: 'high' },
   });
+  // Data only: the receiving app builds "New order" / "From Lahore to Multan" itself.
+  expect(message).not.toHaveProperty('notification');
   expect(await shownNotifications(b.page)).toEqual([]);
 
   const mine = routeCard(a.page, 'لاہور', 'ملتان');

@@ -1,4 +1,4 @@
-// Names the app and the server share: collections, push topics and the notification channel.
+// Names the app and the server share: collections and push topics.
 // They must read exactly as the app's own constants.
 
 export const ORDERS = 'orders';
@@ -13,7 +13,3 @@ export const PUSH_SUBSCRIPTIONS = 'push_subscriptions';
 
 export const ORDER_UPDATES_TOPIC = 'order_updates';
 export const GENERAL_TOPIC = 'KVR_general';
-
-export const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
-/** The app's drawable "@drawable/kvr_notification", as FCM names a resource. */
-export const NOTIFICATION_ICON = 'kvr_notification';

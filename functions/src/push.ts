@@ -1,13 +1,14 @@
-// The push message about a new order, sent once per order to "order_updates". The data
-// carries what the app's notification service reads; the notification part is what it
-// shows for a message that is not personal, on its own Android channel. A second message,
-// also once per order, goes to the order's lane topics (lanes.ts).
+// The push message about a new order, sent once per order to "order_updates". It is data
+// only, at high priority: the app's notification service builds the notification itself, on
+// its "high_importance_channel", and skips the poster's own order. A notification part would
+// be shown by Android itself while the app is in the background, own orders included. A
+// second message, also once per order, goes to the order's lane topics (lanes.ts).
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import type { Message, TopicMessage } from 'firebase-admin/messaging';
 
 import { laneMessage } from './lanes';
-import { NOTIFICATION_CHANNEL_ID, NOTIFICATION_ICON, ORDER_UPDATES_TOPIC, PUSH_LOG } from './names';
+import { ORDER_UPDATES_TOPIC, PUSH_LOG } from './names';
 import type { PushGateway } from './push_gateway';
 
 /** An attempt that claimed the sending and has not finished by then is taken to have died. */
@@ -38,14 +39,7 @@ export function newOrderMessage(order: DocumentData): TopicMessage {
   return {
     topic: ORDER_UPDATES_TOPIC,
     data,
-    notification: {
-      title: `New ${data.type ?? 'order'}`,
-      body: `From ${data.fromEnglish ?? 'null'} to ${data.toEnglish ?? 'null'}`,
-    },
-    android: {
-      priority: 'high',
-      notification: { channelId: NOTIFICATION_CHANNEL_ID, icon: NOTIFICATION_ICON },
-    },
+    android: { priority: 'high' },
   };
 }
 

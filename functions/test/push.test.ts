@@ -40,8 +40,7 @@ const SAMPLE_MESSAGE = {
     fromEnglish: 'Karachi',
     toEnglish: 'Lahore',
   },
-  notification: { title: 'New order', body: 'From Karachi to Lahore' },
-  android: { priority: 'high', notification: { channelId: 'high_importance_channel', icon: 'kvr_notification' } },
+  android: { priority: 'high' },
 };
 
 // The same order to its lane topics: data only, so the app shows it just for lanes its user chose.
@@ -65,14 +64,15 @@ test('the message about a new order', async (t) => {
   await t.test("makes the app's notification service show its own title and text, and skip it on the poster's phone", () => {
     const message = newOrderMessage(data);
     const received = { from: '/topics/order_updates', data: message.data ?? {} };
-    assert.deepStrictEqual(notificationFor(received, 'KVR-002'), { title: message.notification?.title, body: message.notification?.body });
+    assert.equal(message.notification, undefined);
+    assert.deepStrictEqual(notificationFor(received, 'KVR-002'), { title: 'New order', body: 'From Karachi to Lahore' });
     assert.equal(notificationFor(received, 'KVR-001'), null);
   });
 
   await t.test('of a return order is titled with its kind, and leaves out what the order lacks', () => {
     const message = newOrderMessage({ ...data, type: 'return order', from: 'Karachi', order_id: 42 });
     assert.deepStrictEqual(message.data, { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'return order', toEnglish: 'Lahore' });
-    assert.deepStrictEqual(message.notification, { title: 'New return order', body: 'From null to Lahore' });
+    assert.deepStrictEqual(notificationFor({ data: message.data ?? {} }, 'KVR-002'), { title: 'New return order', body: 'From null to Lahore' });
   });
 });
 
