@@ -34,6 +34,8 @@ export class UsageError extends Error {}
 function connect(project: string | undefined): { app: App; where: string } {
   if (process.env.FIRESTORE_EMULATOR_HOST) {
     const projectId = project ?? process.env.GCLOUD_PROJECT ?? 'demo-kvr';
+    // Off Google Cloud the auth library's probe for a metadata server only prints a warning.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
     return { app: initializeApp({ projectId }), where: `the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST}, project ${projectId}` };
   }
   if (!process.env.GOOGLE_APPLICATION_CREDENTIALS) {
