@@ -119,16 +119,40 @@ export interface OrderCardProps {
 }
 
 function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes = null }: OrderCardProps) {
-  const { width, height } = useScreenSize();
-  const showMessage = useMessageBar();
-  const { ask, dialog } = useConfirmationDialog();
-  const own = isOwnOrder(order, transporter);
+  const { height } = useScreenSize();
   const accent = accentColor(order, transporter);
 
   useEffect(() => {
     logger.log(order.transporter);
     logger.log(transporter?.id ?? 'null');
   }, [order, transporter]);
+
+  // The lines above the lanes line are drawn apart from it: a count that moves, as it does for
+  // many cards when one order comes or goes, redraws the count alone.
+  return (
+    <View style={[styles.card, { height: orderCardHeight(height, lanes !== null), borderColor: accent }]} testID={`order-card-${order.order_id}`}>
+      <CardLines order={order} transporter={transporter} waiting={waiting} lanes={lanes} />
+      {lanes ? (
+        <LaneStrip
+          count={matches}
+          partnersAreVehicles={order.type === ORDER_TYPE_OPEN}
+          accent={accent}
+          onShowMatches={() => lanes.onMatches(order)}
+          onShare={() => lanes.onShare(order)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type CardLinesProps = Required<Omit<OrderCardProps, 'matches'>>;
+
+function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
+  const { width, height } = useScreenSize();
+  const showMessage = useMessageBar();
+  const { ask, dialog } = useConfirmationDialog();
+  const own = isOwnOrder(order, transporter);
+  const accent = accentColor(order, transporter);
 
   async function complete(): Promise<void> {
     if (!(await ask(COMPLETION_TEXTS))) return;
@@ -168,7 +192,7 @@ function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes
   const lineStyle = lanes ? [styles.fixedLine, { height: orderCardLineHeight(height, true) }] : styles.line;
 
   return (
-    <View style={[styles.card, { height: orderCardHeight(height, lanes !== null), borderColor: accent }]} testID={`order-card-${order.order_id}`}>
+    <>
       <View style={lineStyle} testID="order-route">
         <CityCell city={order.to} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
         <View style={styles.narrow}>
@@ -239,17 +263,8 @@ function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes
         {/* Gives way by a few pixels on the narrowest phones; its text is shrunk to fit anyway. */}
         <View style={[styles.poster, { width: width * 0.24 }]}>{poster}</View>
       </View>
-      {lanes ? (
-        <LaneStrip
-          count={matches}
-          partnersAreVehicles={order.type === ORDER_TYPE_OPEN}
-          accent={accent}
-          onShowMatches={() => lanes.onMatches(order)}
-          onShare={() => lanes.onShare(order)}
-        />
-      ) : null}
       {dialog}
-    </View>
+    </>
   );
 }
 
@@ -271,12 +286,17 @@ function CityCell({ city, testID, onPress }: { city: City; testID: string; onPre
 /** The same order arrives as a new record on every event of the stream; equal content
  * keeps the card as drawn. */
 function sameInputs(previous: OrderCardProps, next: OrderCardProps): boolean {
-  if (previous.transporter !== next.transporter || previous.waiting !== next.waiting) return false;
-  if ((previous.matches ?? 0) !== (next.matches ?? 0) || (previous.lanes ?? null) !== (next.lanes ?? null)) return false;
+  return (previous.matches ?? 0) === (next.matches ?? 0) && sameLines(previous, next);
+}
+
+function sameLines(previous: Omit<OrderCardProps, 'matches'>, next: Omit<OrderCardProps, 'matches'>): boolean {
+  if (previous.transporter !== next.transporter || (previous.waiting ?? false) !== (next.waiting ?? false)) return false;
+  if ((previous.lanes ?? null) !== (next.lanes ?? null)) return false;
   return previous.order === next.order || previous.order.toJson() === next.order.toJson();
 }
 
 export const OrderCard = memo(OrderCardView, sameInputs);
+const CardLines = memo(CardLinesView, sameLines);
 
 const styles = StyleSheet.create({
   card: { borderWidth: BORDER, borderRadius: 12, marginVertical: CARD_MARGIN, paddingHorizontal: 6, alignSelf: 'stretch' },
