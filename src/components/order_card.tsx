@@ -167,11 +167,13 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
   const created = order.created_at;
   const posterIsUrdu = isUrdu(order.transporter);
   // Nastaliq at these sizes is wider than the block: it shrinks to fit (browsers cannot
-  // shrink text by themselves, FitText measures it there).
+  // shrink text by themselves, FitText does it there). Every box of the card has its width
+  // from the card's layout, so nothing is measured per card.
   const poster = own ? (
-    <FitText testID="order-poster" text={OWN_ORDER_TEXT} style={{ ...styles.posterUrdu, fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent }} />
+    <FitText fixedBox testID="order-poster" text={OWN_ORDER_TEXT} style={{ ...styles.posterUrdu, fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent }} />
   ) : posterIsUrdu ? (
     <FitText
+      fixedBox
       testID="order-poster"
       text={order.transporter}
       style={{ ...styles.posterUrdu, fontSize: 28, lineHeight: nastaliqLineHeight(28), color: accent }}
@@ -196,17 +198,18 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
       <View style={lineStyle} testID="order-route">
         <CityCell city={order.to} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
         <View style={styles.narrow}>
-          <FitText testID="order-destination-label" text={destinationLabel(order)} style={{ ...styles.label, color: accent }} />
+          <FitText fixedBox testID="order-destination-label" text={destinationLabel(order)} style={{ ...styles.label, color: accent }} />
         </View>
         <CityCell city={order.from} testID="order-pickup" onPress={lanes ? () => lanes.onCity(order.from, 'origin') : undefined} />
         <View style={styles.narrow}>
-          <FitText testID="order-pickup-label" text={PICKUP_LABEL} style={{ ...styles.label, color: accent }} />
+          <FitText fixedBox testID="order-pickup-label" text={PICKUP_LABEL} style={{ ...styles.label, color: accent }} />
         </View>
       </View>
       <View style={lineStyle}>
         <View style={[styles.time, { width: width * 0.16 }]} testID="order-time">
           {own && waiting ? (
             <FitText
+              fixedBox
               testID="order-waiting"
               text={WAITING_TEXT}
               style={{ ...styles.label, fontSize: 18, lineHeight: nastaliqLineHeight(18), color: accent }}

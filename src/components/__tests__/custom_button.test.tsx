@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CustomButton } from '../custom_button';
-import { FitText as WebFitText, nextScale } from '../fit_text.web';
+import { FitText as WebFitText, nextScale, textWidth } from '../fit_text.web';
 
 test('draws the label in the app defaults and shrinks it on phones only to fit', async () => {
   const onPress = jest.fn();
@@ -66,5 +66,43 @@ describe('in browsers', () => {
     expect(StyleSheet.flatten(label().props.style).fontSize).toBe(15);
     await fireEvent(label(), 'layout', layout(300));
     expect(StyleSheet.flatten(label().props.style).fontSize).toBe(15);
+  });
+
+  describe('in a box whose width the text does not set', () => {
+    const face = { fontFamily: 'JameelNooriNastaleeq', fontSize: 30, lineHeight: 75 };
+
+    test('the text is measured once per text and face, and a face not yet in is not kept', () => {
+      let asked = 0;
+      const measure = jest.fn((_font: string, text: string): number | null => (++asked === 1 ? null : 10 * text.length));
+      expect(textWidth('later', face, measure)).toBeNull();
+      expect(textWidth('later', face, measure)).toBe(50);
+      expect(textWidth('later', face, measure)).toBe(50);
+      expect(textWidth('later', { ...face, fontSize: 20 }, measure)).toBe(50);
+      expect(measure.mock.calls.map(([font]) => font)).toEqual([
+        'normal normal 30px "JameelNooriNastaleeq"',
+        'normal normal 30px "JameelNooriNastaleeq"',
+        'normal normal 20px "JameelNooriNastaleeq"',
+      ]);
+      expect(textWidth('spaced', { ...face, letterSpacing: 1 }, measure)).toBeNull();
+    });
+
+    test('its size follows the width of the box by style, with nothing measured on the page', async () => {
+      // 200 wide at 30: it fits a box of 200 at 30, a narrower one at its share of the box.
+      textWidth('fitted', face, () => 200);
+      await render(<WebFitText fixedBox testID="label" text="fitted" style={face} />);
+      const label = screen.getByTestId('label');
+      expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 'min(30px, 15cqw)', lineHeight: 'min(75px, 37.5cqw)' });
+      expect(StyleSheet.flatten(label.parent!.props.style)).toMatchObject({ containerType: 'inline-size' });
+      expect(label.props.onLayout).toBeUndefined();
+      expect(label.parent!.props.onLayout).toBeUndefined();
+    });
+
+    test('where the width cannot be had off the page, the text is measured on it', async () => {
+      await render(<WebFitText fixedBox testID="label" text="unmeasured" style={face} />);
+      const label = screen.getByTestId('label');
+      await fireEvent(label.parent!, 'layout', layout(300));
+      await fireEvent(label, 'layout', layout(600));
+      expect(StyleSheet.flatten(screen.getByTestId('label').props.style)).toMatchObject({ fontSize: 15 });
+    });
   });
 });
