@@ -278,7 +278,8 @@ function orderDoc(id, n, createdMs, orderId) {
   };
 }
 
-// Into the shared IndexedDB and, when announced, onto the tabs' channel, as a tab's write goes.
+// Into the shared IndexedDB and, when announced, onto the tabs' channel, as a tab's write goes:
+// the storage's count of writes raised in the same step, and carried by the messages.
 async function writeOrders(page, docs, announce) {
   await page.evaluate(
     async ({ docs, announce }) => {
@@ -287,16 +288,23 @@ async function writeOrders(page, docs, announce) {
         open.onsuccess = () => done(open.result);
         open.onerror = () => fail(open.error);
       });
-      await new Promise((done, fail) => {
+      const revision = await new Promise((done, fail) => {
         const tx = db.transaction('documents', 'readwrite');
-        for (const doc of docs) tx.objectStore('documents').put(JSON.stringify(doc.data), 'doc:orders/' + doc.id);
-        tx.oncomplete = done;
+        const objects = tx.objectStore('documents');
+        let next = 0;
+        const count = objects.get('meta:revision');
+        count.onsuccess = () => {
+          next = (Number(count.result) || 0) + 1;
+          for (const doc of docs) objects.put(JSON.stringify(doc.data), 'doc:orders/' + doc.id);
+          objects.put(String(next), 'meta:revision');
+        };
+        tx.oncomplete = () => done(next);
         tx.onerror = () => fail(tx.error);
       });
       db.close();
       if (announce) {
         const channel = new BroadcastChannel('kvr-embedded-documents');
-        for (const doc of docs) channel.postMessage({ type: 'put', collection: 'orders', id: doc.id, data: JSON.stringify(doc.data) });
+        for (const doc of docs) channel.postMessage({ type: 'put', collection: 'orders', id: doc.id, data: JSON.stringify(doc.data), revision });
         channel.close();
       }
     },
