@@ -14,9 +14,9 @@ export type FitTextProps = {
   /** The text is Nastaliq on its full line, whose words sit low: the line is moved up so
    * that the words are in the middle of the box. */
   centreInk?: boolean;
-  /** The box's width is set by the layout around it, never by the text: browsers then fit
-   * the text by style alone, with nothing measured on the page. */
-  fixedBox?: boolean;
+  /** Names the box: every box of that name is as wide (it is set by the layout around it,
+   * never by its text), so browsers measure it once and fit the texts of the others by it. */
+  box?: string;
 };
 
 

@@ -1,7 +1,7 @@
 // One line of text that shrinks to fit its box and never grows. Browsers cannot shrink text
-// by themselves, so the text's own size is measured against its box; in a box whose width
-// the text does not set, the text's width at its size (measured once per text and face, off
-// the page) sets a size relative to the box's width instead.
+// by themselves, so the text's own size is measured against its box. Boxes of one name are
+// all as wide: the first is measured, and the texts of the others are fitted by its width and
+// their own (measured once per text and face, off the page), with nothing measured on it.
 
 import { useRef, useState } from 'react';
 import { Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
@@ -52,28 +52,28 @@ function canvasMeasure(font: string, text: string, family: string): number | nul
   return context.measureText(text).width;
 }
 
-/** The fitted size as a style: at most its size, and the text's width no more than the box's.
- * The box is the query container its width is read from. */
-export function fixedBoxSizes(style: FitTextProps['style'], width: number): { fontSize: string; lineHeight?: string } {
-  const perBox = (100 * style.fontSize) / width;
-  const size = (base: number) => `min(${base}px, ${(perBox * base) / style.fontSize}cqw)`;
-  return { fontSize: size(style.fontSize), ...(style.lineHeight === undefined ? null : { lineHeight: size(style.lineHeight) }) };
+const boxWidths = new Map<string, number>();
+
+/** Forgets the widths of named boxes (tests). */
+export function _forgetBoxes(): void {
+  boxWidths.clear();
 }
 
-const FIXED_BOX = { ...ROW, containerType: 'inline-size' } as ViewStyle;
-
 export function FitText(props: FitTextProps) {
-  const { text, style, testID, fill = false, centreInk = false, fixedBox = false } = props;
-  const width = fixedBox && !fill && !centreInk ? textWidth(text, style) : null;
-  if (width === null || width <= 0) return <MeasuredFitText {...props} />;
-  const fitted = {
+  const { text, style, testID, fill = false, centreInk = false, box } = props;
+  const boxWidth = box === undefined || fill || centreInk ? undefined : boxWidths.get(box);
+  const width = boxWidth === undefined ? null : textWidth(text, style);
+  if (boxWidth === undefined || width === null) return <MeasuredFitText {...props} />;
+  const scale = nextScale(1, boxWidth, width);
+  const fitted: TextStyle = {
     ...style,
-    ...fixedBoxSizes(style, width),
+    fontSize: style.fontSize * scale,
+    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * scale,
     flexShrink: 0,
-    whiteSpace: 'pre',
-  } as unknown as TextStyle;
+    ...({ whiteSpace: 'pre' } as TextStyle),
+  };
   return (
-    <View style={FIXED_BOX}>
+    <View style={ROW}>
       <Text testID={testID} style={fitted}>
         {text}
       </Text>
@@ -81,7 +81,7 @@ export function FitText(props: FitTextProps) {
   );
 }
 
-function MeasuredFitText({ text, style, testID, fill = false, centreInk = false }: FitTextProps) {
+function MeasuredFitText({ text, style, testID, fill = false, centreInk = false, box }: FitTextProps) {
   const [scale, setScale] = useState(1);
   // The text's size is known at the scale it was drawn with; a box measured before the
   // rescaled text is measured must not be set against the old size, or two fitted texts
@@ -113,6 +113,7 @@ function MeasuredFitText({ text, style, testID, fill = false, centreInk = false 
     <View
       style={fill ? FILL : ROW}
       onLayout={(event: LayoutChangeEvent) => {
+        if (box !== undefined && !fill && event.nativeEvent.layout.width > 0) boxWidths.set(box, event.nativeEvent.layout.width);
         sizes.current.boxWidth = event.nativeEvent.layout.width;
         sizes.current.boxHeight = event.nativeEvent.layout.height;
         refit();

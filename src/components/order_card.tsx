@@ -168,12 +168,13 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
   const posterIsUrdu = isUrdu(order.transporter);
   // Nastaliq at these sizes is wider than the block: it shrinks to fit (browsers cannot
   // shrink text by themselves, FitText does it there). Every box of the card has its width
-  // from the card's layout, so nothing is measured per card.
+  // from the card's layout, the same on every card: it is measured on one card only.
+  const boxes = cardBoxes(width, height, lanes !== null);
   const poster = own ? (
-    <FitText fixedBox testID="order-poster" text={OWN_ORDER_TEXT} style={{ ...styles.posterUrdu, fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent }} />
+    <FitText box={boxes.poster} testID="order-poster" text={OWN_ORDER_TEXT} style={{ ...styles.posterUrdu, fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent }} />
   ) : posterIsUrdu ? (
     <FitText
-      fixedBox
+      box={boxes.poster}
       testID="order-poster"
       text={order.transporter}
       style={{ ...styles.posterUrdu, fontSize: 28, lineHeight: nastaliqLineHeight(28), color: accent }}
@@ -198,18 +199,18 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
       <View style={lineStyle} testID="order-route">
         <CityCell city={order.to} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
         <View style={styles.narrow}>
-          <FitText fixedBox testID="order-destination-label" text={destinationLabel(order)} style={{ ...styles.label, color: accent }} />
+          <FitText box={boxes.label} testID="order-destination-label" text={destinationLabel(order)} style={{ ...styles.label, color: accent }} />
         </View>
         <CityCell city={order.from} testID="order-pickup" onPress={lanes ? () => lanes.onCity(order.from, 'origin') : undefined} />
         <View style={styles.narrow}>
-          <FitText fixedBox testID="order-pickup-label" text={PICKUP_LABEL} style={{ ...styles.label, color: accent }} />
+          <FitText box={boxes.label} testID="order-pickup-label" text={PICKUP_LABEL} style={{ ...styles.label, color: accent }} />
         </View>
       </View>
       <View style={lineStyle}>
         <View style={[styles.time, { width: width * 0.16 }]} testID="order-time">
           {own && waiting ? (
             <FitText
-              fixedBox
+              box={boxes.time}
               testID="order-waiting"
               text={WAITING_TEXT}
               style={{ ...styles.label, fontSize: 18, lineHeight: nastaliqLineHeight(18), color: accent }}
@@ -269,6 +270,19 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
       {dialog}
     </>
   );
+}
+
+const boxNames = new Map<string, { poster: string; label: string; time: string }>();
+
+/** The names of the card's fitted boxes, which are as wide on every card of one screen size. */
+function cardBoxes(width: number, height: number, withLanes: boolean) {
+  const key = `order card ${width}x${height}${withLanes ? ' lanes' : ''}`;
+  let names = boxNames.get(key);
+  if (!names) {
+    names = { poster: key + ' poster', label: key + ' label', time: key + ' time' };
+    boxNames.set(key, names);
+  }
+  return names;
 }
 
 /** A city of the route; with lanes, a tap narrows the board to it. */

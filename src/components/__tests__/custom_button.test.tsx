@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CustomButton } from '../custom_button';
-import { FitText as WebFitText, nextScale, textWidth } from '../fit_text.web';
+import { _forgetBoxes, FitText as WebFitText, nextScale, textWidth } from '../fit_text.web';
 
 test('draws the label in the app defaults and shrinks it on phones only to fit', async () => {
   const onPress = jest.fn();
@@ -86,23 +86,43 @@ describe('in browsers', () => {
       expect(textWidth('spaced', { ...face, letterSpacing: 1 }, measure)).toBeNull();
     });
 
-    test('its size follows the width of the box by style, with nothing measured on the page', async () => {
-      // 200 wide at 30: it fits a box of 200 at 30, a narrower one at its share of the box.
-      textWidth('fitted', face, () => 200);
-      await render(<WebFitText fixedBox testID="label" text="fitted" style={face} />);
-      const label = screen.getByTestId('label');
-      expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 'min(30px, 15cqw)', lineHeight: 'min(75px, 37.5cqw)' });
-      expect(StyleSheet.flatten(label.parent!.props.style)).toMatchObject({ containerType: 'inline-size' });
-      expect(label.props.onLayout).toBeUndefined();
-      expect(label.parent!.props.onLayout).toBeUndefined();
+    test('the first box of a name is measured; the others of that name are fitted by its width, with nothing measured', async () => {
+      _forgetBoxes();
+      textWidth('long', face, () => 400);
+      textWidth('short', face, () => 100);
+      await render(<WebFitText box="card label" testID="first" text="long" style={face} />);
+      const measured = screen.getByTestId('first');
+      expect(measured.props.onLayout).toBeDefined();
+      await fireEvent(measured.parent!, 'layout', layout(200));
+
+      await render(
+        <>
+          <WebFitText box="card label" testID="long" text="long" style={face} />
+          <WebFitText box="card label" testID="short" text="short" style={face} />
+          <WebFitText box="other box" testID="elsewhere" text="long" style={face} />
+        </>,
+      );
+      expect(StyleSheet.flatten(screen.getByTestId('long').props.style)).toMatchObject({ fontSize: 15, lineHeight: 37.5 });
+      expect(StyleSheet.flatten(screen.getByTestId('short').props.style)).toMatchObject({ fontSize: 30, lineHeight: 75 });
+      for (const id of ['long', 'short']) {
+        expect(screen.getByTestId(id).props.onLayout).toBeUndefined();
+        expect(screen.getByTestId(id).parent!.props.onLayout).toBeUndefined();
+      }
+      // A box of another name is measured itself.
+      expect(screen.getByTestId('elsewhere').props.onLayout).toBeDefined();
     });
 
-    test('where the width cannot be had off the page, the text is measured on it', async () => {
-      await render(<WebFitText fixedBox testID="label" text="unmeasured" style={face} />);
+    test('where the text cannot be measured off the page, it is measured on it', async () => {
+      _forgetBoxes();
+      await render(<WebFitText box="card label" testID="label" text="unmeasured" style={face} />);
       const label = screen.getByTestId('label');
       await fireEvent(label.parent!, 'layout', layout(300));
-      await fireEvent(label, 'layout', layout(600));
-      expect(StyleSheet.flatten(screen.getByTestId('label').props.style)).toMatchObject({ fontSize: 15 });
+      await render(<WebFitText box="card label" testID="again" text="unmeasured" style={face} />);
+      const again = screen.getByTestId('again');
+      expect(again.props.onLayout).toBeDefined();
+      await fireEvent(again.parent!, 'layout', layout(300));
+      await fireEvent(again, 'layout', layout(600));
+      expect(StyleSheet.flatten(screen.getByTestId('again').props.style)).toMatchObject({ fontSize: 15 });
     });
   });
 });
