@@ -35,8 +35,12 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const expoEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const expoBin = join(repo, 'node_modules/.bin/expo');
 
+// Android's bundle is compiled as the APK's is: React Native's Gradle plugin runs hermesc with
+// "-O -output-source-map", which keeps the debug tables out of the bytecode (as
+// bench/hermes_size.mjs builds it).
 function exportApp(cwd, platform, dir) {
-  const result = spawnSync(expoBin, ['export', '-p', platform, '--output-dir', dir, '--clear'], { cwd, env: expoEnv, encoding: 'utf8' });
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  const result = spawnSync(expoBin, ['export', '-p', platform, '--output-dir', dir, '--clear', ...maps], { cwd, env: expoEnv, encoding: 'utf8' });
   if (result.status !== 0) {
     console.error(result.stdout + result.stderr);
     throw new Error(`expo export -p ${platform} failed in ${cwd}`);
