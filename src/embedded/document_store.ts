@@ -194,7 +194,7 @@ class Engine implements EmbeddedDocumentStore {
       this.ready
         .then(() => {
           if (message.type === 'reset') return this.reloadAll();
-          if (!this.takeMessage(message)) return this.refresh(message.collection, message.id);
+          return this.takeMessage(message) ? undefined : this.refresh(message.collection, message.id);
         })
         .catch((error: unknown) => logger.log(`documents: could not read another tab's change: ${errorText(error)}`));
     });
