@@ -1,3 +1,6 @@
+// First, so that what it starts runs while the rest is evaluated.
+import './src/app/early_start';
+
 import { registerRootComponent } from 'expo';
 
 import { registerBackgroundMessageHandler } from './src/app/background';

@@ -35,8 +35,12 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const expoEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const expoBin = join(repo, 'node_modules/.bin/expo');
 
+// Android's bundle is compiled as the APK's is: React Native's Gradle plugin runs hermesc with
+// "-O -output-source-map", which keeps the debug tables out of the bytecode (as
+// bench/hermes_size.mjs builds it).
 function exportApp(cwd, platform, dir) {
-  const result = spawnSync(expoBin, ['export', '-p', platform, '--output-dir', dir, '--clear'], { cwd, env: expoEnv, encoding: 'utf8' });
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  const result = spawnSync(expoBin, ['export', '-p', platform, '--output-dir', dir, '--clear', ...maps], { cwd, env: expoEnv, encoding: 'utf8' });
   if (result.status !== 0) {
     console.error(result.stdout + result.stderr);
     throw new Error(`expo export -p ${platform} failed in ${cwd}`);
@@ -278,7 +282,8 @@ function orderDoc(id, n, createdMs, orderId) {
   };
 }
 
-// Into the shared IndexedDB and, when announced, onto the tabs' channel, as a tab's write goes.
+// Into the shared IndexedDB and, when announced, onto the tabs' channel, as a tab's write goes:
+// the storage's count of writes raised in the same step, and carried by the messages.
 async function writeOrders(page, docs, announce) {
   await page.evaluate(
     async ({ docs, announce }) => {
@@ -287,16 +292,23 @@ async function writeOrders(page, docs, announce) {
         open.onsuccess = () => done(open.result);
         open.onerror = () => fail(open.error);
       });
-      await new Promise((done, fail) => {
+      const revision = await new Promise((done, fail) => {
         const tx = db.transaction('documents', 'readwrite');
-        for (const doc of docs) tx.objectStore('documents').put(JSON.stringify(doc.data), 'doc:orders/' + doc.id);
-        tx.oncomplete = done;
+        const objects = tx.objectStore('documents');
+        let next = 0;
+        const count = objects.get('meta:revision');
+        count.onsuccess = () => {
+          next = (Number(count.result) || 0) + 1;
+          for (const doc of docs) objects.put(JSON.stringify(doc.data), 'doc:orders/' + doc.id);
+          objects.put(String(next), 'meta:revision');
+        };
+        tx.oncomplete = () => done(next);
         tx.onerror = () => fail(tx.error);
       });
       db.close();
       if (announce) {
         const channel = new BroadcastChannel('kvr-embedded-documents');
-        for (const doc of docs) channel.postMessage({ type: 'put', collection: 'orders', id: doc.id, data: JSON.stringify(doc.data) });
+        for (const doc of docs) channel.postMessage({ type: 'put', collection: 'orders', id: doc.id, data: JSON.stringify(doc.data), revision });
         channel.close();
       }
     },

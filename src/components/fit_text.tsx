@@ -14,6 +14,9 @@ export type FitTextProps = {
   /** The text is Nastaliq on its full line, whose words sit low: the line is moved up so
    * that the words are in the middle of the box. */
   centreInk?: boolean;
+  /** Names the box: every box of that name is as wide (it is set by the layout around it,
+   * never by its text), so browsers measure it once and fit the texts of the others by it. */
+  box?: string;
 };
 
 

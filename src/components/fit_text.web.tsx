@@ -1,5 +1,7 @@
 // One line of text that shrinks to fit its box and never grows. Browsers cannot shrink text
-// by themselves, so the text's own size is measured against its box.
+// by themselves, so the text's own size is measured against its box. Boxes of one name are
+// all as wide: the first is measured, and the texts of the others are fitted by its width and
+// their own (measured once per text and face, off the page), with nothing measured on it.
 
 import { useRef, useState } from 'react';
 import { Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
@@ -19,7 +21,67 @@ const ROW: ViewStyle = { alignSelf: 'stretch', flexDirection: 'row', justifyCont
 // measured against the box's.
 const FILL: ViewStyle = { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' };
 
-export function FitText({ text, style, testID, fill = false, centreInk = false }: FitTextProps) {
+/** The text's width at its size, measured off the page and kept for every box that shows it;
+ * null where that cannot be done as the page would draw it. */
+export function textWidth(text: string, style: FitTextProps['style'], measure = canvasMeasure): number | null {
+  if (style.letterSpacing !== undefined || typeof style.fontFamily !== 'string') return null;
+  const font = `${style.fontStyle ?? 'normal'} ${style.fontWeight ?? 'normal'} ${style.fontSize}px "${style.fontFamily}"`;
+  const key = font + '\n' + text;
+  let width = widths.get(key);
+  if (width === undefined) {
+    const measured = measure(font, text, style.fontFamily);
+    // Not kept while the face is not in: it would be the width of a fallback face.
+    if (measured === null) return null;
+    width = measured;
+    widths.set(key, width);
+  }
+  return width;
+}
+
+const widths = new Map<string, number>();
+let context: CanvasRenderingContext2D | null | undefined;
+
+function canvasMeasure(font: string, text: string, family: string): number | null {
+  if (typeof document === 'undefined' || !document.fonts) return null;
+  // check() also says yes for a family no face is declared for yet.
+  const loaded = [...document.fonts].some((face) => face.status === 'loaded' && face.family.replace(/^["']|["']$/g, '') === family);
+  if (!loaded || !document.fonts.check(font, text)) return null;
+  context ??= document.createElement('canvas').getContext('2d');
+  if (!context) return null;
+  context.font = font;
+  return context.measureText(text).width;
+}
+
+const boxWidths = new Map<string, number>();
+
+/** Forgets the widths of named boxes (tests). */
+export function _forgetBoxes(): void {
+  boxWidths.clear();
+}
+
+export function FitText(props: FitTextProps) {
+  const { text, style, testID, fill = false, centreInk = false, box } = props;
+  const boxWidth = box === undefined || fill || centreInk ? undefined : boxWidths.get(box);
+  const width = boxWidth === undefined ? null : textWidth(text, style);
+  if (boxWidth === undefined || width === null) return <MeasuredFitText {...props} />;
+  const scale = nextScale(1, boxWidth, width);
+  const fitted: TextStyle = {
+    ...style,
+    fontSize: style.fontSize * scale,
+    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * scale,
+    flexShrink: 0,
+    ...({ whiteSpace: 'pre' } as TextStyle),
+  };
+  return (
+    <View style={ROW}>
+      <Text testID={testID} style={fitted}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function MeasuredFitText({ text, style, testID, fill = false, centreInk = false, box }: FitTextProps) {
   const [scale, setScale] = useState(1);
   // The text's size is known at the scale it was drawn with; a box measured before the
   // rescaled text is measured must not be set against the old size, or two fitted texts
@@ -51,6 +113,7 @@ export function FitText({ text, style, testID, fill = false, centreInk = false }
     <View
       style={fill ? FILL : ROW}
       onLayout={(event: LayoutChangeEvent) => {
+        if (box !== undefined && !fill && event.nativeEvent.layout.width > 0) boxWidths.set(box, event.nativeEvent.layout.width);
         sizes.current.boxWidth = event.nativeEvent.layout.width;
         sizes.current.boxHeight = event.nativeEvent.layout.height;
         refit();

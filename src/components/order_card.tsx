@@ -119,16 +119,40 @@ export interface OrderCardProps {
 }
 
 function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes = null }: OrderCardProps) {
-  const { width, height } = useScreenSize();
-  const showMessage = useMessageBar();
-  const { ask, dialog } = useConfirmationDialog();
-  const own = isOwnOrder(order, transporter);
+  const { height } = useScreenSize();
   const accent = accentColor(order, transporter);
 
   useEffect(() => {
     logger.log(order.transporter);
     logger.log(transporter?.id ?? 'null');
   }, [order, transporter]);
+
+  // The lines above the lanes line are drawn apart from it: a count that moves, as it does for
+  // many cards when one order comes or goes, redraws the count alone.
+  return (
+    <View style={[styles.card, { height: orderCardHeight(height, lanes !== null), borderColor: accent }]} testID={`order-card-${order.order_id}`}>
+      <CardLines order={order} transporter={transporter} waiting={waiting} lanes={lanes} />
+      {lanes ? (
+        <LaneStrip
+          count={matches}
+          partnersAreVehicles={order.type === ORDER_TYPE_OPEN}
+          accent={accent}
+          onShowMatches={() => lanes.onMatches(order)}
+          onShare={() => lanes.onShare(order)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type CardLinesProps = Required<Omit<OrderCardProps, 'matches'>>;
+
+function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
+  const { width, height } = useScreenSize();
+  const showMessage = useMessageBar();
+  const { ask, dialog } = useConfirmationDialog();
+  const own = isOwnOrder(order, transporter);
+  const accent = accentColor(order, transporter);
 
   async function complete(): Promise<void> {
     if (!(await ask(COMPLETION_TEXTS))) return;
@@ -143,11 +167,14 @@ function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes
   const created = order.created_at;
   const posterIsUrdu = isUrdu(order.transporter);
   // Nastaliq at these sizes is wider than the block: it shrinks to fit (browsers cannot
-  // shrink text by themselves, FitText measures it there).
+  // shrink text by themselves, FitText does it there). Every box of the card has its width
+  // from the card's layout, the same on every card: it is measured on one card only.
+  const boxes = cardBoxes(width, height, lanes !== null);
   const poster = own ? (
-    <FitText testID="order-poster" text={OWN_ORDER_TEXT} style={{ ...styles.posterUrdu, fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent }} />
+    <FitText box={boxes.poster} testID="order-poster" text={OWN_ORDER_TEXT} style={{ ...styles.posterUrdu, fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent }} />
   ) : posterIsUrdu ? (
     <FitText
+      box={boxes.poster}
       testID="order-poster"
       text={order.transporter}
       style={{ ...styles.posterUrdu, fontSize: 28, lineHeight: nastaliqLineHeight(28), color: accent }}
@@ -168,21 +195,22 @@ function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes
   const lineStyle = lanes ? [styles.fixedLine, { height: orderCardLineHeight(height, true) }] : styles.line;
 
   return (
-    <View style={[styles.card, { height: orderCardHeight(height, lanes !== null), borderColor: accent }]} testID={`order-card-${order.order_id}`}>
+    <>
       <View style={lineStyle} testID="order-route">
         <CityCell city={order.to} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
         <View style={styles.narrow}>
-          <FitText testID="order-destination-label" text={destinationLabel(order)} style={{ ...styles.label, color: accent }} />
+          <FitText box={boxes.label} testID="order-destination-label" text={destinationLabel(order)} style={{ ...styles.label, color: accent }} />
         </View>
         <CityCell city={order.from} testID="order-pickup" onPress={lanes ? () => lanes.onCity(order.from, 'origin') : undefined} />
         <View style={styles.narrow}>
-          <FitText testID="order-pickup-label" text={PICKUP_LABEL} style={{ ...styles.label, color: accent }} />
+          <FitText box={boxes.label} testID="order-pickup-label" text={PICKUP_LABEL} style={{ ...styles.label, color: accent }} />
         </View>
       </View>
       <View style={lineStyle}>
         <View style={[styles.time, { width: width * 0.16 }]} testID="order-time">
           {own && waiting ? (
             <FitText
+              box={boxes.time}
               testID="order-waiting"
               text={WAITING_TEXT}
               style={{ ...styles.label, fontSize: 18, lineHeight: nastaliqLineHeight(18), color: accent }}
@@ -239,18 +267,22 @@ function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes
         {/* Gives way by a few pixels on the narrowest phones; its text is shrunk to fit anyway. */}
         <View style={[styles.poster, { width: width * 0.24 }]}>{poster}</View>
       </View>
-      {lanes ? (
-        <LaneStrip
-          count={matches}
-          partnersAreVehicles={order.type === ORDER_TYPE_OPEN}
-          accent={accent}
-          onShowMatches={() => lanes.onMatches(order)}
-          onShare={() => lanes.onShare(order)}
-        />
-      ) : null}
       {dialog}
-    </View>
+    </>
   );
+}
+
+const boxNames = new Map<string, { poster: string; label: string; time: string }>();
+
+/** The names of the card's fitted boxes, which are as wide on every card of one screen size. */
+function cardBoxes(width: number, height: number, withLanes: boolean) {
+  const key = `order card ${width}x${height}${withLanes ? ' lanes' : ''}`;
+  let names = boxNames.get(key);
+  if (!names) {
+    names = { poster: key + ' poster', label: key + ' label', time: key + ' time' };
+    boxNames.set(key, names);
+  }
+  return names;
 }
 
 /** A city of the route; with lanes, a tap narrows the board to it. */
@@ -271,12 +303,17 @@ function CityCell({ city, testID, onPress }: { city: City; testID: string; onPre
 /** The same order arrives as a new record on every event of the stream; equal content
  * keeps the card as drawn. */
 function sameInputs(previous: OrderCardProps, next: OrderCardProps): boolean {
-  if (previous.transporter !== next.transporter || previous.waiting !== next.waiting) return false;
-  if ((previous.matches ?? 0) !== (next.matches ?? 0) || (previous.lanes ?? null) !== (next.lanes ?? null)) return false;
+  return (previous.matches ?? 0) === (next.matches ?? 0) && sameLines(previous, next);
+}
+
+function sameLines(previous: Omit<OrderCardProps, 'matches'>, next: Omit<OrderCardProps, 'matches'>): boolean {
+  if (previous.transporter !== next.transporter || (previous.waiting ?? false) !== (next.waiting ?? false)) return false;
+  if ((previous.lanes ?? null) !== (next.lanes ?? null)) return false;
   return previous.order === next.order || previous.order.toJson() === next.order.toJson();
 }
 
 export const OrderCard = memo(OrderCardView, sameInputs);
+const CardLines = memo(CardLinesView, sameLines);
 
 const styles = StyleSheet.create({
   card: { borderWidth: BORDER, borderRadius: 12, marginVertical: CARD_MARGIN, paddingHorizontal: 6, alignSelf: 'stretch' },

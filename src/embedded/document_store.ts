@@ -50,17 +50,20 @@ export interface Persistence {
    * order; when one change throws, nothing is written. A storage without it is updated key
    * by key. */
   updateMany?(changes: readonly KeyChange[]): Promise<(string | null)[]>;
+  /** get for many keys in one step that no writer comes between. */
+  getMany?(keys: readonly string[]): Promise<(string | undefined)[]>;
   clear(): Promise<void>;
 }
 
 export type KeyChange = { key: string; change: (current: string | undefined) => string | null };
 
-/** Messages between tabs that share one database. A tab that hears of a change reads the
- * stored entry rather than the message's copy, which may be older when two tabs write at
- * once; the copy stays for tabs still running an older build. */
+/** Messages between tabs that share one database. Two tabs writing at once may be heard in
+ * either order, so a message's copy is taken only when its revision (the storage's count of
+ * writes when it was stored) is newer than what the tab knows of that entry; without one (an
+ * older build's message) the tab reads the stored entry instead. */
 export type TabMessage =
-  | { type: 'put'; collection: string; id: string; data: string }
-  | { type: 'delete'; collection: string; id: string }
+  | { type: 'put'; collection: string; id: string; data: string; revision?: number }
+  | { type: 'delete'; collection: string; id: string; revision?: number }
   | { type: 'reset' };
 
 export interface TabChannel {
@@ -101,6 +104,8 @@ interface DocState {
   base: WriteMap | null;
   /** Which storage step base came from: a step's answer older than that one is not taken. */
   baseStep: number;
+  /** The storage's count of writes as of which base is known; 0 where it keeps none. */
+  revision: number;
   /** This tab's writes that have not committed yet, oldest first. */
   pending: Mutation[];
   /** base with pending applied: what this tab reads. It may hold ServerTimestamp
@@ -131,6 +136,8 @@ interface Listener {
 }
 
 const DOC_KEY_PREFIX = 'doc:';
+/** The storage's count of writes, which every write of a tab raises in the same step. */
+const REVISION_KEY = 'meta:revision';
 
 export function createEmbeddedDocumentStore(options: EmbeddedStoreOptions = {}): EmbeddedDocumentStore {
   return new Engine(options);
@@ -167,20 +174,51 @@ class Engine implements EmbeddedDocumentStore {
   private queue: Promise<unknown>;
   /** Counts the reads and writes of storage, so an answer can be told older than another. */
   private steps = 0;
+  /** Writes raise the storage's count of writes, and messages carry it, where there are
+   * other tabs and the storage reads and writes many keys in one step. */
+  private readonly revised: boolean;
+  /** The storage's count of writes at the last full load: what this tab knows of an entry it
+   * has not seen since is as of then. */
+  private loadedRevision = 0;
   readonly ready: Promise<void>;
 
   constructor(options: EmbeddedStoreOptions) {
     this.persistence = options.persistence ?? memoryPersistence();
     this.channel = options.channel;
     this.rules = options.rules ?? (() => true);
+    this.revised = options.channel !== undefined && this.persistence.updateMany !== undefined && this.persistence.getMany !== undefined;
     this.ready = this.reloadAll();
     this.queue = this.ready.catch(() => undefined);
     // Not behind this tab's own commits: Firestore shows others' changes while a write is pending.
     this.channel?.onMessage((message) => {
       this.ready
-        .then(() => (message.type === 'reset' ? this.reloadAll() : this.refresh(message.collection, message.id)))
+        .then(() => {
+          if (message.type === 'reset') return this.reloadAll();
+          return this.takeMessage(message) ? undefined : this.refresh(message.collection, message.id);
+        })
         .catch((error: unknown) => logger.log(`documents: could not read another tab's change: ${errorText(error)}`));
     });
+  }
+
+  /** Takes the copy a message carries when its revision says it is newer than what this tab
+   * knows, and leaves it when older; false when the stored entry must be read instead. */
+  private takeMessage(message: Exclude<TabMessage, { type: 'reset' }>): boolean {
+    if (!this.revised || typeof message.revision !== 'number' || this.closed) return false;
+    let base: WriteMap | null = null;
+    if (message.type === 'put') {
+      try {
+        base = decodeDocument(message.data);
+      } catch {
+        return false;
+      }
+    }
+    const state = this.stateOf(message.collection, message.id);
+    if (message.revision <= state.revision) return true;
+    state.base = base;
+    state.revision = message.revision;
+    this.settle(state);
+    this.notify(message.collection, new Set([message.id]));
+    return true;
   }
 
   private serially<T>(task: () => Promise<T>): Promise<T> {
@@ -199,12 +237,27 @@ class Engine implements EmbeddedDocumentStore {
     }
   }
 
-  /** Sets what storage answered to a step, unless a later step's answer is there already. */
-  private takeStored(state: DocState, step: number, base: WriteMap | null): void {
+  /** Sets what storage answered to a step, unless a later step's answer, or a message of a
+   * later revision, is there already. `revision` is the storage's count of writes as of the
+   * answer; a full load or a clear is taken whatever the tab knew. */
+  private takeStored(state: DocState, step: number, base: WriteMap | null, revision?: number, whole = false): void {
     if (step < state.baseStep) return;
+    if (revision !== undefined && revision < state.revision && !whole) return;
     state.base = base;
     state.baseStep = step;
+    if (revision !== undefined) state.revision = revision;
     this.settle(state);
+  }
+
+  /** The storage's count of writes as stored. */
+  private static revisionOf(text: string | null | undefined): number {
+    const revision = Number(text);
+    return Number.isSafeInteger(revision) && revision > 0 ? revision : 0;
+  }
+
+  /** Raises the storage's count of writes in the step of the writes, where it is kept. */
+  private withRevision(changes: KeyChange[]): KeyChange[] {
+    return [...changes, { key: REVISION_KEY, change: (text) => String(Engine.revisionOf(text) + 1) }];
   }
 
   /** Takes every stored version; this tab's pending writes stay on top. */
@@ -213,17 +266,21 @@ class Engine implements EmbeddedDocumentStore {
     const step = ++this.steps;
     const entries = await this.persistence.loadAll();
     const stored = new Map<string, WriteMap>();
+    let revision = 0;
     for (const [key, text] of entries) {
+      if (key === REVISION_KEY) revision = Engine.revisionOf(text);
       if (!key.startsWith(DOC_KEY_PREFIX)) continue;
       const data = this.decodeStored(key, text);
       if (data !== null) stored.set(key, data);
     }
+    const known = this.revised ? revision : undefined;
+    if (this.revised) this.loadedRevision = revision;
     for (const [collection, docs] of this.collections) {
-      for (const [id, state] of docs) this.takeStored(state, step, stored.get(docKey(collection, id)) ?? null);
+      for (const [id, state] of docs) this.takeStored(state, step, stored.get(docKey(collection, id)) ?? null, known, true);
     }
     for (const [key, data] of stored) {
       const [collection, id] = splitDocKey(key.slice(DOC_KEY_PREFIX.length));
-      if (!this.docsOf(collection).has(id)) this.takeStored(this.stateOf(collection, id), step, data);
+      if (!this.docsOf(collection).has(id)) this.takeStored(this.stateOf(collection, id), step, data, known, true);
     }
     this.notifyAll();
   }
@@ -233,8 +290,16 @@ class Engine implements EmbeddedDocumentStore {
     if (this.closed) return;
     const key = docKey(collection, id);
     const step = ++this.steps;
-    const text = await this.persistence.get(key);
-    this.takeStored(this.stateOf(collection, id), step, text === undefined ? null : this.decodeStored(key, text));
+    let text: string | undefined;
+    let revision: number | undefined;
+    if (this.revised) {
+      const [entry, count] = await this.persistence.getMany!([key, REVISION_KEY]);
+      text = entry;
+      revision = Engine.revisionOf(count);
+    } else {
+      text = await this.persistence.get(key);
+    }
+    this.takeStored(this.stateOf(collection, id), step, text === undefined ? null : this.decodeStored(key, text), revision);
     this.notify(collection, new Set([id]));
   }
 
@@ -276,9 +341,20 @@ class Engine implements EmbeddedDocumentStore {
     this.checkOpen();
     await this.serially(async () => {
       const step = ++this.steps;
+      // The count of writes outlasts the clear, so a message of a write from before it is
+      // still known to be older than what is stored after it.
+      const before = this.revised ? Engine.revisionOf((await this.persistence.getMany!([REVISION_KEY]))[0]) : 0;
       await this.persistence.clear();
+      let revision: number | undefined;
+      if (this.revised) {
+        const [count] = await this.persistence.updateMany!([
+          { key: REVISION_KEY, change: (text) => String(Math.max(before, Engine.revisionOf(text)) + 1) },
+        ]);
+        revision = Engine.revisionOf(count);
+        this.loadedRevision = revision;
+      }
       for (const docs of this.collections.values()) {
-        for (const state of docs.values()) this.takeStored(state, step, null);
+        for (const state of docs.values()) this.takeStored(state, step, null, revision, true);
       }
       if (!this.closed) this.channel?.post({ type: 'reset' });
       this.notifyAll();
@@ -306,7 +382,7 @@ class Engine implements EmbeddedDocumentStore {
     const docs = this.docsOf(collection);
     let state = docs.get(id);
     if (!state) {
-      state = { base: null, baseStep: 0, pending: [], view: null };
+      state = { base: null, baseStep: 0, revision: this.loadedRevision, pending: [], view: null };
       docs.set(id, state);
     }
     return state;
@@ -359,16 +435,19 @@ class Engine implements EmbeddedDocumentStore {
     // What the store holds after this step, as far as this tab has seen it.
     const seen: { doc: WriteMap | null } = { doc: null };
     let failure: unknown;
+    let revision: number | undefined;
     const step = ++this.steps;
+    const change = (text: string | undefined) => {
+      seen.doc = text === undefined ? null : this.decodeStored(key, text);
+      if (resolved.kind === 'update' && seen.doc === null) {
+        throw new DocumentsError('not-found', `No document to update: ${collection}/${id}`);
+      }
+      seen.doc = applyMutation(seen.doc, resolved);
+      return seen.doc === null ? null : encodeDocument(seen.doc);
+    };
     try {
-      await this.persistence.update(key, (text) => {
-        seen.doc = text === undefined ? null : this.decodeStored(key, text);
-        if (resolved.kind === 'update' && seen.doc === null) {
-          throw new DocumentsError('not-found', `No document to update: ${collection}/${id}`);
-        }
-        seen.doc = applyMutation(seen.doc, resolved);
-        return seen.doc === null ? null : encodeDocument(seen.doc);
-      });
+      if (this.revised) revision = Engine.revisionOf((await this.persistence.updateMany!(this.withRevision([{ key, change }])))[1]);
+      else await this.persistence.update(key, change);
     } catch (error) {
       failure = error;
     }
@@ -376,48 +455,50 @@ class Engine implements EmbeddedDocumentStore {
     const at = state.pending.indexOf(mutation);
     if (at >= 0) state.pending.splice(at, 1);
     const missing = failure instanceof DocumentsError && failure.code === 'not-found';
-    if (failure === undefined || missing) this.takeStored(state, step, seen.doc);
+    // A refused update wrote nothing: the entry is missing as of the storage's count before it.
+    if (failure === undefined || missing) this.takeStored(state, step, seen.doc, missing ? undefined : revision);
     else this.settle(state);
     if (failure !== undefined) {
       throw failure instanceof DocumentsError ? failure : new DocumentsError('unavailable', errorText(failure));
     }
     if (this.closed) return;
-    const stored = seen.doc;
-    if (stored === null) this.channel?.post({ type: 'delete', collection, id });
-    else this.channel?.post({ type: 'put', collection, id, data: encodeDocument(stored) });
+    this.announce(collection, id, seen.doc, revision);
+  }
+
+  private announce(collection: string, id: string, stored: WriteMap | null, revision: number | undefined): void {
+    const revised = revision === undefined ? null : { revision };
+    if (stored === null) this.channel?.post({ type: 'delete', collection, id, ...revised });
+    else this.channel?.post({ type: 'put', collection, id, data: encodeDocument(stored), ...revised });
   }
 
   /** Writes that no pending write of this tab stands for, committed in one storage step. */
   private async commitMany(collection: string, writes: { id: string; mutation: Mutation }[]): Promise<void> {
     const stored: (WriteMap | null)[] = writes.map(() => null);
     const step = ++this.steps;
+    let revision: number | undefined;
     try {
-      await this.persistence.updateMany!(
-        writes.map(({ id, mutation }, i) => {
-          const key = docKey(collection, id);
-          return {
-            key,
-            change: (text) => {
-              const current = text === undefined ? null : this.decodeStored(key, text);
-              if (mutation.kind === 'update' && current === null) {
-                throw new DocumentsError('not-found', `No document to update: ${collection}/${id}`);
-              }
-              stored[i] = applyMutation(current, mutation);
-              return stored[i] === null ? null : encodeDocument(stored[i]!);
-            },
-          };
-        }),
-      );
+      const changes = writes.map(({ id, mutation }, i): KeyChange => {
+        const key = docKey(collection, id);
+        return {
+          key,
+          change: (text) => {
+            const current = text === undefined ? null : this.decodeStored(key, text);
+            if (mutation.kind === 'update' && current === null) {
+              throw new DocumentsError('not-found', `No document to update: ${collection}/${id}`);
+            }
+            stored[i] = applyMutation(current, mutation);
+            return stored[i] === null ? null : encodeDocument(stored[i]!);
+          },
+        };
+      });
+      const answers = await this.persistence.updateMany!(this.revised ? this.withRevision(changes) : changes);
+      if (this.revised) revision = Engine.revisionOf(answers[changes.length]);
     } catch (error) {
       throw error instanceof DocumentsError ? error : new DocumentsError('unavailable', errorText(error));
     }
-    writes.forEach(({ id }, i) => this.takeStored(this.stateOf(collection, id), step, stored[i]));
+    writes.forEach(({ id }, i) => this.takeStored(this.stateOf(collection, id), step, stored[i], revision));
     if (this.closed) return;
-    writes.forEach(({ id }, i) => {
-      const doc = stored[i];
-      if (doc === null) this.channel?.post({ type: 'delete', collection, id });
-      else this.channel?.post({ type: 'put', collection, id, data: encodeDocument(doc) });
-    });
+    writes.forEach(({ id }, i) => this.announce(collection, id, stored[i], revision));
   }
 
   runQuery(shape: QueryShape): QuerySnapshot {

@@ -11,6 +11,9 @@ export function memoryPersistence(): Persistence {
     async get(key) {
       return entries.get(key);
     },
+    async getMany(keys) {
+      return keys.map((key) => entries.get(key));
+    },
     // Read and write in one synchronous stretch: no other store comes between.
     async update(key, change) {
       const next = change(entries.get(key));

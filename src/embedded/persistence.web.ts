@@ -1,5 +1,5 @@
 // Browsers keep the embedded database in IndexedDB, one database for every tab of the origin.
-import { clear, createStore, entries, get } from 'idb-keyval';
+import { clear, createStore, entries, get, getMany } from 'idb-keyval';
 
 import type { Persistence } from './document_store';
 
@@ -13,6 +13,8 @@ export function platformPersistence(name = 'kvr-embedded'): Persistence {
       return (await entries<string, string>(store)).map(([k, v]) => [String(k), v] as [string, string]);
     },
     get: (key) => get<string>(key, store),
+    // One read-only transaction: no write of any tab comes between its reads.
+    getMany: (keys) => getMany<string>([...keys], store),
     // One read-write transaction: IndexedDB runs those of every tab on one store one after
     // another, so no other tab writes between the read and the write.
     update: (key, change) =>

@@ -28,9 +28,27 @@ export function statusOf(answer: PermissionAnswer): PermissionStatus {
 }
 
 export function createPhonePermissions(requests: PhonePermissionRequests = expoRequests): Permissions {
+  // Every voice-note card asks for the microphone when it mounts: cards mounting together
+  // share one request, and a grant is kept (Android restarts the app when one is taken
+  // back). A refusal is not kept, so the next one to ask asks Android again.
+  const asking: Partial<Record<'microphone' | 'notifications', Promise<PermissionStatus>>> = {};
+  const granted = new Set<PermissionName>();
+
   async function one(name: PermissionName): Promise<PermissionStatus> {
-    if (name === 'storage') return 'granted';
-    return statusOf(await requests[name]());
+    if (name === 'storage' || granted.has(name)) return 'granted';
+    const request = (asking[name] ??= requests[name]().then(
+      (answer) => {
+        delete asking[name];
+        const status = statusOf(answer);
+        if (status === 'granted') granted.add(name);
+        return status;
+      },
+      (error: unknown) => {
+        delete asking[name];
+        throw error;
+      },
+    ));
+    return request;
   }
   return {
     async request(names) {

@@ -67,7 +67,9 @@ function createBrowserPlayer(
   objectUrls: ObjectUrls,
   openStored: BrowserPlayerOptions['openStored'],
 ): AudioPlayer {
+  // Made at the first start: a board mounts a player per voice-note card, and most are never played.
   let audio: AudioElementLike | null = null;
+  let opened = false;
   let address: string | null = null;
   let objectUrl: string | null = null;
   let intervalMs = 0;
@@ -141,17 +143,24 @@ function createBrowserPlayer(
     }
   }
 
+  function mediaElement(): AudioElementLike {
+    if (audio) return audio;
+    const made = createAudio();
+    made.preload = 'auto';
+    for (const [name, handler] of events) made.addEventListener(name, handler);
+    audio = made;
+    return made;
+  }
+
   return {
     async open() {
-      const element = createAudio();
-      element.preload = 'auto';
-      for (const [name, handler] of events) element.addEventListener(name, handler);
-      audio = element;
+      opened = true;
     },
 
     async close() {
       const element = audio;
       audio = null;
+      opened = false;
       stopTicking();
       listeners.clear();
       onFinished = null;
@@ -174,15 +183,15 @@ function createBrowserPlayer(
     }),
 
     async start(nextAddress, _codec, finished) {
-      const element = audio;
-      if (!element) throw new Error('The player is not open');
+      if (!opened) throw new Error('The player is not open');
+      const media = mediaElement();
       started = false;
       // A new start replaces the earlier one's callback: the element plays one note at a time.
       onFinished = finished;
-      if (address !== nextAddress) await load(element, nextAddress);
-      element.currentTime = 0;
+      if (address !== nextAddress) await load(media, nextAddress);
+      media.currentTime = 0;
       started = true;
-      await element.play();
+      await media.play();
     },
 
     async pause() {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CustomButton } from '../custom_button';
-import { FitText as WebFitText, nextScale } from '../fit_text.web';
+import { _forgetBoxes, FitText as WebFitText, nextScale, textWidth } from '../fit_text.web';
 
 test('draws the label in the app defaults and shrinks it on phones only to fit', async () => {
   const onPress = jest.fn();
@@ -66,5 +66,63 @@ describe('in browsers', () => {
     expect(StyleSheet.flatten(label().props.style).fontSize).toBe(15);
     await fireEvent(label(), 'layout', layout(300));
     expect(StyleSheet.flatten(label().props.style).fontSize).toBe(15);
+  });
+
+  describe('in a box whose width the text does not set', () => {
+    const face = { fontFamily: 'JameelNooriNastaleeq', fontSize: 30, lineHeight: 75 };
+
+    test('the text is measured once per text and face, and a face not yet in is not kept', () => {
+      let asked = 0;
+      const measure = jest.fn((_font: string, text: string): number | null => (++asked === 1 ? null : 10 * text.length));
+      expect(textWidth('later', face, measure)).toBeNull();
+      expect(textWidth('later', face, measure)).toBe(50);
+      expect(textWidth('later', face, measure)).toBe(50);
+      expect(textWidth('later', { ...face, fontSize: 20 }, measure)).toBe(50);
+      expect(measure.mock.calls.map(([font]) => font)).toEqual([
+        'normal normal 30px "JameelNooriNastaleeq"',
+        'normal normal 30px "JameelNooriNastaleeq"',
+        'normal normal 20px "JameelNooriNastaleeq"',
+      ]);
+      expect(textWidth('spaced', { ...face, letterSpacing: 1 }, measure)).toBeNull();
+    });
+
+    test('the first box of a name is measured; the others of that name are fitted by its width, with nothing measured', async () => {
+      _forgetBoxes();
+      textWidth('long', face, () => 400);
+      textWidth('short', face, () => 100);
+      await render(<WebFitText box="card label" testID="first" text="long" style={face} />);
+      const measured = screen.getByTestId('first');
+      expect(measured.props.onLayout).toBeDefined();
+      await fireEvent(measured.parent!, 'layout', layout(200));
+
+      await render(
+        <>
+          <WebFitText box="card label" testID="long" text="long" style={face} />
+          <WebFitText box="card label" testID="short" text="short" style={face} />
+          <WebFitText box="other box" testID="elsewhere" text="long" style={face} />
+        </>,
+      );
+      expect(StyleSheet.flatten(screen.getByTestId('long').props.style)).toMatchObject({ fontSize: 15, lineHeight: 37.5 });
+      expect(StyleSheet.flatten(screen.getByTestId('short').props.style)).toMatchObject({ fontSize: 30, lineHeight: 75 });
+      for (const id of ['long', 'short']) {
+        expect(screen.getByTestId(id).props.onLayout).toBeUndefined();
+        expect(screen.getByTestId(id).parent!.props.onLayout).toBeUndefined();
+      }
+      // A box of another name is measured itself.
+      expect(screen.getByTestId('elsewhere').props.onLayout).toBeDefined();
+    });
+
+    test('where the text cannot be measured off the page, it is measured on it', async () => {
+      _forgetBoxes();
+      await render(<WebFitText box="card label" testID="label" text="unmeasured" style={face} />);
+      const label = screen.getByTestId('label');
+      await fireEvent(label.parent!, 'layout', layout(300));
+      await render(<WebFitText box="card label" testID="again" text="unmeasured" style={face} />);
+      const again = screen.getByTestId('again');
+      expect(again.props.onLayout).toBeDefined();
+      await fireEvent(again.parent!, 'layout', layout(300));
+      await fireEvent(again, 'layout', layout(600));
+      expect(StyleSheet.flatten(screen.getByTestId('again').props.style)).toMatchObject({ fontSize: 15 });
+    });
   });
 });

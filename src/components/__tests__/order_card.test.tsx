@@ -30,8 +30,13 @@ import {
 let documents: EmbeddedDocumentStore;
 
 // The player is its own control; the card only hands it the note, the length and the colour.
+// It also counts its draws, which tell whether the lines of the card were drawn again.
+const mockPlayerDraws = { count: 0 };
 jest.mock('../audio_player_widget', () => ({
-  AudioPlayerWidget: (props: object) => jest.requireActual('react').createElement('audio-player-widget', { ...props, testID: 'voice-player' }),
+  AudioPlayerWidget: (props: object) => {
+    mockPlayerDraws.count += 1;
+    return jest.requireActual('react').createElement('audio-player-widget', { ...props, testID: 'voice-player' });
+  },
 }));
 
 const me = new Transporter({
@@ -343,6 +348,18 @@ describe('lanes on a card', () => {
     ]);
     expect(lanes.onMatches).toHaveBeenCalledWith(order);
     expect(lanes.onShare).toHaveBeenCalledWith(order);
+  });
+
+  test('a new count redraws the lanes line alone; a new order redraws the lines too', async () => {
+    const order = openOrder({ transporter_id: 'KVR-2', firebaseId: 'doc1' });
+    const view = await render(wrap(<OrderCard order={order} transporter={me} matches={1} lanes={lanes} />));
+    const draws = mockPlayerDraws.count;
+    await view.rerender(wrap(<OrderCard order={Order.fromMap(order.toMap())} transporter={me} matches={2} lanes={lanes} />));
+    expect(screen.getByTestId('match-count')).toHaveTextContent('2 مناسب گاڑیاں');
+    expect(mockPlayerDraws.count).toBe(draws);
+    await view.rerender(wrap(<OrderCard order={openOrder({ ...order, voice_duration: 7 })} transporter={me} matches={2} lanes={lanes} />));
+    expect(mockPlayerDraws.count).toBe(draws + 1);
+    expect(screen.getByTestId('voice-player').props.duration).toBe(7);
   });
 
   test('without lanes the card is as it was: no lanes line, cities only shown', async () => {

@@ -47,6 +47,11 @@ function watch(store: EmbeddedDocumentStore) {
   return record<DocumentSnapshot>({ listen: (next, error) => store.collection('transporters').doc('t1').onSnapshot(next, error) });
 }
 
+/** The stored entries of documents (storage also keeps its count of writes). */
+async function documentEntries(disk: Persistence): Promise<[string, string][]> {
+  return (await disk.loadAll()).filter(([key]) => key.startsWith('doc:'));
+}
+
 async function stored(disk: Persistence): Promise<WriteMap | undefined> {
   const text = await disk.get(KEY);
   return text === undefined ? undefined : decodeDocument(text);
@@ -56,10 +61,11 @@ async function stored(disk: Persistence): Promise<WriteMap | undefined> {
 function gatedPersistence(inner: Persistence) {
   let open = true;
   let waiting: (() => void)[] = [];
+  const gate = () => (open ? Promise.resolve() : new Promise<void>((go) => waiting.push(go)));
   const gated: Persistence = {
     ...inner,
-    update: (key, change) =>
-      open ? inner.update(key, change) : new Promise<void>((go) => waiting.push(go)).then(() => inner.update(key, change)),
+    update: (key, change) => gate().then(() => inner.update(key, change)),
+    updateMany: (changes) => gate().then(() => inner.updateMany!(changes)),
   };
   return {
     persistence: gated,
@@ -159,8 +165,83 @@ describe('two tabs writing one entry', () => {
     const deletion = () => tabA.deleteDocument('transporters', 't1');
     await Promise.allSettled(order === 'update first' ? [update(), deletion()] : [deletion(), update()]);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await disk.loadAll()).toEqual([]);
+    expect(await documentEntries(disk)).toEqual([]);
     expect((await tabB.collection('transporters').doc('t1').get()).exists).toBe(false);
+  });
+
+  test("a message newer than what the tab knows is taken as it comes; an older build's is read from storage", async () => {
+    const disk = memoryPersistence();
+    const reads: string[][] = [];
+    const counted: Persistence = {
+      ...disk,
+      get: (key) => (reads.push([key]), disk.get(key)),
+      getMany: (keys) => (reads.push([...keys]), disk.getMany!(keys)),
+    };
+    const bus = tabBus<TabMessage>();
+    const tabA = createEmbeddedDocumentStore({ persistence: disk, channel: bus.open() });
+    const tabB = createEmbeddedDocumentStore({ persistence: counted, channel: bus.open() });
+    opened.push(tabA, tabB);
+    await tabA.importDocuments('transporters', [{ id: 't1', data: ENTRY }]);
+    const seenByB = watch(tabB);
+    await seenByB.value((s) => s.exists, 'the entry in tab B');
+    await tabA.collection('transporters').doc('t1').update({ approved: true });
+    await seenByB.value((s) => s.data()?.approved === true, 'the approval in tab B');
+    expect(reads).toEqual([]);
+    expect(bus.posted.at(-1)).toMatchObject({ type: 'put', id: 't1', revision: 2 });
+
+    // As an older build writes: the entry, and a message without a revision.
+    await disk.update(KEY, () => JSON.stringify({ ...ENTRY, name: 'old build' }));
+    bus.open().post({ type: 'put', collection: 'transporters', id: 't1', data: '{}' });
+    await seenByB.value((s) => s.data()?.name === 'old build', 'the stored entry in tab B');
+    expect(reads).toEqual([[KEY, 'meta:revision']]);
+    seenByB.cancel();
+  });
+
+  test.each<['as sent' | 'reversed']>([['as sent'], ['reversed']])(
+    'an update and the deletion after it, heard %s, leave the entry deleted in every tab',
+    async (order) => {
+      const { bus, open } = tabs();
+      const tabA = open();
+      const tabB = open();
+      const tabC = open();
+      await tabA.importDocuments('transporters', [{ id: 't1', data: ENTRY }]);
+      const seenByC = watch(tabC);
+      await seenByC.value((s) => s.exists, 'the entry in tab C');
+
+      bus.hold();
+      await tabA.collection('transporters').doc('t1').update({ name: 'renamed' });
+      await tabB.deleteDocument('transporters', 't1');
+      bus.release(order);
+      await seenByC.value((s) => !s.exists, 'the deletion in tab C');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(seenByC.last?.exists).toBe(false);
+      expect((await tabA.collection('transporters').doc('t1').get()).exists).toBe(false);
+      seenByC.cancel();
+    },
+  );
+
+  test('a message of a write from before a clear, heard after it, brings nothing back', async () => {
+    const { disk, bus, open } = tabs();
+    const tabA = open();
+    const tabB = open();
+    const tabC = open();
+    await tabA.importDocuments('transporters', [{ id: 't1', data: ENTRY }]);
+    const seenByC = watch(tabC);
+    await seenByC.value((s) => s.exists, 'the entry in tab C');
+
+    bus.hold();
+    await tabA.collection('transporters').doc('t1').update({ name: 'before the clear' });
+    await tabB.clearAll();
+    bus.release('reversed');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seenByC.last?.exists).toBe(false);
+    expect((await tabC.collection('transporters').doc('t1').get()).exists).toBe(false);
+    expect(await documentEntries(disk)).toEqual([]);
+
+    // Writes after the clear reach the other tabs as before.
+    await tabA.collection('transporters').doc('t1').set({ name: 'after the clear' });
+    await seenByC.value((s) => s.data()?.name === 'after the clear', 'the new entry in tab C');
+    seenByC.cancel();
   });
 
   test('a write the storage refuses fails, and the tab goes back to what is stored', async () => {
@@ -274,7 +355,7 @@ describe.each<[string, () => Promise<() => Persistence>]>([
     opened.push(later);
     expect((await later.collection('transporters').doc('t1').get()).data()).toEqual(both);
     await later.clearAll();
-    expect(await reopen().loadAll()).toEqual([]);
+    expect(await documentEntries(reopen())).toEqual([]);
   });
 
   test('an update whose change throws writes nothing; one returning null removes the entry', async () => {
@@ -342,7 +423,7 @@ describe.each<[string, () => Promise<() => Persistence>]>([
     expect(calls).toEqual({ update: 0, updateMany: 1 });
     const inB = record<QuerySnapshot>({ listen: (next, error) => tabB.collection('cities').onSnapshot(next, error) });
     await inB.value((s) => s.size === 40, 'the 40 cities in tab B');
-    expect((await reopen().loadAll()).length).toBe(40);
+    expect((await documentEntries(reopen())).length).toBe(40);
     expect((await tabA.collection('cities').doc('c7').get()).data()).toEqual({ english: 'City 7', n: 7 });
   });
 });

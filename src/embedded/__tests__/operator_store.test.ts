@@ -87,7 +87,7 @@ describe('deleting across tabs', () => {
     bus.posted.length = 0;
     const after = await seenByB.valueAfter(() => tabA.deleteDocument('transporters', 'a'), (s) => s.size === 1, 'the deletion in tab A');
     expect(ids(after)).toEqual(['b']);
-    expect(bus.posted).toEqual([{ type: 'delete', collection: 'transporters', id: 'a' }]);
+    expect(bus.posted).toEqual([{ type: 'delete', collection: 'transporters', id: 'a', revision: expect.any(Number) }]);
     expect((await tabB.collection('transporters').doc('a').get()).exists).toBe(false);
 
     // And the other way round: tab B deletes, tab A sees it.

@@ -256,7 +256,8 @@ describe('the browser player', () => {
     await player.open();
     const events: PlaybackProgress[] = [];
     const cancel = player.progress.listen((event) => events.push(event));
-    return { player, audio: FakeAudio.made[0], events, cancel };
+    // The element is made at the first start.
+    return { player, audio: () => FakeAudio.made[0], events, cancel };
   }
 
   test('plays an address from the start and reports progress at its interval while playing', async () => {
@@ -265,9 +266,9 @@ describe('the browser player', () => {
       const { player, audio, events } = await openPlayer();
       await player.setProgressInterval(200);
       await player.start('https://example.test/a.aac', 'aacMP4', () => {});
-      expect(audio.src).toBe('https://example.test/a.aac');
-      expect(audio.played).toBe(1);
-      audio.currentTime = 1.25;
+      expect(audio().src).toBe('https://example.test/a.aac');
+      expect(audio().played).toBe(1);
+      audio().currentTime = 1.25;
       await jest.advanceTimersByTimeAsync(200);
       expect(events.at(-1)).toEqual({ position: 1250, duration: 10000 });
       await player.pause();
@@ -284,21 +285,21 @@ describe('the browser player', () => {
     const { player, audio } = await openPlayer();
     await player.start('embedded-storage://audio_recordings/1.aac', 'aacMP4', () => {});
     expect(urls.created).toEqual([storedBlob]);
-    expect(audio.src).toBe('blob:test/1');
+    expect(audio().src).toBe('blob:test/1');
     await player.close();
     expect(urls.revoked).toEqual(['blob:test/1']);
-    expect(audio.src).toBe('');
+    expect(audio().src).toBe('');
   });
 
   test('a finished note reports it, and a new start plays it again from the beginning', async () => {
     const { player, audio } = await openPlayer();
     const finished = jest.fn();
     await player.start('https://example.test/a.aac', 'aacMP4', finished);
-    audio.finish();
+    audio().finish();
     expect(finished).toHaveBeenCalledTimes(1);
     await player.start('https://example.test/a.aac', 'aacMP4', finished);
-    expect(audio.currentTime).toBe(0);
-    expect(audio.played).toBe(2);
+    expect(audio().currentTime).toBe(0);
+    expect(audio().played).toBe(2);
     expect(urls.created).toEqual([]);
   });
 
@@ -311,18 +312,18 @@ describe('the browser player', () => {
     await player.start('https://example.test/webm', 'aacMP4', finished);
     await tick();
     expect(finished).not.toHaveBeenCalled();
-    expect(audio.currentTime).toBe(0);
+    expect(audio().currentTime).toBe(0);
     expect(events.at(-1)).toEqual({ position: 0, duration: 4500 });
   });
 
   test('a seek moves the position and reports it; before anything is loaded it does nothing', async () => {
     const { player, audio, events } = await openPlayer();
     await player.seek(5000);
-    expect(audio.currentTime).toBe(0);
+    expect(FakeAudio.made).toEqual([]);
     expect(events).toEqual([]);
     await player.start('https://example.test/a.aac', 'aacMP4', () => {});
     await player.seek(5000);
-    expect(audio.currentTime).toBe(5);
+    expect(audio().currentTime).toBe(5);
     expect(events.at(-1)).toEqual({ position: 5000, duration: 10000 });
   });
 
@@ -331,6 +332,26 @@ describe('the browser player', () => {
     await expect(player.start('https://example.test/bad', 'aacMP4', () => {})).rejects.toThrow(
       'The audio cannot be played (MEDIA_ELEMENT_ERROR: Format error)',
     );
+  });
+
+  test('a player makes its media element at the first start, not when opened, and only one', async () => {
+    const { player, audio } = await openPlayer();
+    await player.setProgressInterval(200);
+    await player.pause();
+    expect(FakeAudio.made).toEqual([]);
+    await player.start('https://example.test/a.aac', 'aacMP4', () => {});
+    await player.start('https://example.test/b.aac', 'aacMP4', () => {});
+    expect(FakeAudio.made).toEqual([audio()]);
+    expect(audio().preload).toBe('auto');
+    expect(audio().src).toBe('https://example.test/b.aac');
+    await player.close();
+  });
+
+  test('a player closed without playing has nothing to release, and cannot start again', async () => {
+    const { player } = await openPlayer();
+    await player.close();
+    expect(FakeAudio.made).toEqual([]);
+    await expect(player.start('https://example.test/a.aac', 'aacMP4', () => {})).rejects.toThrow('The player is not open');
   });
 
   test('a start before open fails', async () => {
@@ -344,8 +365,8 @@ describe('the browser player', () => {
     await tick();
     const count = events.length;
     await player.close();
-    audio.dispatchEvent(new Event('seeked'));
+    audio().dispatchEvent(new Event('seeked'));
     expect(events.length).toBe(count);
-    expect(audio.paused).toBe(true);
+    expect(audio().paused).toBe(true);
   });
 });

@@ -105,6 +105,37 @@ describe('permissions', () => {
     expect(asked).toEqual(['microphone', 'notifications']);
   });
 
+  test('requests made together share one asking; a grant is kept, a refusal asked again', async () => {
+    const answers = { microphone: [true, false], notifications: [false, true, true] };
+    const asked: string[] = [];
+    const ask = (name: 'microphone' | 'notifications') => async () => {
+      asked.push(name);
+      return { granted: answers[name].shift() ?? false, canAskAgain: true };
+    };
+    const permissions = createPhonePermissions({ microphone: ask('microphone'), notifications: ask('notifications') });
+    const cards = await Promise.all([1, 2, 3].map(() => permissions.request(['microphone'])));
+    expect(cards).toEqual([1, 2, 3].map(() => ({ microphone: 'granted' })));
+    await expect(permissions.request(['microphone'])).resolves.toEqual({ microphone: 'granted' });
+    await expect(permissions.request(['notifications'])).resolves.toEqual({ notifications: 'denied' });
+    await expect(permissions.request(['notifications'])).resolves.toEqual({ notifications: 'granted' });
+    await expect(permissions.request(['notifications'])).resolves.toEqual({ notifications: 'granted' });
+    expect(asked).toEqual(['microphone', 'notifications', 'notifications']);
+  });
+
+  test('a request that fails is not kept: the next one asks again', async () => {
+    let calls = 0;
+    const permissions = createPhonePermissions({
+      microphone: async () => {
+        calls += 1;
+        if (calls === 1) throw new Error('no activity');
+        return { granted: true, canAskAgain: true };
+      },
+      notifications: async () => ({ granted: true, canAskAgain: true }),
+    });
+    await expect(permissions.request(['microphone'])).rejects.toThrow('no activity');
+    await expect(permissions.request(['microphone'])).resolves.toEqual({ microphone: 'granted' });
+  });
+
   test.each([
     [{ status: 'granted', granted: true, canAskAgain: true }, 'authorized'],
     [{ status: 'denied', granted: false, canAskAgain: false }, 'denied'],
