@@ -163,13 +163,13 @@ interface Payload {
   notification?: { title: string; body: string };
 }
 
-/** A new order as the push function sends it: on "order_updates" with its notification
- * part, or (lanes) data only on the lane topics. */
+/** A new order as the push function sends it, data only: on "order_updates", or on the
+ * lane topics. */
 function newOrder(addedBy: string, from: string, to: string, via: 'order_updates' | 'lanes', extra: Record<string, string> = {}): Payload {
   const data = { added_by: addedBy, transporter_id: addedBy, type: 'order', order_id: 'QK04817', fromEnglish: from, toEnglish: to, ...extra };
   return via === 'lanes'
     ? { from: "'lane-from-x' in topics", fcmMessageId: 'm-2', data: { ...data, sent_to: 'lanes' } }
-    : { from: '/topics/order_updates', fcmMessageId: 'm-1', data, notification: { title: 'New order', body: `From ${from} to ${to}` } };
+    : { from: '/topics/order_updates', fcmMessageId: 'm-1', data };
 }
 
 interface Choice {
