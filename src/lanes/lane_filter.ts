@@ -86,7 +86,8 @@ function cityMap(city: City | null): CityMap | null {
   return city ? city.toMap() : null;
 }
 
-function readCity(value: unknown): City | null {
+/** A city as the device keeps it in a lane choice; null for none. Throws on anything else. */
+export function readStoredCity(value: unknown): City | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'object') throw new TypeError('a city must be a map');
   const { english, urdu } = value as Record<string, unknown>;
@@ -114,13 +115,13 @@ export function parseFilter(text: string): BoardFilter | null {
   const value = JSON.parse(text) as Record<string, unknown>;
   if (typeof value !== 'object' || value === null) throw new TypeError('a filter must be a map');
   if (value.kind === 'lane') {
-    const filter = laneFilter(readCity(value.origin), readCity(value.destination));
+    const filter = laneFilter(readStoredCity(value.origin), readStoredCity(value.destination));
     if (!filter) throw new TypeError('a lane filter needs an origin or a destination');
     return filter;
   }
   if (value.kind === 'matches') {
-    const origin = readCity(value.origin);
-    const destination = readCity(value.destination);
+    const origin = readStoredCity(value.origin);
+    const destination = readStoredCity(value.destination);
     if (typeof value.anchorKey !== 'string' || typeof value.anchorIsLoad !== 'boolean' || !origin || !destination) {
       throw new TypeError('a match filter needs its anchor');
     }

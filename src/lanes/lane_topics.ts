@@ -5,6 +5,7 @@
 // lane chosen and checks the whole lane when a message arrives.
 
 import { City } from '../models/city';
+import { readStoredCity } from './lane_filter';
 import { englishKey } from './matching';
 
 export interface AlertLane {
@@ -103,14 +104,6 @@ export function sameLane(a: AlertLane, b: AlertLane): boolean {
 
 // ---- kept on the device ------------------------------------------------------------------
 
-function readCity(value: unknown): City | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'object') throw new TypeError('a city must be a map');
-  const { english, urdu } = value as Record<string, unknown>;
-  if (typeof english !== 'string' || typeof urdu !== 'string') throw new TypeError('a city needs an English and an Urdu name');
-  return new City(english, urdu);
-}
-
 export function alertLanesText(lanes: readonly AlertLane[]): string {
   return JSON.stringify(lanes.map((lane) => ({ origin: lane.origin?.toMap() ?? null, destination: lane.destination?.toMap() ?? null })));
 }
@@ -122,7 +115,7 @@ export function parseAlertLanes(text: string): AlertLane[] {
   return value.map((item: unknown) => {
     if (typeof item !== 'object' || item === null) throw new TypeError('an alert lane must be a map');
     const { origin, destination } = item as Record<string, unknown>;
-    const lane = { origin: readCity(origin), destination: readCity(destination) };
+    const lane = { origin: readStoredCity(origin), destination: readStoredCity(destination) };
     if (!lane.origin && !lane.destination) throw new TypeError('an alert lane needs an origin or a destination');
     return lane;
   });
