@@ -74,6 +74,18 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByText(email, { exact: true }).click();
 }
 
+/** Ahmed on one phone and Bilal on another, both on the board; `first` runs on A's before. */
+async function ahmedAndBilalOnBoard(browser: Browser, first?: (a: Phone) => Promise<void>): Promise<{ a: Phone; b: Phone }> {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await first?.(a);
+  await signIn(a.page, AHMED);
+  await signIn(b.page, BILAL);
+  await expect(a.page.getByTestId('order-list')).toBeVisible();
+  await expect(b.page.getByTestId('order-list')).toBeVisible();
+  return { a, b };
+}
+
 const cards = (page: Page) => page.locator('[data-testid^="order-card-"]');
 
 function routeCard(page: Page, from: string, to: string): Locator {
@@ -127,12 +139,7 @@ test('a new user signs in, enters his phone and waits; approved with the operato
 });
 
 test('A posts an open order with a voice note, B sees it live and plays it, the push function records its message; A completes it and it leaves both', async ({ browser }) => {
-  const a = await phone(browser);
-  const b = await phone(browser);
-  await signIn(a.page, AHMED);
-  await signIn(b.page, BILAL);
-  await expect(a.page.getByTestId('order-list')).toBeVisible();
-  await expect(b.page.getByTestId('order-list')).toBeVisible();
+  const { a, b } = await ahmedAndBilalOnBoard(browser);
   const pushesBefore = recordedPushes().filter((m) => m.topic === 'order_updates').length;
 
   await openOrderForm(a.page, ['lah', 'Lahore'], ['mul', 'Multan']);
@@ -181,12 +188,7 @@ test('A posts an open order with a voice note, B sees it live and plays it, the 
 });
 
 test('A goes offline: no voice note, the order is queued and shown as waiting; back online, it is sent and B sees it', async ({ browser }) => {
-  const a = await phone(browser);
-  const b = await phone(browser);
-  await signIn(a.page, AHMED);
-  await signIn(b.page, BILAL);
-  await expect(a.page.getByTestId('order-list')).toBeVisible();
-  await expect(b.page.getByTestId('order-list')).toBeVisible();
+  const { a, b } = await ahmedAndBilalOnBoard(browser);
 
   await openOrderForm(a.page, ['fai', 'Faisalabad'], ['pes', 'Peshawar']);
   await a.context.setOffline(true);
@@ -257,13 +259,7 @@ async function pushWorker(context: BrowserContext) {
 }
 
 test("with no page of the app open, the push worker keeps to what A's board stored: not his own order, and only his alert lanes", async ({ browser }) => {
-  const a = await phone(browser);
-  const b = await phone(browser);
-  await a.context.grantPermissions(['notifications']);
-  await signIn(a.page, AHMED);
-  await signIn(b.page, BILAL);
-  await expect(a.page.getByTestId('order-list')).toBeVisible();
-  await expect(b.page.getByTestId('order-list')).toBeVisible();
+  const { a, b } = await ahmedAndBilalOnBoard(browser, (first) => first.context.grantPermissions(['notifications']));
 
   await a.page.getByTestId('lanes-button').click();
   await pickCity(a.page, 'lane-origin', 'mult', 'Multan');
