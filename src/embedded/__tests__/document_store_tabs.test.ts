@@ -47,6 +47,18 @@ function watch(store: EmbeddedDocumentStore) {
   return record<DocumentSnapshot>({ listen: (next, error) => store.collection('transporters').doc('t1').onSnapshot(next, error) });
 }
 
+/** Three tabs on one storage, the entry in all of them, and tab C watching it. */
+async function threeTabsWithEntry() {
+  const { disk, bus, open } = tabs();
+  const tabA = open();
+  const tabB = open();
+  const tabC = open();
+  await tabA.importDocuments('transporters', [{ id: 't1', data: ENTRY }]);
+  const seenByC = watch(tabC);
+  await seenByC.value((s) => s.exists, 'the entry in tab C');
+  return { disk, bus, tabA, tabB, tabC, seenByC };
+}
+
 /** The stored entries of documents (storage also keeps its count of writes). */
 async function documentEntries(disk: Persistence): Promise<[string, string][]> {
   return (await disk.loadAll()).filter(([key]) => key.startsWith('doc:'));
@@ -131,13 +143,7 @@ describe('two tabs writing one entry', () => {
   test.each<['as sent' | 'reversed']>([['as sent'], ['reversed']])(
     'messages arriving %s leave every tab with the version stored last',
     async (order) => {
-      const { disk, bus, open } = tabs();
-      const tabA = open();
-      const tabB = open();
-      const tabC = open();
-      await tabA.importDocuments('transporters', [{ id: 't1', data: ENTRY }]);
-      const seenByC = watch(tabC);
-      await seenByC.value((s) => s.exists, 'the entry in tab C');
+      const { disk, bus, tabA, tabB, seenByC } = await threeTabsWithEntry();
 
       bus.hold();
       await tabA.collection('transporters').doc('t1').update({ name: 'first' });
@@ -200,13 +206,7 @@ describe('two tabs writing one entry', () => {
   test.each<['as sent' | 'reversed']>([['as sent'], ['reversed']])(
     'an update and the deletion after it, heard %s, leave the entry deleted in every tab',
     async (order) => {
-      const { bus, open } = tabs();
-      const tabA = open();
-      const tabB = open();
-      const tabC = open();
-      await tabA.importDocuments('transporters', [{ id: 't1', data: ENTRY }]);
-      const seenByC = watch(tabC);
-      await seenByC.value((s) => s.exists, 'the entry in tab C');
+      const { bus, tabA, tabB, seenByC } = await threeTabsWithEntry();
 
       bus.hold();
       await tabA.collection('transporters').doc('t1').update({ name: 'renamed' });
@@ -221,13 +221,7 @@ describe('two tabs writing one entry', () => {
   );
 
   test('a message of a write from before a clear, heard after it, brings nothing back', async () => {
-    const { disk, bus, open } = tabs();
-    const tabA = open();
-    const tabB = open();
-    const tabC = open();
-    await tabA.importDocuments('transporters', [{ id: 't1', data: ENTRY }]);
-    const seenByC = watch(tabC);
-    await seenByC.value((s) => s.exists, 'the entry in tab C');
+    const { disk, bus, tabA, tabB, tabC, seenByC } = await threeTabsWithEntry();
 
     bus.hold();
     await tabA.collection('transporters').doc('t1').update({ name: 'before the clear' });
