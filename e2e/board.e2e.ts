@@ -1,25 +1,12 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { phoneContext, replaceOrders, screenshot, shownNotifications, signInAs } from './phones';
+import { cards, phoneContext, pickCity, replaceOrders, routeCard, screenshot, shownNotifications, signInAs } from './phones';
 
 const AHMED = 'ahmed.khan@example.com'; // KVR-001, phone 03001234567
 const BILAL = 'bilal.transport@example.com'; // KVR-002
 
-const cards = (page: Page) => page.locator('[data-testid^="order-card-"]');
 
-/** The card of a route, read from its Urdu city names. */
-function routeCard(page: Page, from: string, to: string): Locator {
-  return cards(page)
-    .filter({ has: page.getByTestId('order-pickup').getByText(from, { exact: true }) })
-    .filter({ has: page.getByTestId('order-destination').getByText(to, { exact: true }) });
-}
 
-async function pickCity(page: Page, field: string, typed: string, english: string) {
-  const input = page.getByTestId(field);
-  await input.click();
-  await input.pressSequentially(typed);
-  await page.getByTestId(`${field}-suggestions`).getByTestId(`city-suggestion-${english}`).click();
-}
 
 async function twoPhones(browser: import('@playwright/test').Browser) {
   const context = await browser.newContext();

@@ -1,7 +1,7 @@
 import { Browser, expect, Locator, Page, test } from '@playwright/test';
 
 import { checkScreen } from './layout_checks';
-import { phoneContext, replaceOrders, shownNotifications, signInAs } from './phones';
+import { cards, phoneContext, pickCity, replaceOrders, routeCard as urduRouteCard, shownNotifications, signInAs } from './phones';
 
 const AHMED = 'ahmed.khan@example.com'; // KVR-001
 const BILAL = 'bilal.transport@example.com'; // KVR-002
@@ -16,20 +16,11 @@ const CITY = {
 } as const;
 type CityName = keyof typeof CITY;
 
-const cards = (page: Page) => page.locator('[data-testid^="order-card-"]');
 
 function routeCard(page: Page, from: CityName, to: CityName): Locator {
-  return cards(page)
-    .filter({ has: page.getByTestId('order-pickup').getByText(CITY[from], { exact: true }) })
-    .filter({ has: page.getByTestId('order-destination').getByText(CITY[to], { exact: true }) });
+  return urduRouteCard(page, CITY[from], CITY[to]);
 }
 
-async function pickCity(page: Page, field: string, typed: string, english: string) {
-  const input = page.getByTestId(field);
-  await input.click();
-  await input.pressSequentially(typed);
-  await page.getByTestId(`${field}-suggestions`).getByTestId(`city-suggestion-${english}`).click();
-}
 
 /** An order document as another phone's tab writes it; `n` tells the orders of a board apart. */
 function orderDoc(n: number, poster: 'KVR-001' | 'KVR-002' | 'KVR-003', kind: 'order' | 'return order', from: CityName, to: CityName) {

@@ -1,4 +1,4 @@
-import { BrowserContext, expect, Page } from '@playwright/test';
+import { BrowserContext, expect, Locator, Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -80,4 +80,22 @@ export async function replaceOrders(page: Page, orders: { id: string; data: Reco
     channel.postMessage({ type: 'reset' });
     channel.close();
   }, orders);
+}
+
+/** Every order card on the board. */
+export const cards = (page: Page): Locator => page.locator('[data-testid^="order-card-"]');
+
+/** The card of a route, read from its Urdu city names. */
+export function routeCard(page: Page, from: string, to: string): Locator {
+  return cards(page)
+    .filter({ has: page.getByTestId('order-pickup').getByText(from, { exact: true }) })
+    .filter({ has: page.getByTestId('order-destination').getByText(to, { exact: true }) });
+}
+
+/** Types into a city field and picks the city from its suggestions. */
+export async function pickCity(page: Page, field: string, typed: string, english: string): Promise<void> {
+  const input = page.getByTestId(field);
+  await input.click();
+  await input.pressSequentially(typed);
+  await page.getByTestId(`${field}-suggestions`).getByTestId(`city-suggestion-${english}`).click();
 }

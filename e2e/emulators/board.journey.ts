@@ -4,9 +4,9 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { Browser, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
+import { Browser, BrowserContext, expect, Page, test } from '@playwright/test';
 
-import { phoneContext, screenshot, shownNotifications } from '../phones';
+import { phoneContext, pickCity, routeCard, screenshot, shownNotifications } from '../phones';
 
 const AHMED = 'ahmed.khan@example.com'; // KVR-001, approved
 const BILAL = 'bilal.transport@example.com'; // KVR-002, approved
@@ -86,20 +86,8 @@ async function ahmedAndBilalOnBoard(browser: Browser, first?: (a: Phone) => Prom
   return { a, b };
 }
 
-const cards = (page: Page) => page.locator('[data-testid^="order-card-"]');
 
-function routeCard(page: Page, from: string, to: string): Locator {
-  return cards(page)
-    .filter({ has: page.getByTestId('order-pickup').getByText(from, { exact: true }) })
-    .filter({ has: page.getByTestId('order-destination').getByText(to, { exact: true }) });
-}
 
-async function pickCity(page: Page, field: string, typed: string, english: string) {
-  const input = page.getByTestId(field);
-  await input.click();
-  await input.pressSequentially(typed);
-  await page.getByTestId(`${field}-suggestions`).getByTestId(`city-suggestion-${english}`).click();
-}
 
 async function openOrderForm(page: Page, from: [string, string], to: [string, string]) {
   await page.getByTestId('new-order-button').click();
