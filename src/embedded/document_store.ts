@@ -13,6 +13,7 @@
 import {
   autoId,
   CollectionReference,
+  DocumentChange,
   DocumentMap,
   DocumentReference,
   DocumentsError,
@@ -508,7 +509,10 @@ class Engine implements EmbeddedDocumentStore {
     for (const [id, state] of docs) if (matchesShape(state.view, shape)) ids.push(id);
     const order = queryOrder(shape);
     ids.sort((a, b) => order(a, docs.get(a)!.view!, b, docs.get(b)!.view!));
-    return querySnapshot(ids, docs, shape.limit);
+    const taken = shape.limit === null ? ids : ids.slice(0, shape.limit);
+    const snapshots = taken.map((id) => docSnapshot(id, docs.get(id)!) as QueryDocumentSnapshot);
+    const changes = snapshots.map((doc, newIndex): DocumentChange => ({ type: 'added', doc, oldIndex: -1, newIndex }));
+    return resultSnapshot(snapshots, snapshots.some((doc) => doc.metadata.hasPendingWrites), changes);
   }
 
   readDoc(collection: string, id: string): DocumentSnapshot {
@@ -596,13 +600,17 @@ class QueryImpl implements Query {
 }
 
 /** A query's result kept up to date by the documents that changed: a change to one document
- * among thousands is looked at, placed and compared alone. It delivers when the documents of
- * the result or their data changed, as Firestore's listeners do. */
+ * among thousands is looked at, placed and compared alone, and the result's list of
+ * snapshots is kept rather than rebuilt. It delivers when the documents of the result or
+ * their data changed, as Firestore's listeners do, with the changes since the last result. */
 class LiveQuery {
   /** The matching documents in the query's order (all of them; a limit is taken at delivery),
-   * and the view of each that was last looked at. */
+   * the view of each that was last looked at, and its snapshot, at the same index as its id. */
   private ids: string[] = [];
   private views = new Map<string, WriteMap>();
+  private snapshots: QueryDocumentSnapshot[] = [];
+  /** Those of the result whose snapshot holds writes not yet committed. */
+  private pending = new Set<string>();
   private started = false;
   private readonly order: (idA: string, a: WriteMap, idB: string, b: WriteMap) => number;
   private readonly inequality: Filter | undefined;
@@ -619,13 +627,19 @@ class LiveQuery {
   update(changed: Changed): QuerySnapshot | null {
     this.engine.check('read', this.shape.collection);
     const docs = this.engine.statesOf(this.shape.collection);
+    const first = !this.started;
     // With a limit a change can push a document in or out of the result: look at them all.
-    const moved = !this.started || changed === null || this.shape.limit !== null ? this.recompute(docs) : this.apply(changed, docs);
+    const changes = first || changed === null || this.shape.limit !== null ? this.recompute(docs) : this.apply(changed, docs);
     this.started = true;
-    return moved ? querySnapshot(this.ids, docs, this.shape.limit) : null;
+    if (!first && changes.length === 0) return null;
+    const limit = this.shape.limit;
+    // A copy: the kept list changes with the next write, a delivered result does not.
+    const shown = limit === null ? this.snapshots.slice() : this.snapshots.slice(0, limit);
+    const hasPendingWrites = limit === null ? this.pending.size > 0 : shown.some((doc) => doc.metadata.hasPendingWrites);
+    return resultSnapshot(shown, hasPendingWrites, changes);
   }
 
-  private recompute(docs: ReadonlyMap<string, DocState>): boolean {
+  private recompute(docs: ReadonlyMap<string, DocState>): DocumentChange[] {
     const ids: string[] = [];
     const views = new Map<string, WriteMap>();
     for (const [id, state] of docs) {
@@ -634,44 +648,67 @@ class LiveQuery {
       views.set(id, state.view!);
     }
     ids.sort((a, b) => this.order(a, views.get(a)!, b, views.get(b)!));
+    const snapshots = ids.map((id) => docSnapshot(id, docs.get(id)!) as QueryDocumentSnapshot);
     const limit = this.shape.limit ?? Infinity;
-    const shown = (list: string[]) => list.slice(0, Math.min(list.length, limit));
-    const before = shown(this.ids);
-    const after = shown(ids);
-    const moved =
-      !this.started ||
-      before.length !== after.length ||
-      after.some((id, i) => id !== before[i] || !sameContent(this.views.get(id)!, views.get(id)!));
+    const changes = listChanges(
+      { ids: this.ids.slice(0, limit), snapshots: this.snapshots.slice(0, limit), views: this.views },
+      { ids: ids.slice(0, limit), snapshots: snapshots.slice(0, limit), views },
+    );
     this.ids = ids;
     this.views = views;
-    return moved;
+    this.snapshots = snapshots;
+    this.pending = new Set(snapshots.filter((doc) => doc.metadata.hasPendingWrites).map((doc) => doc.id));
+    return changes;
   }
 
-  private apply(changed: ReadonlySet<string>, docs: ReadonlyMap<string, DocState>): boolean {
-    let moved = false;
+  private apply(changed: ReadonlySet<string>, docs: ReadonlyMap<string, DocState>): DocumentChange[] {
+    const changes: DocumentChange[] = [];
     for (const id of changed) {
-      const view = docs.get(id)?.view ?? null;
+      const state = docs.get(id);
+      const view = state?.view ?? null;
       const matches = matchesShape(view, this.shape);
       const old = this.views.get(id);
       if (old === undefined && !matches) continue;
       if (old !== undefined && matches && (old === view || this.samePlace(old, view!))) {
-        if (old !== view) {
-          if (!sameContent(old, view!)) moved = true;
-          this.views.set(id, view!);
-        }
+        // In place. The snapshot is taken anew even when the content is the same (a commit
+        // of what was pending), so the next result has the document's metadata as it is.
+        if (old === view && (state!.pending.length > 0) === this.pending.has(id)) continue;
+        const at = this.position(id, old);
+        const doc = docSnapshot(id, state!) as QueryDocumentSnapshot;
+        this.views.set(id, view!);
+        this.put(at, doc);
+        if (!sameContent(old, view!)) changes.push({ type: 'modified', doc, oldIndex: at, newIndex: at });
         continue;
       }
-      moved = true;
+      let oldIndex = -1;
+      let before: QueryDocumentSnapshot | undefined;
       if (old !== undefined) {
-        this.ids.splice(this.position(id, old), 1);
+        oldIndex = this.position(id, old);
+        before = this.snapshots[oldIndex];
+        this.ids.splice(oldIndex, 1);
+        this.snapshots.splice(oldIndex, 1);
         this.views.delete(id);
+        this.pending.delete(id);
       }
-      if (matches) {
-        this.ids.splice(this.position(id, view!), 0, id);
-        this.views.set(id, view!);
+      if (!matches) {
+        changes.push({ type: 'removed', doc: before!, oldIndex, newIndex: -1 });
+        continue;
       }
+      const newIndex = this.position(id, view!);
+      const doc = docSnapshot(id, state!) as QueryDocumentSnapshot;
+      this.ids.splice(newIndex, 0, id);
+      this.snapshots.splice(newIndex, 0, doc);
+      this.views.set(id, view!);
+      if (doc.metadata.hasPendingWrites) this.pending.add(id);
+      changes.push({ type: old === undefined ? 'added' : 'modified', doc, oldIndex, newIndex });
     }
-    return moved;
+    return changes;
+  }
+
+  private put(at: number, doc: QueryDocumentSnapshot): void {
+    this.snapshots[at] = doc;
+    if (doc.metadata.hasPendingWrites) this.pending.add(doc.id);
+    else this.pending.delete(doc.id);
   }
 
   /** Ordered by document id alone, or by a field that has not changed. */
@@ -692,6 +729,42 @@ class LiveQuery {
     }
     return low;
   }
+}
+
+interface ResultList {
+  ids: readonly string[];
+  snapshots: readonly QueryDocumentSnapshot[];
+  views: ReadonlyMap<string, WriteMap>;
+}
+
+/** The changes that turn one whole result into another: removals first, then each place of
+ * the new one from the top, as an addition, a move or a change of content. */
+function listChanges(before: ResultList, after: ResultList): DocumentChange[] {
+  const changes: DocumentChange[] = [];
+  const kept = new Set(after.ids);
+  const ids: string[] = [];
+  for (let i = 0; i < before.ids.length; i++) {
+    const id = before.ids[i];
+    if (kept.has(id)) ids.push(id);
+    else changes.push({ type: 'removed', doc: before.snapshots[i], oldIndex: ids.length, newIndex: -1 });
+  }
+  const known = new Set(ids);
+  for (let i = 0; i < after.ids.length; i++) {
+    const id = after.ids[i];
+    const doc = after.snapshots[i];
+    if (!known.has(id)) {
+      ids.splice(i, 0, id);
+      changes.push({ type: 'added', doc, oldIndex: -1, newIndex: i });
+    } else if (ids[i] !== id) {
+      const from = ids.indexOf(id, i);
+      ids.splice(from, 1);
+      ids.splice(i, 0, id);
+      changes.push({ type: 'modified', doc, oldIndex: from, newIndex: i });
+    } else if (!sameContent(before.views.get(id)!, after.views.get(id)!)) {
+      changes.push({ type: 'modified', doc, oldIndex: i, newIndex: i });
+    }
+  }
+  return changes;
 }
 
 class CollectionRef extends QueryImpl implements CollectionReference {
@@ -813,15 +886,8 @@ function queryOrder(shape: QueryShape): (idA: string, a: WriteMap, idB: string, 
   };
 }
 
-function querySnapshot(ids: readonly string[], docs: ReadonlyMap<string, DocState>, limit: number | null): QuerySnapshot {
-  const taken = limit === null ? ids : ids.slice(0, limit);
-  let hasPendingWrites = false;
-  const snapshots = taken.map((id) => {
-    const state = docs.get(id)!;
-    if (state.pending.length > 0) hasPendingWrites = true;
-    return docSnapshot(id, state) as QueryDocumentSnapshot;
-  });
-  return { docs: snapshots, empty: snapshots.length === 0, size: snapshots.length, metadata: { hasPendingWrites } };
+function resultSnapshot(docs: readonly QueryDocumentSnapshot[], hasPendingWrites: boolean, changes: readonly DocumentChange[]): QuerySnapshot {
+  return { docs, empty: docs.length === 0, size: docs.length, metadata: { hasPendingWrites }, docChanges: () => changes };
 }
 
 function missingSnapshot(id: string, hasPendingWrites: boolean): DocumentSnapshot {

@@ -3,6 +3,7 @@
 // changes or leaves costs one group update, and a count is read from the groups that fit
 // (a card asks only while it is shown): nothing is recounted across the whole board.
 
+import { changeFrom } from '../models/list_change';
 import type { Order } from '../models/order';
 import { alongTheWay, entriesMatch, laneEntry, orderKey, type LaneEnd, type LaneEntry } from './matching';
 import { placesOnTheWay } from './places';
@@ -97,6 +98,8 @@ export class MatchIndex {
   private readonly pickups = new Map<string, number[]>();
   private _version = 0;
   private passes = 0;
+  /** The board last taken. */
+  private board: readonly Order[] | null = null;
 
   /** Grows by one with every update that changed something. */
   get version(): number {
@@ -107,8 +110,56 @@ export class MatchIndex {
     return this.members.size;
   }
 
-  /** Takes the board as it is now. Returns whether anything changed. */
+  /** Takes the board as it is now. Returns whether anything changed. A board that carries
+   * its change from the last one taken (see list_change) costs its changes alone. */
   update(orders: readonly Order[]): boolean {
+    if (orders === this.board) return false;
+    const change = changeFrom(orders, this.board);
+    this.board = orders;
+    const changed = (change && this.applyChange(change.added, change.removed)) ?? this.takeWhole(orders);
+    if (changed) this._version++;
+    return changed;
+  }
+
+  /** What changed, taken order by order; null when the change is not one this index can
+   * follow alone (two orders under one key), and the whole board is taken instead. */
+  private applyChange(added: readonly Order[], removed: readonly Order[]): boolean | null {
+    const leaving = new Map<string, Member>();
+    for (const order of removed) {
+      const key = orderKey(order);
+      const member = this.members.get(key);
+      if (!member || member.order !== order || leaving.has(key)) return null;
+      leaving.set(key, member);
+    }
+    const arriving = new Set<string>();
+    for (const order of added) {
+      const key = orderKey(order);
+      if (arriving.has(key) || (this.members.has(key) && !leaving.has(key))) return null;
+      arriving.add(key);
+    }
+    let changed = false;
+    for (const order of added) {
+      const key = orderKey(order);
+      const member = leaving.get(key);
+      if (member) {
+        leaving.delete(key);
+        if (sameForMatching(member.order, order)) {
+          member.order = order;
+          continue;
+        }
+        this.remove(member.entry);
+      }
+      this.add({ order, entry: laneEntry(order), seen: this.passes });
+      changed = true;
+    }
+    for (const member of leaving.values()) {
+      this.remove(member.entry);
+      changed = true;
+    }
+    return changed;
+  }
+
+  private takeWhole(orders: readonly Order[]): boolean {
     const pass = ++this.passes;
     let changed = false;
     let seen = 0;
@@ -139,7 +190,6 @@ export class MatchIndex {
         }
       }
     }
-    if (changed) this._version++;
     return changed;
   }
 

@@ -27,6 +27,7 @@ import {
 
 import {
   CollectionReference,
+  DocumentChange,
   DocumentMap,
   DocumentReference,
   DocumentsError,
@@ -144,12 +145,25 @@ function wrapQueryDocumentSnapshot(snapshot: FsQueryDocumentSnapshot): QueryDocu
   };
 }
 
+/** Documents and changes are wrapped when first asked for: a reader that follows the
+ * changes does not pay for the whole result. */
 function wrapQuerySnapshot(snapshot: FsQuerySnapshot): QuerySnapshot {
+  let docs: QueryDocumentSnapshot[] | undefined;
+  let changes: DocumentChange[] | undefined;
   return {
-    docs: snapshot.docs.map(wrapQueryDocumentSnapshot),
+    get docs() {
+      return (docs ??= snapshot.docs.map(wrapQueryDocumentSnapshot));
+    },
     empty: snapshot.empty,
     size: snapshot.size,
     metadata: { hasPendingWrites: snapshot.metadata.hasPendingWrites },
+    docChanges: () =>
+      (changes ??= snapshot.docChanges().map((change) => ({
+        type: change.type,
+        doc: wrapQueryDocumentSnapshot(change.doc),
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+      }))),
   };
 }
 

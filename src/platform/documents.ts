@@ -85,11 +85,29 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
   data(): DocumentMap;
 }
 
+export type DocumentChangeType = 'added' | 'modified' | 'removed';
+
+/** One document's change from a listener's last result to this one, as Firestore gives it.
+ * Applied in order to the last result's documents (a removal at oldIndex, then an insertion
+ * at newIndex), the changes give this result's documents. */
+export interface DocumentChange {
+  readonly type: DocumentChangeType;
+  /** The document as it is now; for 'removed', as it was last delivered. */
+  readonly doc: QueryDocumentSnapshot;
+  /** Where it stood before, once the changes ahead of it are applied; -1 for 'added'. */
+  readonly oldIndex: number;
+  /** Where it stands after this change; -1 for 'removed'. */
+  readonly newIndex: number;
+}
+
 export interface QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
   readonly empty: boolean;
   readonly size: number;
   readonly metadata: SnapshotMetadata;
+  /** What changed since the listener's last result: every document is 'added' in its first
+   * result and in a one-shot read. A change of metadata alone is not listed. */
+  docChanges(): readonly DocumentChange[];
 }
 
 export type Unsubscribe = () => void;

@@ -1,4 +1,5 @@
-import { DocumentMap, DocValue, isDocumentMap, Query, QueryDocumentSnapshot, QuerySnapshot, Timestamp } from '../platform/documents';
+import { withChange } from '../models/list_change';
+import { DocumentChange, DocumentMap, DocValue, isDocumentMap, Query, QuerySnapshot, Timestamp } from '../platform/documents';
 import { Stream, stream } from '../platform/stream';
 
 /** A live query turned into records: a result that fails to convert becomes an error of the
@@ -21,30 +22,78 @@ export function liveQuery<T>(query: Query, convert: (snapshot: QuerySnapshot) =>
   );
 }
 
-type Known<T> = { doc: QueryDocumentSnapshot; data: DocumentMap; value: T };
+type Known<T> = { data: DocumentMap; value: T };
 
-/** One record per document. A document that is as it was in the last result keeps the record
- * made for it then (records are immutable), so a change among thousands makes one record and
- * the screens can tell the unchanged ones by identity. */
+/** One record per document, in the query's order. Each result is the last one with the
+ * store's changes applied: a document that is as it was keeps the record made for it
+ * (records are immutable), so a change among thousands reads one document, makes one
+ * record, and the list carries the change (see list_change) for the readers after it. */
 export function liveList<T>(query: Query, read: (map: DocumentMap) => T): Stream<T[]> {
   return stream((onData, onError) => {
     let known = new Map<string, Known<T>>();
-    return liveQuery(query, (snapshot) => {
+    let values: T[] = [];
+    // False until a result is taken whole, and again after one that failed to convert:
+    // the changes a store lists are from its last result, which was not taken then.
+    let synced = false;
+
+    const recordOf = (id: string, data: DocumentMap): Known<T> => {
+      const last = known.get(id);
+      return last && sameMap(last.data, data) ? last : { data, value: read(data) };
+    };
+
+    const takeWhole = (snapshot: QuerySnapshot): T[] => {
       const next = new Map<string, Known<T>>();
-      const values = snapshot.docs.map((doc) => {
-        const last = known.get(doc.id);
-        // A store may hand an unchanged document on as the same snapshot: nothing to read.
-        if (last && last.doc === doc) {
-          next.set(doc.id, last);
-          return last.value;
-        }
-        const data = doc.data();
-        const value = last && sameMap(last.data, data) ? last.value : read(data);
-        next.set(doc.id, { doc, data, value });
-        return value;
+      const list = snapshot.docs.map((doc) => {
+        const record = recordOf(doc.id, doc.data());
+        next.set(doc.id, record);
+        return record.value;
       });
       known = next;
-      return values;
+      return list;
+    };
+
+    const takeChanges = (changes: readonly DocumentChange[]): T[] | null => {
+      if (changes.length === 0) return values;
+      // Read first: a document that fails to convert leaves the kept list as it was.
+      const records = changes.map((change) => (change.type === 'removed' ? null : recordOf(change.doc.id, change.doc.data())));
+      const list = values.slice();
+      const removed: T[] = [];
+      const added: T[] = [];
+      for (let i = 0; i < changes.length; i++) {
+        const { type, doc, oldIndex, newIndex } = changes[i];
+        const before = oldIndex >= 0 ? list[oldIndex] : undefined;
+        if (oldIndex >= 0) {
+          if (oldIndex >= list.length || known.get(doc.id)?.value !== before) return null;
+          list.splice(oldIndex, 1);
+        }
+        const record = records[i];
+        if (type === 'added' && known.has(doc.id)) return null;
+        if (type !== 'removed') {
+          if (record === null || newIndex < 0 || newIndex > list.length) return null;
+          list.splice(newIndex, 0, record.value);
+        }
+        if (before !== record?.value) {
+          if (before !== undefined) removed.push(before);
+          if (record) added.push(record.value);
+        }
+      }
+      for (let i = 0; i < changes.length; i++) {
+        const record = records[i];
+        if (record) known.set(changes[i].doc.id, record);
+        else known.delete(changes[i].doc.id);
+      }
+      return withChange(list, { from: values, removed, added }) as T[];
+    };
+
+    return liveQuery(query, (snapshot) => {
+      const follow = synced;
+      synced = false;
+      let list = follow ? takeChanges(snapshot.docChanges()) : null;
+      // A store whose changes do not add up to its result is read whole.
+      if (list === null || list.length !== snapshot.size) list = takeWhole(snapshot);
+      values = list;
+      synced = true;
+      return list;
     }).listen(onData, onError);
   });
 }

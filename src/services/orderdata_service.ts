@@ -2,7 +2,7 @@ import { Order } from '../models/order';
 import { whenOffline, type Connectivity } from '../platform/connectivity';
 import { CollectionReference, serverTimestamp } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
-import { Stream } from '../platform/stream';
+import { Stream, stream } from '../platform/stream';
 import { liveList, liveQuery } from './live_query';
 
 /** How a new order left the device: committed, or queued by the store until the signal returns. */
@@ -25,16 +25,28 @@ export class OrderdataService {
     return liveList(this.orders.where('status', '!=', 'completed'), (map) => Order.fromMap(map));
   }
 
-  /** The ids of the active orders whose writes this device has not yet sent. While they stay
-   * the same, every result is the same set, so the board does not redraw its cards for
-   * another device's order. */
+  /** The ids of the active orders whose writes this device has not yet sent, kept from the
+   * store's changes. While they stay the same, every result is the same set, so the board
+   * does not redraw its cards for another device's order. */
   getUnsentOrderIds(): Stream<ReadonlySet<string>> {
-    let last: ReadonlySet<string> | null = null;
-    return liveQuery(this.orders.where('status', '!=', 'completed'), (snapshot) => {
-      const ids = new Set(snapshot.docs.filter((doc) => doc.metadata.hasPendingWrites).map((doc) => doc.id));
-      if (last && last.size === ids.size && [...ids].every((id) => last!.has(id))) return last;
-      last = ids;
-      return ids;
+    const query = this.orders.where('status', '!=', 'completed');
+    return stream((onData, onError) => {
+      let last: ReadonlySet<string> | null = null;
+      return liveQuery(query, (snapshot) => {
+        let ids: Set<string>;
+        if (last === null) {
+          ids = new Set(snapshot.docs.filter((doc) => doc.metadata.hasPendingWrites).map((doc) => doc.id));
+        } else {
+          ids = new Set(last);
+          for (const { type, doc } of snapshot.docChanges()) {
+            if (type !== 'removed' && doc.metadata.hasPendingWrites) ids.add(doc.id);
+            else ids.delete(doc.id);
+          }
+        }
+        if (last && last.size === ids.size && [...ids].every((id) => last!.has(id))) return last;
+        last = ids;
+        return ids;
+      }).listen(onData, onError);
     });
   }
 
