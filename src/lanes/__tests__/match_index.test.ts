@@ -1,5 +1,7 @@
 import { City } from '../../models/city';
 import { Order, type OrderFields } from '../../models/order';
+import { countedReads } from '../../../test/counted_reads';
+import { withChange } from '../../models/list_change';
 import { MatchIndex } from '../match_index';
 import { matchesOn, orderKey } from '../matching';
 
@@ -43,6 +45,12 @@ function indexCounts(index: MatchIndex, board: readonly Order[]): Record<string,
   const counts: Record<string, number> = {};
   for (const o of board) if (index.count(orderKey(o)) > 0) counts[orderKey(o)] = index.count(orderKey(o));
   return counts;
+}
+
+function fresh(board: readonly Order[]): MatchIndex {
+  const index = new MatchIndex();
+  index.update(board);
+  return index;
 }
 
 describe('match index', () => {
@@ -96,6 +104,35 @@ describe('match index', () => {
     expect(index.size).toBe(2);
   });
 
+  test('a board that carries its change is taken from the change alone', () => {
+    const index = new MatchIndex();
+    const board = Array.from({ length: 200 }, (_, i) => (i % 2 ? load('l' + i) : vehicle('v' + i)));
+    index.update(board);
+    const fresh = vehicle('fresh');
+    const gone = board[1];
+    const next = countedReads([fresh, ...board.filter((o) => o !== gone)]);
+    withChange(next.list, { from: board, added: [fresh], removed: [gone] });
+    expect(index.update(next.list)).toBe(true);
+    expect(next.reads()).toBe(0);
+    expect(index.has('fresh') && !index.has(gone.firebaseId!)).toBe(true);
+    expect(index.count('fresh')).toBe(99);
+  });
+
+  test.each<[string, (a: Order, twin: Order) => { board: Order[]; added: Order[]; removed: Order[] }]>([
+    ['a second order under a key on the board arrives', (a, twin) => ({ board: [a, twin], added: [twin], removed: [] })],
+    ['the second order under a key leaves', (a, twin) => ({ board: [a], added: [], removed: [twin] })],
+  ])('when %s, the change is taken as a whole board would be', (_, make) => {
+    const a = load('a');
+    const twin = load('a', { from: multan });
+    const v = vehicle('v');
+    const start = make(a, twin).removed.length ? [a, twin, v] : [a, v];
+    const { board, added, removed } = make(a, twin);
+    const index = new MatchIndex();
+    index.update(start);
+    index.update(withChange([...board, v], { from: start, added, removed }));
+    expect(indexCounts(index, [...board, v])).toEqual(indexCounts(fresh([...board, v]), [...board, v]));
+  });
+
   test('how many an order about to be posted would pair up with', () => {
     const index = new MatchIndex();
     index.update([vehicle('v'), vehicle('w', { is_direction: true, to: karachi }), load('own', { transporter_id: 'KVR-B' })]);
@@ -106,7 +143,8 @@ describe('match index', () => {
     expect(index.countFor(load('y', { transporter_id: 'KVR-B' }))).toBe(0);
   });
 
-  test('counts agree with the rule over a long run of arrivals, changes and departures', () => {
+  // As the board hands it on (each board carrying its change from the last), or as any list.
+  test.each([false, true])('counts agree with the rule over a long run of arrivals, changes and departures (change carried: %p)', (carried) => {
     // A small pseudo-random generator, so a failure can be replayed.
     let seed = 12345;
     const random = () => {
@@ -128,6 +166,7 @@ describe('match index', () => {
 
     const index = new MatchIndex();
     let board: Order[] = [];
+    let last: Order[] = board;
     let next = 0;
     for (let step = 0; step < 400; step++) {
       const roll = random();
@@ -137,7 +176,13 @@ describe('match index', () => {
         const i = Math.floor(random() * board.length);
         board = board.map((o, j) => (j === i ? make(o.firebaseId!) : o));
       }
+      if (carried) {
+        const added = board.filter((o) => !last.includes(o));
+        const removed = last.filter((o) => !board.includes(o));
+        withChange(board, { from: last, added, removed });
+      }
       index.update(board);
+      last = board;
       expect(indexCounts(index, board)).toEqual(bruteCounts(board));
     }
     for (const o of board) {

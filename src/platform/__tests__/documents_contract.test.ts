@@ -418,6 +418,64 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       for (const snapshot of board.deliveries) expect(Object.values(statuses(snapshot))).not.toContain('completed');
     });
 
+    describe('the changes a result lists', () => {
+      const listed = (snapshot: QuerySnapshot) => snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
+      const contents = (docs: readonly { id: string; data(): unknown }[]) => docs.map((d) => [d.id, d.data()]);
+
+      /** The last result's documents with the changes applied in order, as a reader keeps them. */
+      function replay(before: QuerySnapshot, after: QuerySnapshot) {
+        const docs = [...before.docs];
+        for (const change of after.docChanges()) {
+          if (change.oldIndex >= 0) {
+            expect(docs[change.oldIndex]?.id).toBe(change.doc.id);
+            docs.splice(change.oldIndex, 1);
+          }
+          if (change.newIndex >= 0) docs.splice(change.newIndex, 0, change.doc);
+        }
+        return contents(docs);
+      }
+
+      test('the first result and a one-shot read list every document as added, in order', async () => {
+        const { orders, board } = await watchBoard();
+        expect(listed(board.deliveries[0])).toEqual([
+          ['added', 'b', -1, 0],
+          ['added', 'a', -1, 1],
+        ]);
+        expect(listed(await orders.where('status', '!=', 'completed').get())).toEqual(listed(board.deliveries[0]));
+      });
+
+      // The board is b (loading), a (open): ordered by status, then id.
+      test.each<[string, (orders: CollectionReference) => Promise<unknown>, (string | number)[][]]>([
+        ['a document is added', (o) => o.doc('c').set({ status: 'open' }), [['added', 'c', -1, 2]]],
+        ['a document changes in place', (o) => o.doc('a').update({ note: 'signed' }), [['modified', 'a', 1, 1]]],
+        ['a document moves', (o) => o.doc('b').update({ status: 'unloading' }), [['modified', 'b', 0, 1]]],
+        ['a document leaves', (o) => o.doc('b').update({ status: 'completed' }), [['removed', 'b', 0, -1]]],
+        ['a document enters', (o) => o.doc('z').update({ status: 'open' }), [['added', 'z', -1, 2]]],
+      ])('%s: listed with its places, they turn the last result into this one', async (_, change, expected) => {
+        const { orders, board } = await watchBoard();
+        const before = board.deliveries[board.deliveries.length - 1];
+        await change(orders);
+        const after = await board.next();
+        expect(listed(after)).toEqual(expected);
+        expect(replay(before, after)).toEqual(contents(after.docs));
+      });
+
+      test('under a limit, a document pushed out is removed and the one that takes its place added', async () => {
+        const orders = store.collection('orders');
+        await seed(orders, BOARD);
+        const top = listenQuery(orders.limit(2));
+        const before = await top.next((s) => s.size === 2, ids);
+        await orders.doc('0').set({ status: 'open' });
+        const after = await top.next((s) => s.docs[0]?.id === '0', ids);
+        expect(ids(after)).toEqual(['0', 'a']);
+        expect(after.docChanges().map((c) => [c.type, c.doc.id]).sort()).toEqual([
+          ['added', '0'],
+          ['removed', 'b'],
+        ]);
+        expect(replay(before, after)).toEqual(contents(after.docs));
+      });
+    });
+
     test('a write outside the filter delivers nothing', async () => {
       const { orders, board } = await watchBoard();
       await orders.doc('y').set({ status: 'completed' });

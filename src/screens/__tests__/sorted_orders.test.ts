@@ -1,5 +1,7 @@
 import type { Order } from '../../models/order';
+import { countedReads } from '../../../test/counted_reads';
 import { openOrder } from '../../../test/fixtures';
+import { changeFrom, withChange } from '../../models/list_change';
 import { SortedOrders, sortOrders } from '../sorted_orders';
 
 const at = (minute: number) => new Date(2025, 0, 5, 9, minute);
@@ -31,12 +33,20 @@ function random(seed: number) {
 describe('SortedOrders', () => {
   // What a live list goes through: orders posted (some without a time yet, then with it),
   // completed, changed; an unchanged order stays the same record between events.
-  test.each([1, 2, 3, 4])('follows a live list exactly as a fresh sort would (run %i)', (seed) => {
+  // As the orders stream hands lists on (each carrying its change from the last), or as any list.
+  test.each([
+    [1, false],
+    [2, false],
+    [3, true],
+    [4, true],
+  ])('follows a live list exactly as a fresh sort would (run %i, change carried: %p)', (seed, carried) => {
     const next = random(seed);
     const owners = ['KVR-1', 'KVR-2', 'KVR-3'];
     const pick = <T,>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)];
     let live: Order[] = Array.from({ length: 60 }, () => order(pick(owners), next() < 0.1 ? null : at(Math.floor(next() * 50))));
     const sorted = new SortedOrders();
+    let lastDelivered: Order[] = [];
+    let lastSorted: readonly Order[] | null = null;
     for (let step = 0; step < 300; step++) {
       const roll = next();
       if (roll < 0.35) {
@@ -54,7 +64,21 @@ describe('SortedOrders', () => {
       }
       // The store hands documents over in its own order, not the board's.
       const delivered = [...live].sort((a, b) => (a.order_id < b.order_id ? -1 : 1));
-      expect(ids(sorted.update(delivered, 'KVR-1'))).toEqual(ids(sortOrders(delivered, 'KVR-1')));
+      const added = delivered.filter((o) => !lastDelivered.includes(o));
+      const removed = lastDelivered.filter((o) => !delivered.includes(o));
+      if (carried && step > 0) withChange(delivered, { from: lastDelivered, added, removed });
+      const result = sorted.update(delivered, 'KVR-1');
+      expect(ids(result)).toEqual(ids(sortOrders(delivered, 'KVR-1')));
+      // What the readers after it are handed: the same change, from the last sorted list.
+      const change = changeFrom(result, lastSorted);
+      if (change) {
+        expect(new Set(change.added)).toEqual(new Set(added));
+        expect(new Set(change.removed)).toEqual(new Set(removed));
+      } else if (lastSorted !== null && added.length + removed.length <= 8) {
+        expect(result).toBe(lastSorted);
+      }
+      lastDelivered = delivered;
+      lastSorted = result;
     }
   });
 
@@ -68,6 +92,21 @@ describe('SortedOrders', () => {
     expect(second).not.toBe(first);
     expect(ids(second)).toEqual(ids(sortOrders([...list, fresh], 'KVR-1')));
     expect(second.filter((o) => o !== fresh)).toEqual(first);
+  });
+
+  test('a list that carries its change costs its change: no order of the list is read', () => {
+    const list = Array.from({ length: 500 }, (_, i) => order(['KVR-1', 'KVR-2'][i % 2], at(i % 50)));
+    const sorted = new SortedOrders();
+    const first = sorted.update(list, 'KVR-1');
+    const fresh = order('KVR-2', at(55), 'fresh');
+    const gone = list[7];
+    const changed = order(list[9].transporter_id, null, list[9].order_id);
+    const next = countedReads([fresh, ...list.filter((o) => o !== gone && o !== list[9]), changed]);
+    withChange(next.list, { from: list, added: [fresh, changed], removed: [gone, list[9]] });
+    const second = sorted.update(next.list, 'KVR-1');
+    expect(next.reads()).toBe(0);
+    expect(ids(second)).toEqual(ids(sortOrders(next.list, 'KVR-1')));
+    expect(changeFrom(second, first)).toEqual({ from: first, added: [fresh, changed], removed: [gone, list[9]] });
   });
 
   test('a different signed-in transporter sorts anew', () => {

@@ -4,7 +4,8 @@ import { record } from '../../../test/streams';
 import { tabBus } from '../../../test/tab_bus';
 import { createEmbeddedDocumentStore, type TabMessage } from '../../embedded/document_store';
 import { memoryPersistence } from '../../embedded/memory_persistence';
-import { DocumentMap, DocumentStore, Timestamp } from '../../platform/documents';
+import { changeFrom } from '../../models/list_change';
+import { DocumentMap, DocumentStore, Query, QuerySnapshot, Timestamp } from '../../platform/documents';
 import { liveList } from '../live_query';
 import { OrderdataService } from '../orderdata_service';
 
@@ -17,6 +18,28 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
 }
 
 type Entry = { id: string; n: number };
+
+/** The query with a count of how often its results' whole lists of documents are read. */
+function countingDocs(query: Query): { query: Query; wholeReads: () => number } {
+  let reads = 0;
+  const counted = (snapshot: QuerySnapshot): QuerySnapshot => ({
+    get docs() {
+      reads++;
+      return snapshot.docs;
+    },
+    empty: snapshot.empty,
+    size: snapshot.size,
+    metadata: snapshot.metadata,
+    docChanges: () => snapshot.docChanges(),
+  });
+  const wrapped: Query = {
+    where: () => wrapped,
+    limit: () => wrapped,
+    get: async () => counted(await query.get()),
+    onSnapshot: (next, error) => query.onSnapshot((snapshot) => next(counted(snapshot)), error),
+  };
+  return { query: wrapped, wholeReads: () => reads };
+}
 
 describe.each(documentStoresUnderTest())('liveList on $name', ({ make }) => {
   let store: DocumentStore;
@@ -57,6 +80,29 @@ describe.each(documentStoresUnderTest())('liveList on $name', ({ make }) => {
     list.cancel();
   });
 
+  test.each<[string, (docs: ReturnType<DocumentStore['collection']>) => Promise<unknown>, number[], number[]]>([
+    ['a document is added', (d) => d.doc('m').set({ n: 5 }), [5], []],
+    ['a document changes', (d) => d.doc('c').update({ n: 30 }), [30], [3]],
+    ['a document leaves', (d) => d.doc('b').update({ n: -1 }), [], [2]],
+  ])('when %s, the result is the last one with the change applied, and carries that change', async (_, change, added, removed) => {
+    const docs = store.collection('things');
+    for (const [id, n] of [['a', 1], ['b', 2], ['c', 3], ['d', 4]] as const) await docs.doc(id).set({ n });
+    const { query, wholeReads } = countingDocs(docs.where('n', '!=', -1));
+    const list = record(liveList(query, (map) => ({ n: map.n as number })));
+    const first = await list.value((v) => v.length === 4, 'the four documents');
+    await change(docs);
+    const second = await list.value((v) => v !== first, 'the change');
+    const carried = changeFrom(second, first);
+    expect(carried?.added.map((e) => e.n)).toEqual(added);
+    expect(carried?.removed.map((e) => e.n)).toEqual(removed);
+    // Each record that stayed is the same one, in the query's order.
+    expect(second.map((e) => e.n)).toEqual([...second.map((e) => e.n)].sort((x, y) => x - y));
+    expect(second.filter((e) => first.includes(e))).toEqual(first.filter((e) => !carried!.removed.includes(e)));
+    // The whole list is read for the first result only.
+    expect(wholeReads()).toBe(1);
+    list.cancel();
+  });
+
   test('a document that fails to read turns the result into an error; the next result is whole again', async () => {
     const docs = store.collection('things');
     await docs.doc('a').set({ n: 1 });
@@ -90,6 +136,8 @@ describe('the unsent orders of a device', () => {
 
     await new OrderdataService(here.collection('orders')).addOrder(openOrder({ order_id: 'AB00003' }));
     expect(unsent.values.some((ids) => ids.size === 1)).toBe(true);
+    // Sent: the server's time is back and the order no longer waits.
+    expect(unsent.values[unsent.values.length - 1].size).toBe(0);
     unsent.cancel();
     await Promise.all([here.close(), there.close()]);
   });
