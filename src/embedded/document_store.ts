@@ -173,6 +173,9 @@ class Engine implements EmbeddedDocumentStore {
   private closed = false;
   /** This tab's writes commit one at a time, in the order they were made. */
   private queue: Promise<unknown>;
+  /** Tasks in the queue, the first load among them: with none, the next one starts at once. */
+  private queued = 1;
+  private loaded = false;
   /** Counts the reads and writes of storage, so an answer can be told older than another. */
   private steps = 0;
   /** Writes raise the storage's count of writes, and messages carry it, where there are
@@ -189,7 +192,13 @@ class Engine implements EmbeddedDocumentStore {
     this.rules = options.rules ?? (() => true);
     this.revised = options.channel !== undefined && this.persistence.updateMany !== undefined && this.persistence.getMany !== undefined;
     this.ready = this.reloadAll();
-    this.queue = this.ready.catch(() => undefined);
+    this.queue = this.ready.then(
+      () => {
+        this.loaded = true;
+      },
+      () => undefined,
+    );
+    void this.queue.then(() => this.queued--);
     // Not behind this tab's own commits: Firestore shows others' changes while a write is pending.
     this.channel?.onMessage((message) => {
       this.ready
@@ -222,9 +231,13 @@ class Engine implements EmbeddedDocumentStore {
     return true;
   }
 
+  /** Runs the task after those queued before it; with none, in this call, so that a write's
+   * storage step is under way before the caller's next work. */
   private serially<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
+    const run = this.queued === 0 ? task() : this.queue.then(task);
+    this.queued++;
     this.queue = run.catch(() => undefined);
+    void this.queue.then(() => this.queued--);
     return run;
   }
 
@@ -407,30 +420,37 @@ class Engine implements EmbeddedDocumentStore {
     }
   }
 
-  /** Shows the write at once as pending, then commits it a turn later, as a server's answer
-   * would come, so listeners see the pending state first. */
-  async write(collection: string, id: string, mutation: Mutation, checkRules = true): Promise<void> {
-    await this.ready;
+  /** Shows the write at once as pending and starts its storage step in the same call; the
+   * committed state is shown a turn later at the earliest, as a server's answer would come,
+   * so listeners see the pending state first. */
+  write(collection: string, id: string, mutation: Mutation, checkRules = true): Promise<void> {
+    return this.loaded ? this.writeNow(collection, id, mutation, checkRules) : this.ready.then(() => this.writeNow(collection, id, mutation, checkRules));
+  }
+
+  private async writeNow(collection: string, id: string, mutation: Mutation, checkRules: boolean): Promise<void> {
     this.checkOpen();
     if (checkRules) this.check('write', collection);
     const state = this.stateOf(collection, id);
     state.pending.push(mutation);
     this.settle(state);
     const changed = new Set([id]);
-    this.notify(collection, changed);
-    await this.serially(async () => {
-      await nextTurn();
+    const shown = nextTurn();
+    // The storage step first, so that it runs while the listeners and the screens work.
+    const committed = this.serially(async () => {
       try {
-        await this.commit(collection, id, mutation);
+        await this.commit(collection, id, mutation, shown);
       } finally {
         this.notify(collection, changed);
       }
     });
+    this.notify(collection, changed);
+    await committed;
   }
 
-  /** Applies one write to the stored version of now, atomically, and tells the other tabs.
-   * The write leaves this tab's pending ones whether it commits or fails. */
-  private async commit(collection: string, id: string, mutation: Mutation): Promise<void> {
+  /** Applies one write to the stored version of now, atomically, and tells the other tabs
+   * as soon as it is stored. The write leaves this tab's pending ones whether it commits or
+   * fails, once `shown` (the pending state's turn) has passed. */
+  private async commit(collection: string, id: string, mutation: Mutation, shown?: Promise<void>): Promise<void> {
     const key = docKey(collection, id);
     const resolved = withServerTimes(mutation, Timestamp.now());
     // What the store holds after this step, as far as this tab has seen it.
@@ -452,6 +472,10 @@ class Engine implements EmbeddedDocumentStore {
     } catch (error) {
       failure = error;
     }
+    // Stored: the other tabs may take it now. A later message of theirs carries a later
+    // revision, so what this tab takes below cannot undo it.
+    if (failure === undefined && !this.closed) this.announce(collection, id, seen.doc, revision);
+    await shown;
     const state = this.stateOf(collection, id);
     const at = state.pending.indexOf(mutation);
     if (at >= 0) state.pending.splice(at, 1);
@@ -462,8 +486,6 @@ class Engine implements EmbeddedDocumentStore {
     if (failure !== undefined) {
       throw failure instanceof DocumentsError ? failure : new DocumentsError('unavailable', errorText(failure));
     }
-    if (this.closed) return;
-    this.announce(collection, id, seen.doc, revision);
   }
 
   private announce(collection: string, id: string, stored: WriteMap | null, revision: number | undefined): void {

@@ -50,7 +50,9 @@ export function startPushSender(documents: DocumentStore, sender: TopicSender): 
 
   return documents.collection('orders').onSnapshot(
     (snapshot) => {
-      for (const doc of snapshot.docs) {
+      // Only what changed: a new order among thousands is looked at alone.
+      for (const { type, doc } of snapshot.docChanges()) {
+        if (type === 'removed') continue;
         if (!known.has(doc.id) && doc.metadata.hasPendingWrites) {
           const message = orderMessage(doc.data());
           sender.sendToTopic(ORDER_UPDATES_TOPIC, message);
