@@ -259,6 +259,56 @@ describe('two tabs writing one entry', () => {
   });
 });
 
+describe('a write on its way', () => {
+  // Storage steps begun, counted where each storage begins them.
+  test.each<[string, () => { disk: Persistence; begun: () => number }]>([
+    [
+      'memory',
+      () => {
+        const disk = memoryPersistence();
+        const updateMany = disk.updateMany!;
+        let begun = 0;
+        disk.updateMany = (changes) => {
+          begun++;
+          return updateMany(changes);
+        };
+        return { disk, begun: () => begun };
+      },
+    ],
+    [
+      'IndexedDB',
+      () => {
+        // The fake's database class, which 'fake-indexeddb/auto' makes the global one.
+        const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+        return { disk: indexedDbPersistence(`kvr-on-its-way-${++dbCount}`), begun: () => transaction.mock.calls.filter((call) => call[1] === 'readwrite').length };
+      },
+    ],
+  ])('on %s, its storage step begins in the call that makes it, and both tabs end with it', async (_, make) => {
+    const { disk, begun } = make();
+    const { open } = tabs(disk);
+    const tabA = open();
+    const tabB = open();
+    await tabA.importDocuments('transporters', [{ id: 't1', data: ENTRY }]);
+    const seenByA = watch(tabA);
+    const seenByB = watch(tabB);
+    await seenByB.value((s) => s.exists, 'the entry in tab B');
+
+    const before = begun();
+    const write = tabA.collection('transporters').doc('t1').update({ approved: true });
+    expect(begun()).toBe(before + 1);
+    // Shown as pending at once, committed later.
+    expect(seenByA.values[seenByA.values.length - 1].metadata.hasPendingWrites).toBe(true);
+    await write;
+    const read = await tabA.collection('transporters').doc('t1').get();
+    expect([read.data()?.approved, read.metadata.hasPendingWrites]).toEqual([true, false]);
+    await seenByB.value((s) => s.data()?.approved === true, 'the write in tab B');
+    expect(await stored(disk)).toEqual({ ...ENTRY, approved: true });
+    seenByA.cancel();
+    seenByB.cancel();
+    jest.restoreAllMocks();
+  });
+});
+
 describe('stored entries', () => {
   const GOOD = JSON.stringify({ name: 'Lahore' });
 
