@@ -11,6 +11,7 @@ import {
   type DocumentSnapshot as AdminDocumentSnapshot,
   type Firestore,
   type Query as AdminQuery,
+  type QueryDocumentSnapshot as AdminQueryDocumentSnapshot,
   type QuerySnapshot as AdminQuerySnapshot,
 } from 'firebase-admin/firestore';
 
@@ -27,6 +28,7 @@ import {
   FilterValue,
   isDocumentMap,
   Query,
+  QueryDocumentSnapshot,
   QuerySnapshot,
   ServerTimestamp,
   Timestamp,
@@ -102,12 +104,18 @@ function wrapDocument(snapshot: AdminDocumentSnapshot): DocumentSnapshot {
   };
 }
 
+function wrapQueryDocument(doc: AdminQueryDocumentSnapshot): QueryDocumentSnapshot {
+  return { id: doc.id, exists: true as const, data: () => fromAdminMap(doc.data()), metadata: COMMITTED };
+}
+
 function wrapQuery(snapshot: AdminQuerySnapshot): QuerySnapshot {
   return {
-    docs: snapshot.docs.map((doc) => ({ id: doc.id, exists: true as const, data: () => fromAdminMap(doc.data()), metadata: COMMITTED })),
+    docs: snapshot.docs.map(wrapQueryDocument),
     empty: snapshot.empty,
     size: snapshot.size,
     metadata: COMMITTED,
+    docChanges: () =>
+      snapshot.docChanges().map((change) => ({ type: change.type, doc: wrapQueryDocument(change.doc), oldIndex: change.oldIndex, newIndex: change.newIndex })),
   };
 }
 
