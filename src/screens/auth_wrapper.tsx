@@ -7,9 +7,8 @@ import { DARK_GREEN } from '../helpers/colors';
 import { logger } from '../platform/logger';
 import { readHolder, useListen, useWatch } from '../providers/cells';
 import { authProvider } from '../providers/providers';
-import { HomeScreen } from './home';
 import { LoginScreen } from './login_screen';
-import { MobileLogin } from './mobile_login';
+import { boardScreen, mobileLoginScreen } from './navigation_screens';
 import { routeFor, routingLines } from './routing';
 import { WaitScreen } from './wait_screen';
 
@@ -34,7 +33,11 @@ export function AuthWrapper() {
     }
   });
 
-  switch (routeFor(auth)) {
+  const route = routeFor(auth);
+  // Signed in: the board is the likely next screen, so its code loads while the standing is checked.
+  if (auth.user !== null && route !== 'home') void boardScreen.preload();
+
+  switch (route) {
     case 'loading':
       return (
         <View style={styles.loading} testID="loading-view">
@@ -44,11 +47,11 @@ export function AuthWrapper() {
     case 'login':
       return <LoginScreen />;
     case 'home':
-      return <HomeScreen />;
+      return <boardScreen.Screen />;
     case 'wait':
       return <WaitScreen />;
     default:
-      return <MobileLogin />;
+      return <mobileLoginScreen.Screen />;
   }
 }
 
