@@ -5,8 +5,7 @@ import { Component, ComponentProps, ReactNode, useEffect, useState, useSyncExter
 import { ActivityIndicator, Text, View } from 'react-native';
 import type { NavigationState } from '@react-navigation/native';
 
-import { createBackend } from './app/backend';
-import type { Backend } from './app/backend';
+import { createBackend, type Backend } from './app/backend';
 import { backendProvider, readBackend, useBackend } from './app/backend_cell';
 import { appStartupSteps, type AppStartupOptions } from './app/startup_steps';
 import { paperIcon } from './components/app_icon';
@@ -71,7 +70,17 @@ let started = false;
  * backend cannot be made at all, the root says why in place of the app. */
 /** The app's start-up on the backend of the configured mode; tests may make another. */
 export function appSteps(options: Partial<Omit<AppStartupOptions, 'showRoot'>> = {}): StartupSteps {
-  return appStartupSteps({ makeBackend: () => createBackend(config.backendMode), ...options, showRoot });
+  const make = options.makeBackend ?? (() => createBackend(config.backendMode));
+  return appStartupSteps({ ...options, makeBackend: () => preloadBoardWhenSignedIn(make()), showRoot });
+}
+
+/** A session that is signed in is likely to land on the board: its code loads as soon as the
+ * backend knows the user, while start-up goes on and his standing is checked. */
+function preloadBoardWhenSignedIn(backend: Backend): Backend {
+  backend.auth.onAuthStateChanged((user) => {
+    if (user) void boardScreen.preload();
+  });
+  return backend;
 }
 
 export async function start(given?: StartupSteps): Promise<void> {
@@ -117,17 +126,8 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: 
 /** The application root. */
 function MyAppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
-  const { embedded, chooser, auth } = useBackend();
+  const { embedded, chooser } = useBackend();
   const path = browserPath();
-  // A session that is signed in is likely to land on the board: its code loads while the
-  // standing is checked.
-  useEffect(() => {
-    const preload = (user: unknown) => {
-      if (user) void boardScreen.preload();
-    };
-    preload(auth.currentUser);
-    return auth.onAuthStateChanged(preload);
-  }, [auth]);
   if (!fontsLoaded && !fontError) return <Loading />;
   if (embedded && path === '/operator') {
     return (

@@ -33,11 +33,7 @@ export function AuthWrapper() {
     }
   });
 
-  const route = routeFor(auth);
-  // Signed in: the board is the likely next screen, so its code loads while the standing is checked.
-  if (auth.user !== null && route !== 'home') void boardScreen.preload();
-
-  switch (route) {
+  switch (routeFor(auth)) {
     case 'loading':
       return (
         <View style={styles.loading} testID="loading-view">

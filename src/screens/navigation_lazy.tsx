@@ -34,6 +34,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   const preload = (): Promise<void> => {
     if (component) return Promise.resolve();
     if (!pending) {
+      const retried = failure !== null;
       failure = null;
       pending = load().then(
         (loadedComponent) => {
@@ -48,6 +49,8 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
           changed();
         },
       );
+      // A retry puts the placeholder back in place of the message.
+      if (retried) changed();
     }
     return pending;
   };
