@@ -6,6 +6,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import type { NavigationState } from '@react-navigation/native';
 
 import { createBackend, type Backend } from './app/backend';
+import { rememberSignedIn } from './app/early_start';
 import { backendProvider, readBackend, useBackend } from './app/backend_cell';
 import { appStartupSteps, type AppStartupOptions } from './app/startup_steps';
 import { paperIcon } from './components/app_icon';
@@ -78,6 +79,7 @@ export function appSteps(options: Partial<Omit<AppStartupOptions, 'showRoot'>> =
  * backend knows the user, while start-up goes on and his standing is checked. */
 function preloadBoardWhenSignedIn(backend: Backend): Backend {
   backend.auth.onAuthStateChanged((user) => {
+    rememberSignedIn(user !== null);
     if (user) void boardScreen.preload();
   });
   return backend;
