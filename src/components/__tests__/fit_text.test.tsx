@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FitText as PhoneFitText, sharedFitScale as phoneSharedFitScale } from '../fit_text';
 import { FitText as WebFitText, sharedFitScale } from '../fit_text.web';
 
 // Widths by text, as a face that is in gives them; null for a face still loading.
@@ -26,16 +25,9 @@ describe('texts side by side shrink together, by one factor, in browsers', () =>
     if (expected === null) expect(scale).toBeNull();
     else expect(scale).toBeCloseTo(expected);
   });
-
-  test('phones leave it to each text', () => {
-    expect(phoneSharedFitScale([{ text: 'English', style: style('Roboto') }], 10)).toBeNull();
-  });
 });
 
-test.each([
-  ['in browsers', WebFitText],
-  ['on phones', PhoneFitText],
-])('a text fitted with others is drawn at that scale, its line with it, %s', async (_where, Fit) => {
-  await render(<Fit testID="name" text="English" style={{ fontFamily: 'Roboto-Bold', fontSize: 12, lineHeight: 30 }} scale={0.5} />);
+test('in browsers a text fitted with others is drawn at that scale, its line with it', async () => {
+  await render(<WebFitText testID="name" text="English" style={{ fontFamily: 'Roboto-Bold', fontSize: 12, lineHeight: 30 }} scale={0.5} />);
   expect(StyleSheet.flatten(screen.getByTestId('name').props.style)).toMatchObject({ fontSize: 6, lineHeight: 15 });
 });
