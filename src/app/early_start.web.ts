@@ -19,7 +19,8 @@ function hintStorage(): Storage | null {
   }
 }
 
-if (hintStorage()?.getItem(SIGNED_IN_HINT) === '1') void boardScreen.preload();
+// Once this script has run: the bundle loader that import() needs is set up after this file.
+if (hintStorage()?.getItem(SIGNED_IN_HINT) === '1') setTimeout(() => void boardScreen.preload(), 0);
 
 /** Kept for the next start: a signed-in browser's board loads while start-up runs. */
 export function rememberSignedIn(signedIn: boolean): void {

@@ -34,7 +34,16 @@ test.each([
   ['never signed in: nothing loads early', {}, 0],
   ['a stray value: nothing loads early', { 'kvr-signed-in': 'yes' }, 0],
 ])('%s', (_name, entries, loads) => {
-  expect(earlyStart(memoryStorage(entries)).preload).toHaveBeenCalledTimes(loads);
+  jest.useFakeTimers();
+  try {
+    const { preload } = earlyStart(memoryStorage(entries));
+    // Not while the bundle is still being evaluated: its loader is not set up yet.
+    expect(preload).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(preload).toHaveBeenCalledTimes(loads);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('the hint follows the user: set when signed in, gone when signed out', () => {
