@@ -1,4 +1,6 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest runs modules as CommonJS without Node's VM modules, so import() becomes a deferred
+  // require there; Metro bundles import() itself.
+  const test = api.cache.using(() => process.env.NODE_ENV) === 'test';
+  return { presets: ['babel-preset-expo'], plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [] };
 };

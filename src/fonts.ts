@@ -3,11 +3,12 @@
 // and the browser would otherwise fake bold from the regular file.
 
 import { loadAsync, useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
 import type { FaceKey } from './font_faces';
 import { faceFiles, laterFaces } from './font_files';
+import { facesInUse, facesLoadOnUse } from './font_use';
 import { errorText, logger } from './platform/logger';
 
 export type AppFamily = 'JameelNooriNastaleeq' | 'Poppins' | 'DMSans' | 'DMsans' | 'Roboto';
@@ -128,7 +129,13 @@ let laterRequested = false;
 /** Loads the first screen's faces, [loaded, error] as expo-font's useFonts; once they are in
  * (or failed), the other faces load without being waited for. */
 export function useAppFonts(): [boolean, Error | null] {
-  const [loaded, error] = useFonts(firstFontMap);
+  const [filesIn, error] = useFonts(firstFontMap);
+  // Browsers: the first screen is drawn once its faces are in use, not just downloaded.
+  const [inUse, setInUse] = useState(!facesLoadOnUse);
+  useEffect(() => {
+    if (filesIn && !inUse) void facesInUse(Object.keys(firstFontMap)).then(() => setInUse(true));
+  }, [filesIn, inUse]);
+  const loaded = filesIn && inUse;
   const settled = loaded || error !== null;
   useEffect(() => {
     if (!settled || laterRequested || Object.keys(laterFontMap).length === 0) return;

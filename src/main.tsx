@@ -1,37 +1,43 @@
 // Start-up: backend, crash reporting, date data and notifications, strictly in this order,
 // then the root; the device model is recorded after the first screen without waiting.
 
-import { Component, ComponentProps, ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Component, ComponentProps, ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import type { NavigationState } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
 
-import { createBackend } from './app/backend';
+import { createBackend, type Backend } from './app/backend';
+import { rememberSignedIn } from './app/early_start';
 import { backendProvider, readBackend, useBackend } from './app/backend_cell';
 import { appStartupSteps, type AppStartupOptions } from './app/startup_steps';
 import { paperIcon } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
+import { PaperProvider } from './components/paper_core';
 import { PhoneColumn } from './components/phone_column';
 import { config } from './config';
 import { preloadFirstFonts, useAppFonts } from './fonts';
 import { DARK_GREEN } from './helpers/colors';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
+import { afterPaint } from './screens/navigation_lazy';
+import { accountChooserScreen, boardScreen, developerViewScreen, operatorConsoleScreen } from './screens/navigation_screens';
 import { appTheme } from './theme';
 import type { Analytics } from './platform/analytics';
 import { main, type StartupSteps, toolkitErrorHook } from './startup';
 import { errorText, logger } from './platform/logger';
 import { appCells, CellsProvider, read } from './providers/cells';
 
-// The embedded backend's own screens, and the account chooser that the emulators mode signs
-// in with too. A release build for another mode leaves them out: the mode is inlined and
-// Metro drops the branch before it collects imports (as in app/backend.ts).
-const ONLY_MODE = process.env.NODE_ENV === 'production' ? process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded' : null;
-/* eslint-disable @typescript-eslint/no-require-imports -- see above */
-const devScreens: typeof import('./screens/dev/dev_screens') | null =
-  ONLY_MODE === null || ONLY_MODE === 'embedded' ? require('./screens/dev/dev_screens') : null;
-const chooserScreen: typeof import('./screens/dev/account_chooser') | null =
-  ONLY_MODE === null || ONLY_MODE === 'embedded' || ONLY_MODE === 'emulators' ? require('./screens/dev/account_chooser') : null;
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The embedded backend's own screens and the account chooser load with the screens after the
+// sign-in (screens/navigation_later.ts, which leaves them out of other modes' release builds).
+type AccountChooserBridge = NonNullable<Backend['chooser']>;
+
+/** The account chooser once a sign-in asks for an account (or once its code is in). */
+function ChooserHost({ bridge }: { bridge: AccountChooserBridge }) {
+  const chooser = accountChooserScreen;
+  const [asked, setAsked] = useState(false);
+  useEffect(() => bridge.subscribe((request) => request && setAsked(true)), [bridge]);
+  // Loaded for the first tap on the sign-in button, once the first screen is drawn.
+  useEffect(() => afterPaint(() => void chooser.preload()), [chooser]);
+  return asked || chooser.loaded() ? <chooser.Screen bridge={bridge} /> : null;
+}
 
 // ---- the root -----------------------------------------------------------------------------
 
@@ -65,7 +71,18 @@ let started = false;
  * backend cannot be made at all, the root says why in place of the app. */
 /** The app's start-up on the backend of the configured mode; tests may make another. */
 export function appSteps(options: Partial<Omit<AppStartupOptions, 'showRoot'>> = {}): StartupSteps {
-  return appStartupSteps({ makeBackend: () => createBackend(config.backendMode), ...options, showRoot });
+  const make = options.makeBackend ?? (() => createBackend(config.backendMode));
+  return appStartupSteps({ ...options, makeBackend: () => preloadBoardWhenSignedIn(make()), showRoot });
+}
+
+/** A session that is signed in is likely to land on the board: its code loads as soon as the
+ * backend knows the user, while start-up goes on and his standing is checked. */
+function preloadBoardWhenSignedIn(backend: Backend): Backend {
+  backend.auth.onAuthStateChanged((user) => {
+    rememberSignedIn(user !== null);
+    if (user) void boardScreen.preload();
+  });
+  return backend;
 }
 
 export async function start(given?: StartupSteps): Promise<void> {
@@ -112,28 +129,27 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: 
 function MyAppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
   const { embedded, chooser } = useBackend();
-  const dev = embedded ? devScreens : null;
   const path = browserPath();
   if (!fontsLoaded && !fontError) return <Loading />;
-  if (dev && path === '/operator') {
+  if (embedded && path === '/operator') {
     return (
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <dev.OperatorConsole />
+        <operatorConsoleScreen.Screen />
       </PaperProvider>
     );
   }
   return (
     <PaperProvider theme={appTheme} settings={paperSettings}>
       <PhoneColumn>
-        {dev && path === '/developer' ? (
-          <dev.DeveloperView />
+        {embedded && path === '/developer' ? (
+          <developerViewScreen.Screen />
         ) : (
           <MessageBarHost>
             <AppNavigator observer={MyApp.observer} />
           </MessageBarHost>
         )}
       </PhoneColumn>
-      {chooserScreen && chooser && <chooserScreen.AccountChooser bridge={chooser} />}
+      {chooser && <ChooserHost bridge={chooser} />}
     </PaperProvider>
   );
 }

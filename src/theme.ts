@@ -2,8 +2,9 @@
 // scheme (the material default for a seed), default typeface Roboto. Light, as a seeded
 // scheme is by default; the screens paint their own dark backgrounds.
 
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
+import { configureFonts, MD3LightTheme } from './components/paper_core';
 import { appFont } from './fonts';
 
 export const SEED_COLOR = 0xff673ab7;

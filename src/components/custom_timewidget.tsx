@@ -14,10 +14,13 @@ export type CustomTimeWidgetProps = {
   now?: Date;
 };
 
-const clockFormat = new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', hourCycle: 'h12' });
+// Made at the first clock drawn: building it costs tens of milliseconds on a slow phone,
+// and the first screen has no clock.
+let clockFormat: Intl.DateTimeFormat | null = null;
 
 /** "hh:mm" and "a" in the locale "en". */
 export function clockParts(time: Date): { time: string; marker: string } {
+  clockFormat ??= new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', hourCycle: 'h12' });
   const parts = clockFormat.formatToParts(time);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return { time: `${part('hour').padStart(2, '0')}:${part('minute')}`, marker: part('dayPeriod') };

@@ -52,6 +52,18 @@ function canvasMeasure(font: string, text: string, family: string): number | nul
   return context.measureText(text).width;
 }
 
+/** The one scale at which texts set side by side fit a width together, all shrunk by the same
+ * factor, from their widths measured off the page; null while a face is not in. */
+export function sharedFitScale(texts: readonly Pick<FitTextProps, 'text' | 'style'>[], width: number, measure = canvasMeasure): number | null {
+  let total = 0;
+  for (const { text, style } of texts) {
+    const measured = textWidth(text, style, measure);
+    if (measured === null) return null;
+    total += measured;
+  }
+  return nextScale(1, width, total);
+}
+
 const boxWidths = new Map<string, number>();
 
 /** Forgets the widths of named boxes (tests). */
@@ -60,11 +72,11 @@ export function _forgetBoxes(): void {
 }
 
 export function FitText(props: FitTextProps) {
-  const { text, style, testID, fill = false, centreInk = false, box } = props;
-  const boxWidth = box === undefined || fill || centreInk ? undefined : boxWidths.get(box);
+  const { text, style, testID, fill = false, centreInk = false, box, scale: given } = props;
+  const boxWidth = given !== undefined || box === undefined || fill || centreInk ? undefined : boxWidths.get(box);
   const width = boxWidth === undefined ? null : textWidth(text, style);
-  if (boxWidth === undefined || width === null) return <MeasuredFitText {...props} />;
-  const scale = nextScale(1, boxWidth, width);
+  if (given === undefined && (boxWidth === undefined || width === null)) return <MeasuredFitText {...props} />;
+  const scale = given ?? nextScale(1, boxWidth ?? 0, width ?? 0);
   const fitted: TextStyle = {
     ...style,
     fontSize: style.fontSize * scale,

@@ -1,7 +1,7 @@
 // The sign-in screen's white Google bar: the G mark at the left, the label centred.
 
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from './paper_core';
 
 import GoogleLogo from '../../assets/google-logo.svg';
 import { appFont } from '../fonts';

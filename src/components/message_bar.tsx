@@ -2,7 +2,7 @@
 // coloured by its kind. Screens and forms ask for one through useMessageBar().
 import { createContext, ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from './paper_core';
 
 import { isUrdu } from '../helpers/detect_urdu';
 import { ScriptText } from './script_text';

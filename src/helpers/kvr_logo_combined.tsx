@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import KestoLogo from '../../assets/kesto_logo.svg';
 import KvrLogo from '../../assets/KVR.svg';
-import { FitText } from '../components/fit_text';
+import { FitText, sharedFitScale } from '../components/fit_text';
 import { useScreenSize } from '../components/phone_column';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 
@@ -19,21 +19,30 @@ export const NETWORK_NAME_URDU = 'کیسٹو ٹرانسپورٹیشن نیٹ و�
 export function KVRLogoCombined({ color }: { color: string }) {
   const { width } = useScreenSize();
   const rowWidth = width * 0.9;
+  const gap = width * 0.02;
   const urduSize = width * 0.05;
   const poweredSize = width * 0.026;
+  const english = { ...appFont('Roboto', 'bold'), fontSize: width * 0.034, color };
+  const urdu = { ...urduFont('normal'), fontSize: urduSize, lineHeight: nastaliqLineHeight(urduSize), color, writingDirection: 'rtl' as const };
+  // When the two names are wider than the row, both shrink by the same factor: worked out
+  // once from their widths where that can be done before they are drawn.
+  const scale =
+    sharedFitScale(
+      [
+        { text: NETWORK_NAME_ENGLISH, style: english },
+        { text: NETWORK_NAME_URDU, style: urdu },
+      ],
+      rowWidth - gap,
+    ) ?? undefined;
   return (
     <View style={styles.block}>
       <KvrLogo testID="kvr-logo" width={rowWidth} height={rowWidth * KVR_ASPECT} color={color} fill={color} />
-      <View style={[styles.names, { width: rowWidth, columnGap: width * 0.02 }]}>
-        {/* When the two names are wider than the row, both shrink by the same factor. */}
+      <View style={[styles.names, { width: rowWidth, columnGap: gap }]}>
         <View style={styles.name}>
-          <FitText text={NETWORK_NAME_ENGLISH} style={{ ...appFont('Roboto', 'bold'), fontSize: width * 0.034, color }} />
+          <FitText text={NETWORK_NAME_ENGLISH} style={english} scale={scale} />
         </View>
         <View style={styles.name}>
-          <FitText
-            text={NETWORK_NAME_URDU}
-            style={{ ...urduFont('normal'), fontSize: urduSize, lineHeight: nastaliqLineHeight(urduSize), color, writingDirection: 'rtl' }}
-          />
+          <FitText text={NETWORK_NAME_URDU} style={urdu} scale={scale} />
         </View>
       </View>
       <View style={styles.powered}>

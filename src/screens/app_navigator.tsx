@@ -4,10 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { Analytics } from '../platform/analytics';
 import { AuthWrapper } from './auth_wrapper';
-import { HomeScreen } from './home';
 import { LoginScreen } from './login_screen';
-import { MobileLogin } from './mobile_login';
 import type { RootStackParamList } from './navigation';
+import { boardScreen, mobileLoginScreen } from './navigation_screens';
 import { WaitScreen } from './wait_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -36,9 +35,9 @@ export function AppNavigator({ observer }: { observer: (state: NavigationState |
       <Stack.Navigator initialRouteName="AuthWrapper" screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}>
         <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
         <Stack.Screen name="LoginScreen" component={LoginScreen} />
-        <Stack.Screen name="MobileLogin" component={MobileLogin} />
+        <Stack.Screen name="MobileLogin" component={mobileLoginScreen.Screen} />
         <Stack.Screen name="WaitScreen" component={WaitScreen} />
-        <Stack.Screen name="HomeScreen" component={HomeScreen} />
+        <Stack.Screen name="HomeScreen" component={boardScreen.Screen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -7,9 +7,8 @@ import { DARK_GREEN } from '../helpers/colors';
 import { logger } from '../platform/logger';
 import { readHolder, useListen, useWatch } from '../providers/cells';
 import { authProvider } from '../providers/providers';
-import { HomeScreen } from './home';
 import { LoginScreen } from './login_screen';
-import { MobileLogin } from './mobile_login';
+import { boardScreen, mobileLoginScreen } from './navigation_screens';
 import { routeFor, routingLines } from './routing';
 import { WaitScreen } from './wait_screen';
 
@@ -44,11 +43,11 @@ export function AuthWrapper() {
     case 'login':
       return <LoginScreen />;
     case 'home':
-      return <HomeScreen />;
+      return <boardScreen.Screen />;
     case 'wait':
       return <WaitScreen />;
     default:
-      return <MobileLogin />;
+      return <mobileLoginScreen.Screen />;
   }
 }
 

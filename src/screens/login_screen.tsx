@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GoogleSignInButton } from '../components/google_sign_in_button';
@@ -5,9 +6,20 @@ import { DARK_GREEN } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
 import { readHolder } from '../providers/cells';
 import { authProvider } from '../providers/providers';
+import { afterPaint } from './navigation_lazy';
+import { boardScreen, mobileLoginScreen } from './navigation_screens';
 
 /** Sign-in with Google. It shows no progress or error of its own: the router does. */
 export function LoginScreen() {
+  // Once this screen is on show, the code of the screens after the sign-in loads.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        void boardScreen.preload();
+        void mobileLoginScreen.preload();
+      }),
+    [],
+  );
   return (
     <View style={styles.screen} testID="login-screen">
       <KVRLogoCombined color="white" />

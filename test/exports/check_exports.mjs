@@ -13,6 +13,12 @@ const GOOGLE_SIGN_IN = 'offline use requires server web ClientID';
 const CONSOLE = 'KVR operator console';
 const CHOOSER = 'Choose an account';
 const DEMO_DATA = 'Ahmed Khan';
+// Strings of the screens after the sign-in (the board and its cards, the order forms, the
+// lane sheet) and of the embedded backend's own screens: in the web export, but not in the
+// scripts index.html loads, which are all the sign-in screen waits for.
+const LATER = ['AsyncValue<List<Order>>: ', 'order-list', 'new-open-order', 'lane-sheet', CONSOLE, CHOOSER];
+// The sign-in screen's own.
+const SIGN_IN = 'Sign in with Google';
 
 function exportTo(platform, outDir, env) {
   const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
@@ -41,7 +47,16 @@ function check(name, text, { holds = [], lacks = [] }) {
 }
 
 if (!existsSync('dist/index.html')) throw new Error('The web export is missing: run npm run export:web first');
-check('web export, embedded', bundleText('dist', 'web'), { holds: [CONSOLE, CHOOSER], lacks: [FIRESTORE] });
+check('web export, embedded', bundleText('dist', 'web'), { holds: [...LATER, SIGN_IN], lacks: [FIRESTORE] });
+
+/** The scripts the page loads before any of the app runs. */
+function startupText(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  if (sources.length === 0) failures.push('index.html loads no script');
+  return sources.map((src) => readFileSync(join(outDir, src.replace(/^\//, '')), 'utf8')).join('\n');
+}
+check('web start-up scripts, embedded', startupText('dist'), { holds: [SIGN_IN], lacks: [...LATER, FIRESTORE] });
 
 exportTo('android', 'dist-android', {});
 check('android export, embedded', bundleText('dist-android', 'android'), {

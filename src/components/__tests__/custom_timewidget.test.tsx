@@ -29,3 +29,19 @@ test('digits and marker in DMsans at their own sizes and weights, the marker spa
   const marker = StyleSheet.flatten(screen.getByText(' PM').props.style);
   expect(marker).toMatchObject({ fontFamily: 'DMsans', fontSize: 13, letterSpacing: 1.5 });
 });
+
+test('the clock builds its formatter at the first time it shows, once, not when its module loads', () => {
+  jest.isolateModules(() => {
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+      const { clockParts } = require('../custom_timewidget') as typeof import('../custom_timewidget');
+      expect(made).not.toHaveBeenCalled();
+      expect(clockParts(new Date(2024, 4, 1, 15, 7))).toEqual({ time: '03:07', marker: 'PM' });
+      expect(clockParts(new Date(2024, 4, 1, 9, 30))).toEqual({ time: '09:30', marker: 'AM' });
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
+  });
+});

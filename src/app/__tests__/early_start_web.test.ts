@@ -1,0 +1,80 @@
+// The browser's early start: what it does with the signed-in hint, and the faces it puts in use.
+
+/** A storage of the Web Storage shape, held in a map. */
+function memoryStorage(entries: Record<string, string> = {}) {
+  const map = new Map(Object.entries(entries));
+  return {
+    map,
+    getItem: (key: string) => map.get(key) ?? null,
+    setItem: (key: string, value: string) => void map.set(key, value),
+    removeItem: (key: string) => void map.delete(key),
+  };
+}
+
+/** Loads the browser's early start afresh over the storage given, with the board's loader watched. */
+function earlyStart(storage: ReturnType<typeof memoryStorage>) {
+  const preload = jest.fn(() => Promise.resolve());
+  let module!: typeof import('../early_start.web');
+  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+  jest.isolateModules(() => {
+    jest.doMock('../../screens/navigation_screens', () => ({ boardScreen: { preload } }));
+    jest.doMock('../../fonts', () => ({ preloadFirstFonts: jest.fn() }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy for each case
+    module = require('../early_start.web');
+  });
+  return { preload, rememberSignedIn: module.rememberSignedIn };
+}
+
+afterEach(() => {
+  delete (globalThis as { localStorage?: unknown }).localStorage;
+});
+
+test.each([
+  ['signed in last time: the board loads at once', { 'kvr-signed-in': '1' }, 1],
+  ['never signed in: nothing loads early', {}, 0],
+  ['a stray value: nothing loads early', { 'kvr-signed-in': 'yes' }, 0],
+])('%s', (_name, entries, loads) => {
+  jest.useFakeTimers();
+  try {
+    const { preload } = earlyStart(memoryStorage(entries));
+    // Not while the bundle is still being evaluated: its loader is not set up yet.
+    expect(preload).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(preload).toHaveBeenCalledTimes(loads);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('the hint follows the user: set when signed in, gone when signed out', () => {
+  const storage = memoryStorage();
+  const { rememberSignedIn } = earlyStart(storage);
+  rememberSignedIn(true);
+  expect(storage.map.get('kvr-signed-in')).toBe('1');
+  rememberSignedIn(false);
+  expect(storage.map.has('kvr-signed-in')).toBe(false);
+});
+
+test('a storage that refuses writes does not stop the app', () => {
+  const storage = memoryStorage();
+  storage.setItem = () => {
+    throw new Error('QuotaExceededError');
+  };
+  const { rememberSignedIn } = earlyStart(storage);
+  expect(() => rememberSignedIn(true)).not.toThrow();
+});
+
+test('the first faces are put in use with text of both scripts, and a face that fails does not hold the screen', async () => {
+  const load = jest.fn((font: string) => (font.includes('Nastaleeq') ? Promise.reject(new Error('bad face')) : Promise.resolve([])));
+  Object.defineProperty(globalThis, 'document', { value: { fonts: { load } }, configurable: true });
+  try {
+    const { facesInUse } = jest.requireActual<typeof import('../../font_use.web')>('../../font_use.web');
+    await expect(facesInUse(['Roboto-Bold', 'JameelNooriNastaleeq'])).resolves.toBeUndefined();
+    expect(load.mock.calls).toEqual([
+      ['16px "Roboto-Bold"', 'Kesto کیسٹو'],
+      ['16px "JameelNooriNastaleeq"', 'Kesto کیسٹو'],
+    ]);
+  } finally {
+    delete (globalThis as { document?: unknown }).document;
+  }
+});

@@ -1,0 +1,31 @@
+// The screens the sign-in screen does not show, loaded when first wanted (in browsers their
+// code is a script of its own).
+import { lazyScreen } from './navigation_lazy';
+
+const later = () => import('./navigation_later');
+
+/** The board, with its cards, order forms and lane sheet. */
+export const boardScreen = lazyScreen('board', () => later().then((module) => module.HomeScreen));
+
+/** The phone number form of a first sign-in. */
+export const mobileLoginScreen = lazyScreen('phone number screen', () => later().then((module) => module.MobileLogin));
+
+function present<T>(screen: T | null, what: string): T {
+  if (screen === null) throw new Error('This build has no ' + what);
+  return screen;
+}
+
+/** The embedded backend's operators' console (/operator) and developer view (/developer). */
+export const operatorConsoleScreen = lazyScreen('operator console', () =>
+  later().then((module) => present(module.devScreens, 'operator console').OperatorConsole),
+);
+export const developerViewScreen = lazyScreen('developer view', () =>
+  later().then((module) => present(module.devScreens, 'developer view').DeveloperView),
+);
+
+/** The account chooser that stands in for Google's, drawn over the screen. */
+export const accountChooserScreen = lazyScreen(
+  'account chooser',
+  () => later().then((module) => present(module.chooserScreen, 'account chooser').AccountChooser),
+  { overlay: true },
+);
