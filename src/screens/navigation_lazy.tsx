@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: DARK_GREEN },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  retry: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  retry: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4, backgroundColor: '#FFFFFF' },
   retryText: { color: DARK_GREEN, fontSize: 16, fontWeight: 'bold' },
 });
