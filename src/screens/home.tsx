@@ -1,8 +1,8 @@
 // The approved transporter's screen: a header band that follows the home-screen mode, over
 // the live list of active orders. It leaves by itself when the user's standing changes.
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, type JSX } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { createContext, useCallback, useContext, useDeferredValue, useEffect, useMemo, useState, type JSX } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type CellRendererProps, type ListRenderItem } from 'react-native';
 
 import { buildHeaderHome } from '../components/header_home';
 import { buildNewOpenOrderHeader } from '../components/new_open_order';
@@ -64,6 +64,40 @@ const WINDOW_SCREENS = 5;
 // The list's padding above the first card (styles.listContent).
 const LIST_PADDING = 10;
 
+/** What a row of the list needs to know: the span of a card and its margins, and whether the
+ * list is being scrolled. */
+interface RowContext {
+  span: number;
+  scrolling: () => boolean;
+}
+const Rows = createContext<RowContext>({ span: 0, scrolling: () => false });
+
+/** When the list last scrolled: an event within the last 150 ms means it is still moving. */
+class ScrollClock {
+  private at = -Infinity;
+  readonly mark = () => {
+    this.at = Date.now();
+  };
+  readonly moving = () => Date.now() - this.at < 150;
+}
+
+// A row that comes into view while the list scrolls draws its card when React has time for it:
+// the cards a fling brings in together are built in slices between frames, not in one long
+// task; the row keeps the card's place meanwhile, so the rows below do not move. A row made
+// while the list is still (a new order on top) draws its card at once.
+function OrderCell({ style, children, onLayout, onFocusCapture }: CellRendererProps<Order>) {
+  const rows = useContext(Rows);
+  const [later] = useState(rows.scrolling);
+  const drawn = useDeferredValue(true, !later);
+  // As the list's own cell has them.
+  const events = { onLayout, onFocusCapture };
+  return (
+    <View style={drawn ? style : [style, { height: rows.span }]} testID={drawn ? undefined : 'order-row-pending'} {...events}>
+      {drawn ? children : null}
+    </View>
+  );
+}
+
 function OrderList({ orders, transporter }: { orders: readonly Order[]; transporter: Transporter }) {
   const { height } = useScreenSize();
   // Kept for the list's life, so a change to the orders is one insert or removal.
@@ -92,22 +126,29 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
     (_: unknown, index: number) => ({ length: span, offset: LIST_PADDING + span * index, index }),
     [span],
   );
+  const [clock] = useState(() => new ScrollClock());
+  const rows = useMemo<RowContext>(() => ({ span, scrolling: clock.moving }), [span, clock]);
   return (
     <>
       <LaneBand lanes={lanes} />
-      <FlatList
-        testID="order-list"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={lanes.shown}
-        keyExtractor={orderKey}
-        renderItem={renderItem}
-        extraData={unsent}
-        getItemLayout={getItemLayout}
-        initialNumToRender={Math.ceil(height / span) + 1}
-        maxToRenderPerBatch={CARDS_PER_BATCH}
-        windowSize={WINDOW_SCREENS}
-      />
+      <Rows.Provider value={rows}>
+        <FlatList
+          testID="order-list"
+          CellRendererComponent={OrderCell}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={lanes.shown}
+          keyExtractor={orderKey}
+          renderItem={renderItem}
+          extraData={unsent}
+          getItemLayout={getItemLayout}
+          initialNumToRender={Math.ceil(height / span) + 1}
+          maxToRenderPerBatch={CARDS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
+          onScroll={clock.mark}
+          scrollEventThrottle={16}
+        />
+      </Rows.Provider>
     </>
   );
 }
