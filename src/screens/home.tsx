@@ -1,8 +1,8 @@
 // The approved transporter's screen: a header band that follows the home-screen mode, over
 // the live list of active orders. It leaves by itself when the user's standing changes.
 import { useRoute } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useDeferredValue, useEffect, useMemo, useState, type JSX } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type CellRendererProps, type ListRenderItem } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type JSX } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type CellRendererProps, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { buildHeaderHome } from '../components/header_home';
 import { buildNewOpenOrderHeader } from '../components/new_open_order';
@@ -20,6 +20,7 @@ import { ordersProvider, unsentOrderIdsProvider } from '../providers/orderdata_p
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useReplace } from './navigation';
+import { BoardRows } from './board_rows';
 import { SortedOrders } from './sorted_orders';
 
 const PROGRESS_GREEN = argb(0xff6afb92);
@@ -64,35 +65,18 @@ const WINDOW_SCREENS = 5;
 // The list's padding above the first card (styles.listContent).
 const LIST_PADDING = 10;
 
-/** What a row of the list needs to know: the span of a card and its margins, and whether the
- * list is being scrolled. */
-interface RowContext {
-  span: number;
-  scrolling: () => boolean;
-}
-const Rows = createContext<RowContext>({ span: 0, scrolling: () => false });
+const NO_ROWS = new BoardRows(1, 0, 0);
+const Rows = createContext<BoardRows>(NO_ROWS);
 
-/** When the list last scrolled: an event within the last 150 ms means it is still moving. */
-class ScrollClock {
-  private at = -Infinity;
-  readonly mark = () => {
-    this.at = Date.now();
-  };
-  readonly moving = () => Date.now() - this.at < 150;
-}
-
-// A row that comes into view while the list scrolls draws its card when React has time for it:
-// the cards a fling brings in together are built in slices between frames, not in one long
-// task; the row keeps the card's place meanwhile, so the rows below do not move. A row made
-// while the list is still (a new order on top) draws its card at once.
-function OrderCell({ style, children, onLayout, onFocusCapture }: CellRendererProps<Order>) {
+// A row keeps its card's place until it draws the card, so the rows below it do not move.
+function OrderCell({ style, children, index, onLayout, onFocusCapture }: CellRendererProps<Order>) {
   const rows = useContext(Rows);
-  const [later] = useState(rows.scrolling);
-  const drawn = useDeferredValue(true, !later);
+  const [drawn, setDrawn] = useState(() => rows.drawsAtOnce(index));
+  useEffect(() => (drawn ? undefined : rows.wait(index, () => setDrawn(true))), [drawn, rows, index]);
   // As the list's own cell has them.
   const events = { onLayout, onFocusCapture };
   return (
-    <View style={drawn ? style : [style, { height: rows.span }]} testID={drawn ? undefined : 'order-row-pending'} {...events}>
+    <View style={drawn ? style : [style, { height: rows.rowSpan }]} testID={drawn ? undefined : 'order-row-pending'} {...events}>
       {drawn ? children : null}
     </View>
   );
@@ -126,8 +110,11 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
     (_: unknown, index: number) => ({ length: span, offset: LIST_PADDING + span * index, index }),
     [span],
   );
-  const [clock] = useState(() => new ScrollClock());
-  const rows = useMemo<RowContext>(() => ({ span, scrolling: clock.moving }), [span, clock]);
+  const rows = useMemo(() => new BoardRows(span, LIST_PADDING, height), [span, height]);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => rows.scrolled(nativeEvent.contentOffset.y, nativeEvent.layoutMeasurement.height),
+    [rows],
+  );
   return (
     <>
       <LaneBand lanes={lanes} />
@@ -145,7 +132,7 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
           initialNumToRender={Math.ceil(height / span) + 1}
           maxToRenderPerBatch={CARDS_PER_BATCH}
           windowSize={WINDOW_SCREENS}
-          onScroll={clock.mark}
+          onScroll={onScroll}
           scrollEventThrottle={16}
         />
       </Rows.Provider>
