@@ -110,6 +110,8 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
     (_: unknown, index: number) => ({ length: span, offset: LIST_PADDING + span * index, index }),
     [span],
   );
+  // Which rows draw their cards at once; until the list first scrolls, the screen's height
+  // stands for the part of it on screen.
   const rows = useMemo(() => new BoardRows(span, LIST_PADDING, height), [span, height]);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => rows.scrolled(nativeEvent.contentOffset.y, nativeEvent.layoutMeasurement.height),
