@@ -65,6 +65,8 @@ for (const [width, height] of [
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 3000);
     await expect(page.getByTestId('order-card-LS00299')).toBeInViewport();
+    // Rows brought in by the fling draw their cards once it stops: none is left empty.
+    await expect(page.getByTestId('order-row-pending')).toHaveCount(0);
     // The first screen's cards stay drawn; the rest are the window around the end.
     const last = await cardTops(page);
     const ids = last.map((c) => Number(c.id.slice(2)));

@@ -38,13 +38,46 @@ function clamp(x: number, max: number): number {
 }
 
 export function _buildLoadingDots(color: string) {
+  const fill = colorLook(color).fill;
   return (
     <View style={styles.dots} testID="audio-loading-dots">
       {[0, 1, 2].map((i) => (
-        <View key={i} style={[styles.dot, { backgroundColor: color }]} />
+        <View key={i} style={[styles.dot, fill]} />
       ))}
     </View>
   );
+}
+
+const colorLooks = new Map<string, ReturnType<typeof makeColorLook>>();
+
+/** The styles of one colour, made once for every control drawn in it. */
+function colorLook(color: string) {
+  let look = colorLooks.get(color);
+  if (!look) {
+    look = makeColorLook(color);
+    colorLooks.set(color, look);
+  }
+  return look;
+}
+
+function makeColorLook(color: string) {
+  return StyleSheet.create({ fill: { backgroundColor: color }, border: { borderColor: color }, text: { color } });
+}
+
+const frameLooks = new Map<number, ReturnType<typeof makeFrameLook>>();
+
+/** The frame's place for one drawn height, made once for every control of that height. */
+function frameLook(height: number) {
+  let look = frameLooks.get(height);
+  if (!look) {
+    look = makeFrameLook(height);
+    frameLooks.set(height, look);
+  }
+  return look;
+}
+
+function makeFrameLook(height: number) {
+  return StyleSheet.create({ frame: { height, top: (TARGET - height) / 2 } }).frame;
 }
 
 /** What the control draws. */
@@ -198,12 +231,13 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
 
   // Without a note there is nothing to play: the control stays, shown inactive.
   const hasNote = address !== '';
+  const look = colorLook(color);
   return (
     <View style={styles.row} testID="audio-player" accessibilityState={{ disabled: !hasNote }}>
       <View
         pointerEvents="none"
         testID="audio-player-frame"
-        style={[styles.frame, { borderColor: color, height, top: (TARGET - height) / 2 }, !hasNote && styles.inactive]}
+        style={[styles.frame, look.border, frameLook(height), !hasNote && styles.inactive]}
       />
       <View style={[styles.content, !hasNote && styles.inactive]}>
         <Pressable
@@ -233,12 +267,12 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
             onPress={onBarPress}
             style={styles.barArea}
           >
-            <View pointerEvents="none" testID="audio-progress-track" style={[styles.track, { backgroundColor: color }]} />
-            <View pointerEvents="none" testID="audio-progress-fill" style={[styles.fill, { width: fill, backgroundColor: color }]} />
-            <View pointerEvents="none" testID="audio-progress-knob" style={[styles.knob, { left: knob, backgroundColor: color }]} />
+            <View pointerEvents="none" testID="audio-progress-track" style={[styles.track, look.fill]} />
+            <View pointerEvents="none" testID="audio-progress-fill" style={[styles.fill, look.fill, { width: fill }]} />
+            <View pointerEvents="none" testID="audio-progress-knob" style={[styles.knob, look.fill, { left: knob }]} />
           </Pressable>
         )}
-        <Text testID="audio-length" style={[styles.length, { color }]}>
+        <Text testID="audio-length" style={[styles.length, look.text]}>
           {_formatDuration(shownLength)}
         </Text>
       </View>

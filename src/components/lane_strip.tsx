@@ -20,7 +20,24 @@ export interface LaneStripProps {
   onShare: () => void;
 }
 
+const accentLooks = new Map<string, ReturnType<typeof makeAccentLook>>();
+
+function makeAccentLook(accent: string) {
+  return StyleSheet.create({ border: { borderColor: accent }, text: { color: accent } });
+}
+
+/** The badge's styles in one accent, made once for every card of that accent. */
+function accentLook(accent: string) {
+  let look = accentLooks.get(accent);
+  if (!look) {
+    look = makeAccentLook(accent);
+    accentLooks.set(accent, look);
+  }
+  return look;
+}
+
 function LaneStripView({ count, partnersAreVehicles, accent, onShowMatches, onShare }: LaneStripProps) {
+  const look = accentLook(accent);
   return (
     <View style={styles.strip}>
       <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={LANE_TEXTS.share} onPress={onShare} style={styles.share}>
@@ -32,8 +49,8 @@ function LaneStripView({ count, partnersAreVehicles, accent, onShowMatches, onSh
       <View style={styles.flexible} />
       {count > 0 ? (
         <Pressable testID="match-count" accessibilityRole="button" onPress={onShowMatches} style={styles.badgeArea}>
-          <View style={[styles.badge, { borderColor: accent }]}>
-            <Text style={[styles.badgeText, { color: accent }]} numberOfLines={1}>
+          <View style={[styles.badge, look.border]}>
+            <Text style={[styles.badgeText, look.text]} numberOfLines={1}>
               <Text style={styles.number}>{count}</Text>
               {' ' + matchWords(count, partnersAreVehicles)}
             </Text>

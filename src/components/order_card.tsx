@@ -119,8 +119,9 @@ export interface OrderCardProps {
 }
 
 function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes = null }: OrderCardProps) {
-  const { height } = useScreenSize();
+  const { width, height } = useScreenSize();
   const accent = accentColor(order, transporter);
+  const look = cardLook(accent, width, height, lanes !== null);
 
   useEffect(() => {
     logger.log(order.transporter);
@@ -130,7 +131,7 @@ function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes
   // The lines above the lanes line are drawn apart from it: a count that moves, as it does for
   // many cards when one order comes or goes, redraws the count alone.
   return (
-    <View style={[styles.card, { height: orderCardHeight(height, lanes !== null), borderColor: accent }]} testID={`order-card-${order.order_id}`}>
+    <View style={[styles.card, look.card]} testID={`order-card-${order.order_id}`}>
       <CardLines order={order} transporter={transporter} waiting={waiting} lanes={lanes} />
       {lanes ? (
         <LaneStrip
@@ -153,6 +154,7 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
   const { ask, dialog } = useConfirmationDialog();
   const own = isOwnOrder(order, transporter);
   const accent = accentColor(order, transporter);
+  const look = cardLook(accent, width, height, lanes !== null);
 
   async function complete(): Promise<void> {
     if (!(await ask(COMPLETION_TEXTS))) return;
@@ -171,18 +173,18 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
   // from the card's layout, the same on every card: it is measured on one card only.
   const boxes = cardBoxes(width, height, lanes !== null);
   const poster = own ? (
-    <FitText box={boxes.poster} testID="order-poster" text={OWN_ORDER_TEXT} style={{ ...styles.posterUrdu, fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent }} />
+    <FitText box={boxes.poster} testID="order-poster" text={OWN_ORDER_TEXT} style={look.ownPoster} />
   ) : posterIsUrdu ? (
     <FitText
       box={boxes.poster}
       testID="order-poster"
       text={order.transporter}
-      style={{ ...styles.posterUrdu, fontSize: 28, lineHeight: nastaliqLineHeight(28), color: accent }}
+      style={look.urduPoster}
     />
   ) : (
     <Text
       testID="order-poster"
-      style={[styles.posterLatin, { color: accent }]}
+      style={[styles.posterLatin, look.accentText]}
       numberOfLines={2}
       adjustsFontSizeToFit
       ellipsizeMode="tail"
@@ -192,28 +194,28 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
   );
 
   // Without lanes the two lines share the card; with them each has its own height.
-  const lineStyle = lanes ? [styles.fixedLine, { height: orderCardLineHeight(height, true) }] : styles.line;
+  const lineStyle = lanes ? [styles.fixedLine, look.line] : styles.line;
 
   return (
     <>
       <View style={lineStyle} testID="order-route">
         <CityCell city={order.to} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
         <View style={styles.narrow}>
-          <FitText box={boxes.label} testID="order-destination-label" text={destinationLabel(order)} style={{ ...styles.label, color: accent }} />
+          <FitText box={boxes.label} testID="order-destination-label" text={destinationLabel(order)} style={look.label} />
         </View>
         <CityCell city={order.from} testID="order-pickup" onPress={lanes ? () => lanes.onCity(order.from, 'origin') : undefined} />
         <View style={styles.narrow}>
-          <FitText box={boxes.label} testID="order-pickup-label" text={PICKUP_LABEL} style={{ ...styles.label, color: accent }} />
+          <FitText box={boxes.label} testID="order-pickup-label" text={PICKUP_LABEL} style={look.label} />
         </View>
       </View>
       <View style={lineStyle}>
-        <View style={[styles.time, { width: width * 0.16 }]} testID="order-time">
+        <View style={[styles.time, look.time]} testID="order-time">
           {own && waiting ? (
             <FitText
               box={boxes.time}
               testID="order-waiting"
               text={WAITING_TEXT}
-              style={{ ...styles.label, fontSize: 18, lineHeight: nastaliqLineHeight(18), color: accent }}
+              style={look.waiting}
             />
           ) : created ? (
             <>
@@ -237,8 +239,8 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
             onPress={() => void complete()}
             style={styles.target}
           >
-            <View style={[styles.closeCircle, { borderColor: accent }]}>
-              <Text style={[styles.closeMark, { color: accent }]}>✕</Text>
+            <View style={[styles.closeCircle, look.accentBorder]}>
+              <Text style={[styles.closeMark, look.accentText]}>✕</Text>
             </View>
           </Pressable>
         ) : (
@@ -254,7 +256,7 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
             </View>
           </Pressable>
         )}
-        <View style={[styles.middle, { width: width * 0.39 }]}>
+        <View style={[styles.middle, look.middle]}>
           {order.type === ORDER_TYPE_OPEN ? (
             <AudioPlayerWidget address={order.voice_message ?? ''} duration={order.voice_duration} color={accent} height={height * 0.045} />
           ) : (
@@ -265,11 +267,43 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
         </View>
         <View style={styles.flexible} />
         {/* Gives way by a few pixels on the narrowest phones; its text is shrunk to fit anyway. */}
-        <View style={[styles.poster, { width: width * 0.24 }]}>{poster}</View>
+        <View style={[styles.poster, look.poster]}>{poster}</View>
       </View>
       {dialog}
     </>
   );
+}
+
+const looks = new Map<string, ReturnType<typeof makeLook>>();
+
+/** The card's styles that follow its accent and the screen's size: made once for each, not on
+ * every card that mounts (the fitted texts' styles are kept as objects, as they are read). */
+function cardLook(accent: string, width: number, height: number, withLanes: boolean) {
+  const key = `${accent} ${width}x${height}${withLanes ? ' lanes' : ''}`;
+  let look = looks.get(key);
+  if (!look) {
+    look = makeLook(accent, width, height, withLanes);
+    looks.set(key, look);
+  }
+  return look;
+}
+
+function makeLook(accent: string, width: number, height: number, withLanes: boolean) {
+  return {
+    ...StyleSheet.create({
+      card: { height: orderCardHeight(height, withLanes), borderColor: accent },
+      line: { height: orderCardLineHeight(height, true) },
+      time: { width: width * 0.16 },
+      middle: { width: width * 0.39 },
+      poster: { width: width * 0.24 },
+      accentText: { color: accent },
+      accentBorder: { borderColor: accent },
+    }),
+    ownPoster: { ...styles.posterUrdu, fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent },
+    urduPoster: { ...styles.posterUrdu, fontSize: 28, lineHeight: nastaliqLineHeight(28), color: accent },
+    label: { ...styles.label, color: accent },
+    waiting: { ...styles.label, fontSize: 18, lineHeight: nastaliqLineHeight(18), color: accent },
+  };
 }
 
 const boxNames = new Map<string, { poster: string; label: string; time: string }>();

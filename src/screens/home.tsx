@@ -1,8 +1,8 @@
 // The approved transporter's screen: a header band that follows the home-screen mode, over
 // the live list of active orders. It leaves by itself when the user's standing changes.
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, type JSX } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type JSX } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type CellRendererProps, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { buildHeaderHome } from '../components/header_home';
 import { buildNewOpenOrderHeader } from '../components/new_open_order';
@@ -20,6 +20,7 @@ import { ordersProvider, unsentOrderIdsProvider } from '../providers/orderdata_p
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { useReplace } from './navigation';
+import { BoardRows } from './board_rows';
 import { SortedOrders } from './sorted_orders';
 
 const PROGRESS_GREEN = argb(0xff6afb92);
@@ -64,6 +65,23 @@ const WINDOW_SCREENS = 5;
 // The list's padding above the first card (styles.listContent).
 const LIST_PADDING = 10;
 
+const NO_ROWS = new BoardRows(1, 0, 0);
+const Rows = createContext<BoardRows>(NO_ROWS);
+
+// A row keeps its card's place until it draws the card, so the rows below it do not move.
+function OrderCell({ style, children, index, onLayout, onFocusCapture }: CellRendererProps<Order>) {
+  const rows = useContext(Rows);
+  const [drawn, setDrawn] = useState(() => rows.drawsAtOnce(index));
+  useEffect(() => (drawn ? undefined : rows.wait(index, () => setDrawn(true))), [drawn, rows, index]);
+  // As the list's own cell has them.
+  const events = { onLayout, onFocusCapture };
+  return (
+    <View style={drawn ? style : [style, { height: rows.rowSpan }]} testID={drawn ? undefined : 'order-row-pending'} {...events}>
+      {drawn ? children : null}
+    </View>
+  );
+}
+
 function OrderList({ orders, transporter }: { orders: readonly Order[]; transporter: Transporter }) {
   const { height } = useScreenSize();
   // Kept for the list's life, so a change to the orders is one insert or removal.
@@ -92,22 +110,34 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
     (_: unknown, index: number) => ({ length: span, offset: LIST_PADDING + span * index, index }),
     [span],
   );
+  // Which rows draw their cards at once; until the list first scrolls, the screen's height
+  // stands for the part of it on screen.
+  const rows = useMemo(() => new BoardRows(span, LIST_PADDING, height), [span, height]);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => rows.scrolled(nativeEvent.contentOffset.y, nativeEvent.layoutMeasurement.height),
+    [rows],
+  );
   return (
     <>
       <LaneBand lanes={lanes} />
-      <FlatList
-        testID="order-list"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={lanes.shown}
-        keyExtractor={orderKey}
-        renderItem={renderItem}
-        extraData={unsent}
-        getItemLayout={getItemLayout}
-        initialNumToRender={Math.ceil(height / span) + 1}
-        maxToRenderPerBatch={CARDS_PER_BATCH}
-        windowSize={WINDOW_SCREENS}
-      />
+      <Rows.Provider value={rows}>
+        <FlatList
+          testID="order-list"
+          CellRendererComponent={OrderCell}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={lanes.shown}
+          keyExtractor={orderKey}
+          renderItem={renderItem}
+          extraData={unsent}
+          getItemLayout={getItemLayout}
+          initialNumToRender={Math.ceil(height / span) + 1}
+          maxToRenderPerBatch={CARDS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        />
+      </Rows.Provider>
     </>
   );
 }

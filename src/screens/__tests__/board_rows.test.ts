@@ -1,0 +1,53 @@
+import { BoardRows, SETTLE_MS, type RowTiming } from '../board_rows';
+
+// Rows of 100 under a padding of 10, 300 on screen: rows 0 to 2 are on screen at offset 0.
+function board() {
+  let now = 10_000;
+  const tasks: (() => void)[] = [];
+  const timing: RowTiming = { now: () => now, later: (run) => void tasks.push(run) };
+  const rows = new BoardRows(100, 10, 300, timing);
+  const runTask = () => tasks.shift()?.();
+  return { rows, tasks, runTask, pass: (ms: number) => (now += ms) };
+}
+
+describe('which rows draw their cards at once', () => {
+  test.each([
+    { case: 'a row on screen, the list still', offset: null, after: 0, index: 0, atOnce: true },
+    { case: 'the last row partly on screen', offset: null, after: 0, index: 2, atOnce: true },
+    { case: 'a row below the screen', offset: null, after: 0, index: 3, atOnce: false },
+    { case: 'a row on screen while the list scrolls', offset: 1000, after: 0, index: 10, atOnce: false },
+    { case: 'a row on screen once the scroll has settled', offset: 1000, after: SETTLE_MS, index: 10, atOnce: true },
+    { case: 'a row above the screen once settled', offset: 1000, after: SETTLE_MS, index: 8, atOnce: false },
+  ])('$case', ({ offset, after, index, atOnce }) => {
+    const { rows, pass } = board();
+    if (offset !== null) rows.scrolled(offset, 300);
+    pass(after);
+    expect(rows.drawsAtOnce(index)).toBe(atOnce);
+  });
+});
+
+test('waiting rows are drawn one per task, the nearest to the screen first', () => {
+  const { rows, tasks, runTask } = board();
+  rows.scrolled(1000, 300); // rows 9 to 12 are on screen
+  const drawn: number[] = [];
+  for (const index of [20, 4, 11, 15]) rows.wait(index, () => drawn.push(index));
+  expect(tasks).toHaveLength(1);
+  runTask();
+  expect(drawn).toEqual([11]);
+  runTask();
+  runTask();
+  expect(drawn).toEqual([11, 15, 4]);
+  runTask();
+  expect(drawn).toEqual([11, 15, 4, 20]);
+  expect(tasks).toHaveLength(0);
+});
+
+test('a row taken back is not drawn, and the others still are', () => {
+  const { rows, tasks, runTask } = board();
+  const drawn: number[] = [];
+  const cancel = rows.wait(0, () => drawn.push(0));
+  rows.wait(5, () => drawn.push(5));
+  cancel();
+  while (tasks.length > 0) runTask();
+  expect(drawn).toEqual([5]);
+});

@@ -1,0 +1,93 @@
+// Which rows of the board draw their cards at once and which wait: building a card is the
+// list's heaviest step, and a fling brings several into view together. A row waiting is drawn
+// in a task of its own, the nearest to the screen first, so no task builds more than one card.
+
+/** A scroll event within this long means the list is still moving. */
+export const SETTLE_MS = 150;
+
+export interface RowTiming {
+  now: () => number;
+  /** Runs the function in a later task. */
+  later: (run: () => void) => void;
+}
+
+const realTiming: RowTiming = { now: () => Date.now(), later: (run) => setTimeout(run, 0) };
+
+export class BoardRows {
+  private scrolledAt = -Infinity;
+  private offset = 0;
+  private readonly waiting = new Map<() => void, number>();
+  private scheduled = false;
+
+  /**
+   * @param span what one row takes, a card and its margins
+   * @param top where the first row starts (the list's padding)
+   * @param viewport how much of the list is on screen
+   */
+  constructor(
+    private readonly span: number,
+    private readonly top: number,
+    private viewport: number,
+    private readonly timing: RowTiming = realTiming,
+  ) {}
+
+  get rowSpan(): number {
+    return this.span;
+  }
+
+  /** The list scrolled to this offset, with this much of it on screen. */
+  readonly scrolled = (offset: number, viewport: number): void => {
+    this.scrolledAt = this.timing.now();
+    this.offset = offset;
+    if (viewport > 0) this.viewport = viewport;
+  };
+
+  /** A row made now draws its card at once when the list is still and the row is on screen
+   * (a new order on top); rows a scroll brings in, and those drawn ahead of the screen, wait. */
+  drawsAtOnce(index: number): boolean {
+    return this.timing.now() - this.scrolledAt >= SETTLE_MS && this.distance(index) === 0;
+  }
+
+  /** Draws the row in a later task; the function returned takes it back (the row is gone or
+   * moved). */
+  wait(index: number, draw: () => void): () => void {
+    this.waiting.set(draw, index);
+    this.schedule();
+    return () => {
+      this.waiting.delete(draw);
+    };
+  }
+
+  /** How far the row is from the screen, in pixels; 0 when any of it is on screen. */
+  private distance(index: number): number {
+    const from = this.top + this.span * index;
+    const to = from + this.span;
+    if (to <= this.offset) return this.offset - to;
+    if (from >= this.offset + this.viewport) return from - (this.offset + this.viewport);
+    return 0;
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.waiting.size === 0) return;
+    this.scheduled = true;
+    this.timing.later(this.drawNearest);
+  }
+
+  private readonly drawNearest = (): void => {
+    this.scheduled = false;
+    let nearest: (() => void) | null = null;
+    let best = Infinity;
+    for (const [draw, index] of this.waiting) {
+      const distance = this.distance(index);
+      if (distance < best) {
+        best = distance;
+        nearest = draw;
+      }
+    }
+    if (nearest) {
+      this.waiting.delete(nearest);
+      nearest();
+    }
+    this.schedule();
+  };
+}
