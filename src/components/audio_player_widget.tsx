@@ -10,6 +10,7 @@ import { roundHalfAwayFromZero } from '../helpers/round';
 import { errorText, logger } from '../platform/logger';
 import type { AudioPlayer } from '../platform/player';
 import type { Cancel } from '../platform/stream';
+import { madeOnce } from '../helpers/made_once';
 import { AppIcon } from './app_icon';
 import { useMessageBar } from './message_bar';
 
@@ -48,37 +49,13 @@ export function _buildLoadingDots(color: string) {
   );
 }
 
-const colorLooks = new Map<string, ReturnType<typeof makeColorLook>>();
-
 /** The styles of one colour, made once for every control drawn in it. */
-function colorLook(color: string) {
-  let look = colorLooks.get(color);
-  if (!look) {
-    look = makeColorLook(color);
-    colorLooks.set(color, look);
-  }
-  return look;
-}
-
-function makeColorLook(color: string) {
-  return StyleSheet.create({ fill: { backgroundColor: color }, border: { borderColor: color }, text: { color } });
-}
-
-const frameLooks = new Map<number, ReturnType<typeof makeFrameLook>>();
+const colorLook = madeOnce((color: string) =>
+  StyleSheet.create({ fill: { backgroundColor: color }, border: { borderColor: color }, text: { color } }),
+);
 
 /** The frame's place for one drawn height, made once for every control of that height. */
-function frameLook(height: number) {
-  let look = frameLooks.get(height);
-  if (!look) {
-    look = makeFrameLook(height);
-    frameLooks.set(height, look);
-  }
-  return look;
-}
-
-function makeFrameLook(height: number) {
-  return StyleSheet.create({ frame: { height, top: (TARGET - height) / 2 } }).frame;
-}
+const frameLook = madeOnce((height: number) => StyleSheet.create({ frame: { height, top: (TARGET - height) / 2 } }).frame);
 
 /** What the control draws. */
 interface Shown {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import WhatsAppIcon from '../../assets/icons8-whatsapp-96.svg';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { madeOnce } from '../helpers/made_once';
 import { LANE_TEXTS, matchWords } from '../lanes/lane_texts';
 
 const SIZE = 15;
@@ -20,21 +21,8 @@ export interface LaneStripProps {
   onShare: () => void;
 }
 
-const accentLooks = new Map<string, ReturnType<typeof makeAccentLook>>();
-
-function makeAccentLook(accent: string) {
-  return StyleSheet.create({ border: { borderColor: accent }, text: { color: accent } });
-}
-
 /** The badge's styles in one accent, made once for every card of that accent. */
-function accentLook(accent: string) {
-  let look = accentLooks.get(accent);
-  if (!look) {
-    look = makeAccentLook(accent);
-    accentLooks.set(accent, look);
-  }
-  return look;
-}
+const accentLook = madeOnce((accent: string) => StyleSheet.create({ border: { borderColor: accent }, text: { color: accent } }));
 
 function LaneStripView({ count, partnersAreVehicles, accent, onShowMatches, onShare }: LaneStripProps) {
   const look = accentLook(accent);

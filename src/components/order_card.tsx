@@ -20,6 +20,7 @@ import { useConfirmationDialog } from './confirmation_dialog';
 import { FitText } from './fit_text';
 import { LANE_STRIP_HEIGHT, LaneStrip } from './lane_strip';
 import { useMessageBar } from './message_bar';
+import { madeOnce } from '../helpers/made_once';
 import { useScreenSize } from './phone_column';
 import { ScriptText } from './script_text';
 
@@ -274,18 +275,15 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
   );
 }
 
-const looks = new Map<string, ReturnType<typeof makeLook>>();
+const looks = madeOnce((key: string) => {
+  const [accent, width, height, withLanes] = JSON.parse(key) as [string, number, number, boolean];
+  return makeLook(accent, width, height, withLanes);
+});
 
 /** The card's styles that follow its accent and the screen's size: made once for each, not on
  * every card that mounts (the fitted texts' styles are kept as objects, as they are read). */
 function cardLook(accent: string, width: number, height: number, withLanes: boolean) {
-  const key = `${accent} ${width}x${height}${withLanes ? ' lanes' : ''}`;
-  let look = looks.get(key);
-  if (!look) {
-    look = makeLook(accent, width, height, withLanes);
-    looks.set(key, look);
-  }
-  return look;
+  return looks(JSON.stringify([accent, width, height, withLanes]));
 }
 
 function makeLook(accent: string, width: number, height: number, withLanes: boolean) {
@@ -306,17 +304,11 @@ function makeLook(accent: string, width: number, height: number, withLanes: bool
   };
 }
 
-const boxNames = new Map<string, { poster: string; label: string; time: string }>();
+const boxNames = madeOnce((key: string) => ({ poster: key + ' poster', label: key + ' label', time: key + ' time' }));
 
 /** The names of the card's fitted boxes, which are as wide on every card of one screen size. */
 function cardBoxes(width: number, height: number, withLanes: boolean) {
-  const key = `order card ${width}x${height}${withLanes ? ' lanes' : ''}`;
-  let names = boxNames.get(key);
-  if (!names) {
-    names = { poster: key + ' poster', label: key + ' label', time: key + ' time' };
-    boxNames.set(key, names);
-  }
-  return names;
+  return boxNames(`order card ${width}x${height}${withLanes ? ' lanes' : ''}`);
 }
 
 /** A city of the route; with lanes, a tap narrows the board to it. */
