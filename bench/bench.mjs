@@ -14,6 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { boardOrder } from './board_order.mjs';
 import { cityFilterTimes } from './city_filter.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -261,26 +262,7 @@ if (want('first')) {
 // ---- the board with 2,000 orders -------------------------------------------------------
 
 // One order as another tab writes it: keys and encoding as the embedded store keeps them.
-function orderDoc(id, n, createdMs, orderId) {
-  return {
-    firebaseId: id,
-    order_id: orderId ?? 'BM' + String(n).padStart(5, '0'),
-    transporter: 'Bilal Transport',
-    transporter_id: 'KVR-002',
-    added_by: 'KVR-002',
-    from: { english: 'Lahore', urdu: 'لاہور' },
-    to: { english: 'Karachi', urdu: 'کراچی' },
-    phone: '03111234567',
-    vehicle: n % 2 ? 'Mazda 20ft' : null,
-    type: n % 2 ? 'return order' : 'order',
-    is_direction: false,
-    voice_message: null,
-    voice_duration: null,
-    created_at: { __timestamp__: [Math.floor(createdMs / 1000), 0] },
-    completed_at: null,
-    status: 'pending',
-  };
-}
+const orderDoc = (id, n, createdMs, orderId) => boardOrder(id, n, { __timestamp__: [Math.floor(createdMs / 1000), 0] }, orderId);
 
 // Into the shared IndexedDB and, when announced, onto the tabs' channel, as a tab's write goes:
 // the storage's count of writes raised in the same step, and carried by the messages.

@@ -9,6 +9,8 @@ import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { boardOrder } from './board_order.mjs';
+
 register('./ts_hooks.mjs', import.meta.url);
 
 const RUNS = Math.max(5, Number(process.argv[2]) || 200);
@@ -31,28 +33,7 @@ const [{ createEmbeddedDocumentStore }, { memoryPersistence }, { encodeDocument 
   );
 logger.setSinks([]);
 
-const lahore = { english: 'Lahore', urdu: 'لاہور' };
-const karachi = { english: 'Karachi', urdu: 'کراچی' };
-function orderDoc(id, n, createdMs) {
-  return {
-    firebaseId: id,
-    order_id: 'BM' + String(n).padStart(5, '0'),
-    transporter: 'Bilal Transport',
-    transporter_id: 'KVR-002',
-    added_by: 'KVR-002',
-    from: lahore,
-    to: karachi,
-    phone: '03111234567',
-    vehicle: n % 2 ? 'Mazda 20ft' : null,
-    type: n % 2 ? 'return order' : 'order',
-    is_direction: false,
-    voice_message: null,
-    voice_duration: null,
-    created_at: documents.Timestamp.fromMillis(createdMs),
-    completed_at: null,
-    status: 'pending',
-  };
-}
+const orderDoc = (id, n, createdMs) => boardOrder(id, n, documents.Timestamp.fromMillis(createdMs));
 
 // One tab of the two: its channel's handler is called here, as a message from the other tab.
 let deliver;
