@@ -117,8 +117,13 @@ export function nastaliqLine(fontSize: number, height?: number): Pick<TextStyle,
   return { lineHeight, transform: [{ translateY: (compact - full) * fontSize }] };
 }
 
-/** Starts loading the first screen's faces, without waiting; useAppFonts takes up the same loads. */
+let firstRequested = false;
+
+/** Starts loading the first screen's faces, once and without waiting (browsers from the early
+ * start, phones from the app's start); useAppFonts takes up the same loads. */
 export function preloadFirstFonts(): void {
+  if (firstRequested) return;
+  firstRequested = true;
   loadAsync(firstFontMap).catch(() => {
     // useAppFonts loads them again and reports the failure.
   });

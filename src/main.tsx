@@ -31,12 +31,11 @@ type AccountChooserBridge = NonNullable<Backend['chooser']>;
 
 /** The account chooser once a sign-in asks for an account (or once its code is in). */
 function ChooserHost({ bridge }: { bridge: AccountChooserBridge }) {
-  const chooser = accountChooserScreen;
   const [asked, setAsked] = useState(false);
   useEffect(() => bridge.subscribe((request) => request && setAsked(true)), [bridge]);
   // Loaded for the first tap on the sign-in button, once the first screen is drawn.
-  useEffect(() => afterPaint(() => void chooser.preload()), [chooser]);
-  return asked || chooser.loaded() ? <chooser.Screen bridge={bridge} /> : null;
+  useEffect(() => afterPaint(() => void accountChooserScreen.preload()), []);
+  return asked || accountChooserScreen.loaded() ? <accountChooserScreen.Screen bridge={bridge} /> : null;
 }
 
 // ---- the root -----------------------------------------------------------------------------
