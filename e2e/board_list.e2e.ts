@@ -1,32 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
 
+import { boardOrder } from '../bench/board_order.mjs';
 import { replaceOrders, signInAs } from './phones';
 
 const AHMED = 'ahmed.khan@example.com';
 
 function order(n: number, minutesAgo: number) {
   const id = 'list' + String(n).padStart(16, '0');
-  return {
-    id,
-    data: {
-      firebaseId: id,
-      order_id: 'LS' + String(n).padStart(5, '0'),
-      transporter: 'Bilal Transport',
-      transporter_id: 'KVR-002',
-      added_by: 'KVR-002',
-      from: { english: 'Lahore', urdu: 'لاہور' },
-      to: { english: 'Karachi', urdu: 'کراچی' },
-      phone: '03111234567',
-      vehicle: n % 2 ? 'Mazda 20ft' : null,
-      type: n % 2 ? 'return order' : 'order',
-      is_direction: false,
-      voice_message: null,
-      voice_duration: null,
-      created_at: { __timestamp__: [Math.floor((Date.now() - minutesAgo * 60_000) / 1000), 0] },
-      completed_at: null,
-      status: 'pending',
-    },
-  };
+  const createdAt = { __timestamp__: [Math.floor((Date.now() - minutesAgo * 60_000) / 1000), 0] };
+  return { id, data: boardOrder(id, n, createdAt, 'LS' + String(n).padStart(5, '0')) };
 }
 
 const cardTops = (page: Page) =>
