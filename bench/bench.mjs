@@ -113,7 +113,7 @@ row('city filter, 5,000 cities', 'ms/key', await cityFilterTimes(repo, RUNS), nu
 // ---- in the browser --------------------------------------------------------------------
 
 if (!existsSync(chromiumPath)) {
-  console.log(`Browser figures skipped: no Chromium at ${chromiumPath} (set CHROMIUM_PATH)`);
+  console.log(`Browser figures skipped: no Chromium at ${chromiumPath} (set CHROMIUM_PATH, or on Debian or Ubuntu: sudo apt-get install chromium)`);
   print();
   process.exit(0);
 }

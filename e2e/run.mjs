@@ -34,7 +34,7 @@ function freePort() {
 
 const chromium = findChromium();
 if (!chromium) {
-  console.log('Browser tests skipped: no Chromium on PATH and no CHROMIUM_PATH');
+  console.log('Browser tests skipped: no Chromium on PATH and no CHROMIUM_PATH (on Debian or Ubuntu: sudo apt-get install chromium)');
   process.exit(0);
 }
 if (!existsSync('dist/index.html')) {

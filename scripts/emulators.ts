@@ -46,11 +46,9 @@ async function main(): Promise<void> {
     JSON.stringify({
       functions: [{ source: path.relative(dir, path.join(ROOT, 'functions')), codebase: 'default' }],
       emulators: {
+        ...(await processes.cliSidePorts()),
         auth: { host: HOST, port: PORTS.auth },
         functions: { host: HOST, port: PORTS.functions },
-        hub: { host: HOST, port: await processes.freePort() },
-        logging: { host: HOST, port: await processes.freePort() },
-        ui: { enabled: false },
       },
     }),
   );

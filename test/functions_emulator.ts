@@ -47,12 +47,7 @@ async function waitForCallable(url: string, timeoutMs = 60_000): Promise<void> {
 }
 
 export async function startFunctionsEmulator(projectId: string): Promise<FunctionsEmulator> {
-  const [functionsPort, authPort, hubPort, loggingPort] = [
-    await processes.freePort(),
-    await processes.freePort(),
-    await processes.freePort(),
-    await processes.freePort(),
-  ];
+  const [functionsPort, authPort] = [await processes.freePort(), await processes.freePort()];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-functions-emulator-'));
   const host = processes.HOST;
   fs.writeFileSync(
@@ -61,11 +56,9 @@ export async function startFunctionsEmulator(projectId: string): Promise<Functio
       // firebase-tools takes the source relative to the directory of firebase.json.
       functions: [{ source: path.relative(dir, FUNCTIONS_DIR), codebase: 'default' }],
       emulators: {
+        ...(await processes.cliSidePorts()),
         functions: { host, port: functionsPort },
         auth: { host, port: authPort },
-        hub: { host, port: hubPort },
-        logging: { host, port: loggingPort },
-        ui: { enabled: false },
       },
     }),
   );

@@ -27,7 +27,7 @@ function onPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
 }
 
-const missing = !onPath('java') ? 'java is not on PATH' : !existsSync(JAR) ? `no Firestore emulator jar at ${JAR}` : !process.env.CHROMIUM_PATH ? 'no Chromium' : null;
+const missing = !onPath('java') ? 'java is not on PATH' : !existsSync(JAR) ? `no Firestore emulator jar at ${JAR}` : !process.env.CHROMIUM_PATH ? 'no Chromium (on Debian or Ubuntu: sudo apt-get install chromium)' : null;
 if (missing) {
   console.log(`Emulator journeys skipped: ${missing}`);
   process.exit(0);
@@ -35,7 +35,7 @@ if (missing) {
 
 const HOST = processes.HOST;
 const ports = {};
-for (const name of ['firestore', 'auth', 'functions', 'hub', 'logging', 'storage', 'web']) ports[name] = await processes.freePort();
+for (const name of ['firestore', 'auth', 'functions', 'storage', 'web']) ports[name] = await processes.freePort();
 const work = mkdtempSync(join(tmpdir(), 'kvr-journeys-'));
 const pushRecord = join(work, 'push-messages.jsonl');
 writeFileSync(pushRecord, '');
@@ -133,11 +133,9 @@ try {
     JSON.stringify({
       functions: [{ source: relative(work, join(ROOT, 'functions')), codebase: 'default' }],
       emulators: {
+        ...(await processes.cliSidePorts()),
         auth: { host: HOST, port: ports.auth },
         functions: { host: HOST, port: ports.functions },
-        hub: { host: HOST, port: ports.hub },
-        logging: { host: HOST, port: ports.logging },
-        ui: { enabled: false },
       },
     }),
   );

@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { HOST, freePort, signalGroup, startAndWait, stopChild } = require('./processes');
+const { HOST, cliSidePorts, freePort, signalGroup, startAndWait, stopChild } = require('./processes');
 
 const FIREBASE_BIN = path.resolve(__dirname, '../../node_modules/.bin/firebase');
 
@@ -15,17 +15,14 @@ async function start() {
     process.stdout.write(`Auth emulator suite skipped: no firebase-tools at ${FIREBASE_BIN}\n`);
     return null;
   }
-  // The CLI also opens a hub and a logging port; give each a free one so parallel runs coexist.
-  const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-auth-emulator-'));
   fs.writeFileSync(
     path.join(dir, 'firebase.json'),
     JSON.stringify({
       emulators: {
+        ...(await cliSidePorts()),
         auth: { host: HOST, port },
-        hub: { host: HOST, port: hubPort },
-        logging: { host: HOST, port: loggingPort },
-        ui: { enabled: false },
       },
     }),
   );

@@ -21,6 +21,15 @@ function freePort() {
   });
 }
 
+/** The ports firebase-tools opens beside the emulators it is asked for: its hub and log
+ * stream, and with functions also Eventarc and Cloud Tasks (9299, 9499 by default). Each gets a
+ * free one, so two runs side by side never race for a default. */
+async function cliSidePorts() {
+  const config = { ui: { enabled: false } };
+  for (const name of ['hub', 'logging', 'eventarc', 'tasks']) config[name] = { host: HOST, port: await freePort() };
+  return config;
+}
+
 /** Whether something answers HTTP on the port (with a 200, when okOnly). */
 function answers(port, okOnly) {
   return new Promise((resolve) => {
@@ -117,4 +126,4 @@ async function startAndWait({ name, command, args, options = {}, port, okOnly = 
   return child;
 }
 
-module.exports = { HOST, freePort, signalGroup, stopChild, startAndWait };
+module.exports = { HOST, cliSidePorts, freePort, signalGroup, stopChild, startAndWait };
