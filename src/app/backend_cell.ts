@@ -3,6 +3,7 @@
 // screens watch it. Tests set their own in a fresh store.
 import { appCells, read, set, useWatch, valueCell, type BuildContext, type Store } from '../providers/cells';
 import type { Backend } from './backend';
+import { useState } from 'react';
 
 export const backendProvider = valueCell<Backend | null>('backendProvider', null);
 
@@ -20,11 +21,17 @@ export function backendOf(ctx: BuildContext): Backend {
   return present(ctx.read(backendProvider));
 }
 
-/** Once, where a handler needs it (cards use this so that thousands of them hold no watcher). */
+/** Once, where start-up or a handler outside React needs it. */
 export function readBackend(store: Store = appCells()): Backend {
   return present(read(backendProvider, store));
 }
 
 export function useBackend(): Backend {
   return present(useWatch(backendProvider));
+}
+
+/** Read once, when the component is first drawn, and not watched: the backend is set before
+ * the root is shown, and a board holds thousands of cards, which need no watcher each. */
+export function useBackendOnce(): Backend {
+  return useState(readBackend)[0];
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import PlayImage from '../../assets/play.svg';
-import { readBackend } from '../app/backend_cell';
+import { useBackendOnce } from '../app/backend_cell';
 import { appFont } from '../fonts';
 import { roundHalfAwayFromZero } from '../helpers/round';
 import { errorText, logger } from '../platform/logger';
@@ -89,8 +89,7 @@ const initialState = (): PlayerState => ({
 });
 
 export function AudioPlayerWidget({ address, duration = null, color, height = 28 }: AudioPlayerWidgetProps) {
-  // Read, not watched: the backend is set once, and a board may hold many of these controls.
-  const { createAudioPlayer: createPlayer, permissions } = readBackend();
+  const { createAudioPlayer: createPlayer, permissions } = useBackendOnce();
   const showMessage = useMessageBar();
   // Read and written by the async steps below, which must see the latest values; the
   // drawing follows a copy of it.

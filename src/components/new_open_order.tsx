@@ -14,13 +14,14 @@ import { AppState, appStateProvider } from '../providers/state_provider';
 import { useOnDisplay } from '../screens/navigation';
 import { AppIcon } from './app_icon';
 import { CityCellField } from './city_cell_field';
-import { hasSignal, NO_SIGNAL_FOR_VOICE, postOrder } from './order_posting';
+import { NO_SIGNAL_FOR_VOICE, useOrderPosting } from './order_posting';
 import { CustomButton } from './custom_button';
 import { BACK_FILL, CONFIRM_FILL, OPEN_ORDER_FILL } from './new_order_selection';
 import { CitiesGate, clearCities, formRowHeight, useOrderForm } from './order_form';
 import { useScreenSize } from './phone_column';
 import { PROGRESS_COLOR } from './progress_dialog';
-import { VoiceRecorderService, type VoiceNoteResult } from '../services/voice_recorder_service';
+import type { VoiceNoteResult } from '../services/voice_recorder_service';
+import { useVoiceRecorder } from '../providers/voice_recorder_provider';
 
 // The voice note: no note, recording, or recorded.
 export const isRecordingProvider = valueCell<boolean>('isRecordingProvider', false);
@@ -70,6 +71,8 @@ export function NewOpenOrderHeader() {
   const isRecording = useWatch(isRecordingProvider);
   const recordedVoice = useWatch(recordedVoiceProvider);
   const voiceDuration = useWatch(voiceDurationProvider);
+  const voiceRecorder = useVoiceRecorder();
+  const { hasSignal, postOrder } = useOrderPosting();
 
   const state = voiceState(isRecording, recordedVoice);
 
@@ -86,7 +89,7 @@ export function NewOpenOrderHeader() {
       if (!hasSignal()) {
         // A voice note cannot wait for the signal: it is dropped, and the form stays.
         logger.log('No signal: the recording is cancelled, a voice note cannot be queued');
-        await VoiceRecorderService.cancelRecording();
+        await voiceRecorder.cancelRecording();
         set(isRecordingProvider, false);
         if (onDisplay()) showError(NO_SIGNAL_FOR_VOICE);
         return;
@@ -95,7 +98,7 @@ export function NewOpenOrderHeader() {
       form.setProgress(true);
       form.setUploaded(null);
       try {
-        const result = await VoiceRecorderService.stopRecording({ onUploadProgress: (fraction) => onDisplay() && form.setUploaded(fraction) });
+        const result = await voiceRecorder.stopRecording({ onUploadProgress: (fraction) => onDisplay() && form.setUploaded(fraction) });
         if (result === null) {
           logger.log('Failed to stop recording');
           if (onDisplay()) showError('آواز ریکارڈ کرنے میں خرابی');
@@ -122,14 +125,14 @@ export function NewOpenOrderHeader() {
       showError(NO_SIGNAL_FOR_VOICE);
       return;
     }
-    const granted = await VoiceRecorderService.requestPermission();
+    const granted = await voiceRecorder.requestPermission();
     if (!onDisplay()) return;
     if (!granted) {
       logger.log('Microphone permission denied');
       showError('مائیکروفون کی اجازت درکار ہے');
       return;
     }
-    const path = await VoiceRecorderService.startRecording();
+    const path = await voiceRecorder.startRecording();
     if (path === null) {
       logger.log('Failed to start recording');
       if (onDisplay()) showError('ریکارڈنگ شروع کرنے میں خرابی');
@@ -150,7 +153,7 @@ export function NewOpenOrderHeader() {
   }
 
   async function back(): Promise<void> {
-    if (isRecording) await VoiceRecorderService.cancelRecording();
+    if (isRecording) await voiceRecorder.cancelRecording();
     clearFormCells();
     set(appStateProvider, AppState.homescreen);
   }
@@ -164,7 +167,7 @@ export function NewOpenOrderHeader() {
       ]);
       if (missing || origin === null || destination === null) return;
       if (isRecording) {
-        await VoiceRecorderService.cancelRecording();
+        await voiceRecorder.cancelRecording();
         set(isRecordingProvider, false);
       }
       await form.post({

@@ -10,7 +10,7 @@ import { withMatches } from '../lanes/lane_texts';
 import { matchIndexProvider } from '../providers/lanes_provider';
 import { AppState, appStateProvider, isDirectionProvider } from '../providers/state_provider';
 import { CityCellField } from './city_cell_field';
-import { postOrder } from './order_posting';
+import { useOrderPosting } from './order_posting';
 import { CustomButton } from './custom_button';
 import { BACK_FILL, CONFIRM_FILL, RETURN_ORDER_FILL } from './new_order_selection';
 import { OnOffSwitch } from './on_off_switch';
@@ -27,6 +27,7 @@ export const RETURN_SUCCESS = 'واپسی کا آرڈر کامیابی سے شا
 export function NewReturnOrderHeader() {
   const screen = useScreenSize();
   const form = useOrderForm();
+  const { postOrder } = useOrderPosting();
   const { origin, destination } = form;
   const vehicle = useWatch(selectedVehicleProvider);
   const isDirection = useWatch(isDirectionProvider);

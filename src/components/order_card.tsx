@@ -7,7 +7,7 @@ import CallLeftIcon from '../../assets/call_left.svg';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 import { argb } from '../helpers/colors';
 import { isUrdu } from '../helpers/detect_urdu';
-import { readBackend } from '../app/backend_cell';
+import { useBackendOnce } from '../app/backend_cell';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import type { City } from '../models/city';
 import { ORDER_TYPE_OPEN, ORDER_TYPE_RETURN, type Order } from '../models/order';
@@ -153,6 +153,7 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
   const { width, height } = useScreenSize();
   const showMessage = useMessageBar();
   const { ask, dialog } = useConfirmationDialog();
+  const { links } = useBackendOnce();
   const own = isOwnOrder(order, transporter);
   const accent = accentColor(order, transporter);
   const look = cardLook(accent, width, height, lanes !== null);
@@ -249,7 +250,7 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
             testID="call-order-button"
             accessibilityRole="button"
             accessibilityLabel={'Call ' + order.transporter}
-            onPress={() => void openPhoneDailer(order.phone, readBackend().links)}
+            onPress={() => void openPhoneDailer(order.phone, links)}
             style={styles.target}
           >
             <View style={styles.callBox}>

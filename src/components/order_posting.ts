@@ -2,7 +2,7 @@
 // not wait for a commit that cannot come, and says that the order goes when the signal
 // returns; the card shows it as waiting meanwhile. A queued order the backend refuses later
 // is reported then.
-import { readBackend } from '../app/backend_cell';
+import { useBackendOnce } from '../app/backend_cell';
 import { urduFont } from '../fonts';
 import type { Order } from '../models/order';
 import { errorText } from '../platform/logger';
@@ -17,14 +17,21 @@ export const NO_SIGNAL_FOR_VOICE = 'سگنل نہیں ہے، آواز نہیں �
 
 type Show = (text: string, options?: { kind?: MessageKind; fontFamily?: string }) => void;
 
-export function postOrder(order: Order, showMessage: Show): Promise<AddOutcome> {
-  return read(orderDataProvider).addOrder(order, {
-    connectivity: readBackend().connectivity,
-    onLateFailure: (error) => showMessage(LATE_FAILURE_PREFIX + errorText(error), { kind: 'error', fontFamily: urduFont().fontFamily }),
-  });
+export interface OrderPosting {
+  postOrder(order: Order, showMessage: Show): Promise<AddOutcome>;
+  /** Whether the device has signal now. */
+  hasSignal(): boolean;
 }
 
-/** Whether the device has signal now. */
-export function hasSignal(): boolean {
-  return readBackend().connectivity.isOnline();
+/** What a form posts with, on the backend's view of the signal. */
+export function useOrderPosting(): OrderPosting {
+  const { connectivity } = useBackendOnce();
+  return {
+    postOrder: (order, showMessage) =>
+      read(orderDataProvider).addOrder(order, {
+        connectivity,
+        onLateFailure: (error) => showMessage(LATE_FAILURE_PREFIX + errorText(error), { kind: 'error', fontFamily: urduFont().fontFamily }),
+      }),
+    hasSignal: () => connectivity.isOnline(),
+  };
 }

@@ -1,6 +1,6 @@
 // Records a voice note from the microphone into a temporary file, uploads it and gives
-// back its download address and estimated length. Only static members: the open-order
-// form is its one user, and its state is shared by the whole process.
+// back its download address and estimated length. One per backend, made in its cell
+// (providers/voice_recorder_provider.ts): the open-order form is its one user.
 import { roundHalfAwayFromZero } from '../helpers/round';
 import { errorText, logger } from '../platform/logger';
 import type { Permissions } from '../platform/permissions';
@@ -45,29 +45,20 @@ export function estimateDuration(bytes: number): number {
 }
 
 export class VoiceRecorderService {
-  private static ports: Required<VoiceRecorderPorts> | null = null;
+  private readonly ports: Required<VoiceRecorderPorts>;
   /** The recorder has been opened by _initRecorder and not closed since. */
-  static _recorderIsOpen = false;
+  _recorderIsOpen = false;
   /** The temporary file of the recording that startRecording began. */
-  static _currentRecordingPath: string | null = null;
+  _currentRecordingPath: string | null = null;
 
-  /** Hands the service its ports; the composition root calls it once, tests per test. */
-  static configure(ports: VoiceRecorderPorts): void {
-    VoiceRecorderService.ports = { now: Date.now, ...ports };
-    VoiceRecorderService._recorderIsOpen = false;
-    VoiceRecorderService._currentRecordingPath = null;
-  }
-
-  private static configured(): Required<VoiceRecorderPorts> {
-    const ports = VoiceRecorderService.ports;
-    if (!ports) throw new Error('VoiceRecorderService is used before VoiceRecorderService.configure');
-    return ports;
+  constructor(ports: VoiceRecorderPorts) {
+    this.ports = { now: Date.now, ...ports };
   }
 
   /** Asks for the microphone and storage together; true when the microphone is granted. */
-  static async requestPermission(): Promise<boolean> {
+  async requestPermission(): Promise<boolean> {
     try {
-      const statuses = await VoiceRecorderService.configured().permissions.request(['microphone', 'storage']);
+      const statuses = await this.ports.permissions.request(['microphone', 'storage']);
       logger.log('Microphone permission: ' + statuses.microphone);
       logger.log('Storage permission: ' + statuses.storage);
       return statuses.microphone === 'granted';
@@ -78,13 +69,13 @@ export class VoiceRecorderService {
   }
 
   /** The temporary file's path, or null when no recording was started. */
-  static async startRecording(): Promise<string | null> {
+  async startRecording(): Promise<string | null> {
     logger.log('Starting recording process...');
     try {
-      const { recorder, tempFiles, now } = VoiceRecorderService.configured();
-      await VoiceRecorderService._initRecorder();
+      const { recorder, tempFiles, now } = this.ports;
+      await this._initRecorder();
       const path = (await tempFiles.directory()) + '/voice_note_' + now() + '.aac';
-      VoiceRecorderService._currentRecordingPath = path;
+      this._currentRecordingPath = path;
       logger.log('Recording path: ' + path);
       if (recorder.isRecording()) {
         logger.log('Recorder is already recording');
@@ -95,16 +86,16 @@ export class VoiceRecorderService {
       return path;
     } catch (error) {
       logger.log('Error starting recording: ' + errorText(error));
-      VoiceRecorderService._currentRecordingPath = null;
-      await VoiceRecorderService._closeRecorder();
+      this._currentRecordingPath = null;
+      await this._closeRecorder();
       return null;
     }
   }
 
   /** Stops, checks, uploads and cleans up; null when there is no note to keep. The upload
    * reports its progress as a fraction from 0 to 1. */
-  static async stopRecording(options: { onUploadProgress?: (fraction: number) => void } = {}): Promise<VoiceNoteResult | null> {
-    const { recorder, tempFiles, storage, now } = VoiceRecorderService.configured();
+  async stopRecording(options: { onUploadProgress?: (fraction: number) => void } = {}): Promise<VoiceNoteResult | null> {
+    const { recorder, tempFiles, storage, now } = this.ports;
     logger.log('Stopping recording...');
     let taken: string | null = null;
     let result: VoiceNoteResult | null = null;
@@ -118,7 +109,7 @@ export class VoiceRecorderService {
           path = await recorder.stop();
         } catch (error) {
           // The recording's file stays behind otherwise; the clean-up removes it.
-          taken = VoiceRecorderService._currentRecordingPath;
+          taken = this._currentRecordingPath;
           throw error;
         }
         logger.log('Recording stopped, path: ' + path);
@@ -158,8 +149,8 @@ export class VoiceRecorderService {
       }
     }
     // Failures from here on reach the caller.
-    await VoiceRecorderService._closePlayer();
-    await VoiceRecorderService._closeRecorder();
+    await this._closePlayer();
+    await this._closeRecorder();
     if (taken !== null && (await tempFiles.exists(taken))) {
       await tempFiles.delete(taken);
       logger.log('Local temp file deleted during cleanup.');
@@ -168,12 +159,12 @@ export class VoiceRecorderService {
   }
 
   /** Stops any recording and deletes its file; nothing is uploaded. */
-  static async cancelRecording(): Promise<void> {
-    const { recorder, tempFiles } = VoiceRecorderService.configured();
+  async cancelRecording(): Promise<void> {
+    const { recorder, tempFiles } = this.ports;
     logger.log('Canceling recording...');
     try {
       if (recorder.isRecording()) await recorder.stop();
-      const path = VoiceRecorderService._currentRecordingPath;
+      const path = this._currentRecordingPath;
       if (path !== null && (await tempFiles.exists(path))) {
         await tempFiles.delete(path);
         logger.log('Recording file deleted');
@@ -181,25 +172,25 @@ export class VoiceRecorderService {
     } catch (error) {
       logger.log('Error canceling recording: ' + errorText(error));
     }
-    await VoiceRecorderService._closePlayer();
-    await VoiceRecorderService._closeRecorder();
-    VoiceRecorderService._currentRecordingPath = null;
+    await this._closePlayer();
+    await this._closeRecorder();
+    this._currentRecordingPath = null;
   }
 
-  static async _initRecorder(): Promise<void> {
-    if (VoiceRecorderService._recorderIsOpen) return;
-    await VoiceRecorderService.configured().recorder.open();
-    VoiceRecorderService._recorderIsOpen = true;
+  async _initRecorder(): Promise<void> {
+    if (this._recorderIsOpen) return;
+    await this.ports.recorder.open();
+    this._recorderIsOpen = true;
     logger.log('Recorder initialized successfully');
   }
 
-  static async _closeRecorder(): Promise<void> {
-    if (!VoiceRecorderService._recorderIsOpen) return;
-    await VoiceRecorderService.configured().recorder.close();
-    VoiceRecorderService._recorderIsOpen = false;
+  async _closeRecorder(): Promise<void> {
+    if (!this._recorderIsOpen) return;
+    await this.ports.recorder.close();
+    this._recorderIsOpen = false;
     logger.log('Recorder closed');
   }
 
   /** The service holds no player, so this clean-up step completes at once. */
-  static async _closePlayer(): Promise<void> {}
+  async _closePlayer(): Promise<void> {}
 }

@@ -45,17 +45,6 @@ import {
 
 jest.mock('../../providers/providers', () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').providersForTests());
 jest.mock('../../screens/navigation', () => ({ useOnDisplay: () => () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').harness.shown }));
-jest.mock('../../services/voice_recorder_service', () => {
-  const recorder = () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').harness.recorder;
-  return {
-    VoiceRecorderService: {
-      requestPermission: () => recorder().requestPermission(),
-      startRecording: () => recorder().startRecording(),
-      stopRecording: () => recorder().stopRecording(),
-      cancelRecording: () => recorder().cancelRecording(),
-    },
-  };
-});
 
 beforeEach(async () => {
   await setUpHarness();

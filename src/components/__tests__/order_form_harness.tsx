@@ -27,6 +27,7 @@ import { citiesProvider } from '../../providers/citydata_provider';
 import { AppState, appStateProvider } from '../../providers/state_provider';
 import { MESSAGE_COLORS, MessageBarHost, type MessageKind } from '../message_bar';
 import type { VoiceNoteResult } from '../../services/voice_recorder_service';
+import { voiceRecorderProvider } from '../../providers/voice_recorder_provider';
 
 export const KARACHI = new City('Karachi', 'کراچی');
 export const LAHORE = new City('Lahore', 'لاہور');
@@ -67,7 +68,7 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Stands in for the voice recorder service: each answer is set by the test. */
+/** Answers for the voice recorder service's calls, each set by the test. */
 export class ScriptedRecorder {
   calls: string[] = [];
   permission = true;
@@ -142,6 +143,12 @@ export async function setUpHarness(): Promise<void> {
     rules: ({ op, collection }) => !(harness.failOrderWrites && op === 'write' && collection === 'orders'),
   });
   installTestBackend({ engine: { documents: harness.documents } });
+  harness.recorder = new ScriptedRecorder();
+  // The backend's own voice recorder, answering as the test scripts it.
+  const service = read(voiceRecorderProvider);
+  for (const name of ['requestPermission', 'startRecording', 'stopRecording', 'cancelRecording'] as const) {
+    jest.spyOn(service, name).mockImplementation(() => harness.recorder[name]());
+  }
   await harness.documents.importDocuments('cities', [
     { id: 'c1', data: KARACHI.toMap() },
     { id: 'c2', data: LAHORE.toMap() },
@@ -150,7 +157,6 @@ export async function setUpHarness(): Promise<void> {
   harness.user = AHMED_USER;
   harness.transporter = AHMED;
   harness.shown = true;
-  harness.recorder = new ScriptedRecorder();
   harness.log = [];
   restoreLog = logger.setSinks([(line) => harness.log.push(line)]);
   // The suggestion panel is placed below its field, which needs a measured box.

@@ -68,13 +68,14 @@ let recorder: FakeRecorder;
 let storage: EmbeddedStorage;
 let clock: number;
 let logs: ReturnType<typeof captureLogs>;
+let service: VoiceRecorderService;
 
 function setUp(options: { objects?: StoredObjects; permissions?: Permissions; storage?: CloudStorage } = {}) {
   files = createMemoryTempFiles({ directory: TEMP_DIR });
   recorder = new FakeRecorder(files);
   storage = createEmbeddedStorage({ objects: options.objects ?? memoryStoredObjects() });
   clock = FIRST_CLOCK;
-  VoiceRecorderService.configure({
+  service = new VoiceRecorderService({
     recorder,
     tempFiles: files,
     storage: options.storage ?? storage,
@@ -97,9 +98,9 @@ afterEach(() => {
 const tempPath = (ms: number) => `${TEMP_DIR}/voice_note_${ms}.aac`;
 
 async function recordThenStop(bytes: number | null) {
-  const path = await VoiceRecorderService.startRecording();
+  const path = await service.startRecording();
   recorder.bytes = bytes;
-  const result = await VoiceRecorderService.stopRecording();
+  const result = await service.stopRecording();
   return { path: path as string, result };
 }
 
@@ -112,26 +113,26 @@ describe('requestPermission', () => {
   ])('%s gives %s', async (_name, expected, microphone, storageStatus) => {
     const { permissions, asked } = grantingPermissions({ microphone, storage: storageStatus });
     setUp({ permissions });
-    await expect(VoiceRecorderService.requestPermission()).resolves.toBe(expected);
+    await expect(service.requestPermission()).resolves.toBe(expected);
     expect(asked).toEqual([['microphone', 'storage']]);
     expect(logs.lines).toEqual([`Microphone permission: ${microphone}`, `Storage permission: ${storageStatus}`]);
   });
 
   test('a failing request gives false and logs it', async () => {
     setUp({ permissions: { request: () => Promise.reject(new Error('no dialog')) } });
-    await expect(VoiceRecorderService.requestPermission()).resolves.toBe(false);
+    await expect(service.requestPermission()).resolves.toBe(false);
     expect(logs.lines).toEqual(['Error requesting permissions: Error: no dialog']);
   });
 });
 
 describe('startRecording', () => {
   test('opens the recorder, records into a fresh temporary file with the recording settings', async () => {
-    const path = await VoiceRecorderService.startRecording();
+    const path = await service.startRecording();
     expect(path).toBe(tempPath(FIRST_CLOCK + 1234));
     expect(recorder.calls).toEqual(['open', 'start']);
     expect(recorder.settings).toEqual({ codec: 'aacADTS', bitRate: 128000, sampleRate: 44100, channels: 1 });
     expect(recorder.settings).toEqual(RECORDING_SETTINGS);
-    expect(VoiceRecorderService._currentRecordingPath).toBe(path);
+    expect(service._currentRecordingPath).toBe(path);
     expect(logs.lines).toEqual([
       'Starting recording process...',
       'Recorder initialized successfully',
@@ -141,9 +142,9 @@ describe('startRecording', () => {
   });
 
   test('while recording returns nothing and leaves the recording running', async () => {
-    const first = await VoiceRecorderService.startRecording();
+    const first = await service.startRecording();
     logs.lines.length = 0;
-    const second = await VoiceRecorderService.startRecording();
+    const second = await service.startRecording();
     expect(second).toBeNull();
     expect(recorder.recording).toBe(true);
     expect(recorder.calls).toEqual(['open', 'start']);
@@ -153,20 +154,20 @@ describe('startRecording', () => {
       'Recording path: ' + tempPath(FIRST_CLOCK + 2 * 1234),
       'Recorder is already recording',
     ]);
-    expect(VoiceRecorderService._currentRecordingPath).not.toBe(first);
+    expect(service._currentRecordingPath).not.toBe(first);
   });
 
   test('a failing start returns nothing, forgets the path and closes the recorder', async () => {
     recorder.startFailure = new Error('microphone busy');
-    await expect(VoiceRecorderService.startRecording()).resolves.toBeNull();
-    expect(VoiceRecorderService._currentRecordingPath).toBeNull();
+    await expect(service.startRecording()).resolves.toBeNull();
+    expect(service._currentRecordingPath).toBeNull();
     expect(recorder.calls).toEqual(['open', 'start', 'close']);
     expect(logs.lines.slice(-2)).toEqual(['Error starting recording: Error: microphone busy', 'Recorder closed']);
   });
 
   test('after a stop the next start opens the recorder again', async () => {
     await recordThenStop(16_000);
-    await VoiceRecorderService.startRecording();
+    await service.startRecording();
     expect(recorder.calls).toEqual(['open', 'start', 'stop', 'close', 'open', 'start']);
   });
 });
@@ -228,9 +229,9 @@ describe('stopRecording', () => {
   });
 
   test('no path back from the recorder gives nothing', async () => {
-    await VoiceRecorderService.startRecording();
+    await service.startRecording();
     recorder.stopGives = 'null';
-    await expect(VoiceRecorderService.stopRecording()).resolves.toBeNull();
+    await expect(service.stopRecording()).resolves.toBeNull();
     expect(logs.lines.slice(4)).toEqual([
       'Stopping recording...',
       'Recording stopped, path: null',
@@ -243,9 +244,9 @@ describe('stopRecording', () => {
     ['open', true, ['Stopping recording...', 'Recorder is not recording', 'Recorder closed'], ['open', 'close']],
     ['closed', false, ['Stopping recording...', 'Recorder is not recording'], []],
   ])('while not recording, with the recorder %s, gives nothing', async (_state, open, lines, calls) => {
-    if (open) await VoiceRecorderService._initRecorder();
+    if (open) await service._initRecorder();
     logs.lines.length = 0;
-    await expect(VoiceRecorderService.stopRecording()).resolves.toBeNull();
+    await expect(service.stopRecording()).resolves.toBeNull();
     expect(logs.lines).toEqual(lines);
     expect(recorder.calls).toEqual(calls);
   });
@@ -268,10 +269,10 @@ describe('stopRecording', () => {
   /** Stops with fake timers and reports when stopRecording answered, in ms from the stop. */
   async function stopUnderFakeTimers(runFor: number) {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const path = (await VoiceRecorderService.startRecording()) as string;
+    const path = (await service.startRecording()) as string;
     let answeredAt: number | null = null;
     const started = Date.now();
-    const stopping = VoiceRecorderService.stopRecording().then((result) => {
+    const stopping = service.stopRecording().then((result) => {
       answeredAt = Date.now() - started;
       return result;
     });
@@ -327,9 +328,9 @@ describe('stopRecording', () => {
   });
 
   test('a failing stop of the recorder gives nothing and deletes the file it was writing', async () => {
-    const path = (await VoiceRecorderService.startRecording()) as string;
+    const path = (await service.startRecording()) as string;
     recorder.stopFailure = new Error('encoder died');
-    await expect(VoiceRecorderService.stopRecording()).resolves.toBeNull();
+    await expect(service.stopRecording()).resolves.toBeNull();
     await expect(files.exists(path)).resolves.toBe(false);
     expect(recorder.calls).toEqual(['open', 'start', 'stop', 'close']);
     expect(logs.lines.slice(4)).toEqual([
@@ -353,20 +354,20 @@ describe('stopRecording', () => {
   });
 
   test('a failing clean-up reaches the caller', async () => {
-    await VoiceRecorderService.startRecording();
+    await service.startRecording();
     recorder.close = () => Promise.reject(new Error('stuck'));
-    await expect(VoiceRecorderService.stopRecording()).rejects.toThrow('stuck');
+    await expect(service.stopRecording()).rejects.toThrow('stuck');
   });
 });
 
 describe('cancelRecording', () => {
   test('stops the recording, deletes its file and uploads nothing', async () => {
-    const path = (await VoiceRecorderService.startRecording()) as string;
+    const path = (await service.startRecording()) as string;
     logs.lines.length = 0;
-    await VoiceRecorderService.cancelRecording();
+    await service.cancelRecording();
     expect(recorder.recording).toBe(false);
     await expect(files.exists(path)).resolves.toBe(false);
-    expect(VoiceRecorderService._currentRecordingPath).toBeNull();
+    expect(service._currentRecordingPath).toBeNull();
     expect(recorder.calls).toEqual(['open', 'start', 'stop', 'close']);
     expect(logs.lines).toEqual(['Canceling recording...', 'Recording file deleted', 'Recorder closed']);
   });
@@ -375,19 +376,19 @@ describe('cancelRecording', () => {
     ['open', true, ['Canceling recording...', 'Recorder closed'], ['open', 'close']],
     ['closed', false, ['Canceling recording...'], []],
   ])('with nothing recorded and the recorder %s only closes it when open', async (_state, open, lines, calls) => {
-    if (open) await VoiceRecorderService._initRecorder();
+    if (open) await service._initRecorder();
     logs.lines.length = 0;
-    await VoiceRecorderService.cancelRecording();
+    await service.cancelRecording();
     expect(logs.lines).toEqual(lines);
     expect(recorder.calls).toEqual(calls);
   });
 
   test('a failing stop is logged and the recorder is still closed', async () => {
-    await VoiceRecorderService.startRecording();
+    await service.startRecording();
     recorder.stop = () => Promise.reject(new Error('device lost'));
     logs.lines.length = 0;
-    await VoiceRecorderService.cancelRecording();
+    await service.cancelRecording();
     expect(logs.lines).toEqual(['Canceling recording...', 'Error canceling recording: Error: device lost', 'Recorder closed']);
-    expect(VoiceRecorderService._currentRecordingPath).toBeNull();
+    expect(service._currentRecordingPath).toBeNull();
   });
 });
