@@ -17,6 +17,7 @@ export const platformAdapters = {
     process.on('unhandledRejection', (reason) => void handler(reason, stackOf(reason)));
   },
   requestNotificationPermission: async () => 'authorized',
+  notificationPromptPending: async () => false,
   localNotifications: () => ({
     initialize: async () => {},
     createChannel: async () => {},

@@ -16,7 +16,8 @@ import { memoryStoredObjects } from '../embedded/memory_stored_objects';
 import { config } from '../config';
 import type { Auth, AuthUser } from '../platform/auth';
 import { logger } from '../platform/logger';
-import Root, { appSteps, start } from '../main';
+import { appSteps } from '../app/startup';
+import Root, { startup } from '../main';
 
 type Listener = (message: unknown) => void;
 const mockFcm = {
@@ -97,8 +98,8 @@ test('a firebase build signs in with Google, gets pushes on its topics, records 
   let hook: ((error: unknown, stack: string | null) => boolean) | null = null;
 
   await act(async () => {
-    void start(
-      appSteps({
+    void startup.start(
+      appSteps(startup.root, {
         makeBackend: () =>
           createBackend('firebase', {
             documents: directory.documents,

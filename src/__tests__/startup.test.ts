@@ -3,7 +3,8 @@ import { createMemoryAnalytics } from '../platform/analytics.memory';
 import { createMemoryCrashReporting } from '../platform/crash_reporting.memory';
 import { DocumentsError } from '../platform/documents';
 import { registerPlatformIntegrations } from '../platform/plugin_registrant';
-import { loadDateFormatting, main, StartupSteps } from '../startup';
+import { loadDateFormatting, main, StartupSteps } from '../app/startup';
+import { logger } from '../platform/logger';
 
 function steps(over: Partial<StartupSteps> = {}) {
   const order: string[] = [];
@@ -11,7 +12,6 @@ function steps(over: Partial<StartupSteps> = {}) {
   const analytics = createMemoryAnalytics();
   let hook: ((e: unknown, s: string | null) => boolean) | null = null;
   const s: StartupSteps = {
-    ensureBinding: () => order.push('binding'),
     initBackend: async () => {
       order.push('backend');
     },
@@ -24,9 +24,10 @@ function steps(over: Partial<StartupSteps> = {}) {
     loadDateFormatting: async () => {
       order.push('dates');
     },
-    initNotifications: async () => {
+    initNotifications: async (log) => {
       await new Promise((r) => setTimeout(r, 10)); // a permission prompt takes its time
       order.push('notifications');
+      log('FCM Token: t');
     },
     showRoot: async () => {
       order.push('root');
@@ -51,9 +52,40 @@ test('start-up runs in order, shows the root only after notifications, then reco
   await main(s);
   await flush();
   logs.restore();
-  expect(order).toEqual(['binding', 'binding', 'backend', 'hook', 'dates', 'notifications', 'root', 'analytics']);
+  expect(order).toEqual(['backend', 'hook', 'dates', 'notifications', 'root', 'analytics']);
   expect(analytics.userProperties).toEqual({ device_model: 'SM-A105F' });
-  expect(logs.lines).toEqual(['Firebase Analytics: Set user property "device_model" to "SM-A105F"']);
+  expect(logs.lines).toEqual(['FCM Token: t', 'Firebase Analytics: Set user property "device_model" to "SM-A105F"']);
+});
+
+test.each([
+  { failing: false, init: ['FCM Token: t'] },
+  { failing: true, init: ['Failed to initialize notifications: Error: dismissed'] },
+])('with a prompt nobody has answered, the root is drawn beneath it and its lines follow the step (failing: $failing)', async ({ failing, init }) => {
+  const logs = captureLogs();
+  const { s, order } = steps({
+    notificationPromptPending: async () => true,
+    showRoot: async () => {
+      order.push('root');
+      logger.log('#### the root is drawn');
+    },
+    ...(failing && {
+      initNotifications: async () => {
+        await new Promise((r) => setTimeout(r, 10));
+        throw new Error('dismissed');
+      },
+    }),
+  });
+  await main(s);
+  await flush();
+  logs.restore();
+  expect(order.slice(0, 4)).toEqual(['backend', 'hook', 'dates', 'root']);
+  expect(logs.lines).toEqual([...init, '#### the root is drawn', 'Firebase Analytics: Set user property "device_model" to "SM-A105F"']);
+});
+
+test('a prompt that cannot be looked at counts as none: the root waits for the step as before', async () => {
+  const { s, order } = steps({ notificationPromptPending: () => Promise.reject(new Error('no permission API')) });
+  await main(s);
+  expect(order.slice(0, 5)).toEqual(['backend', 'hook', 'dates', 'notifications', 'root']);
 });
 
 test('a backend error at start leaves one line and start-up goes on; another error is not caught', async () => {
@@ -94,9 +126,9 @@ test.each([
   await flush();
   logs.restore();
   const failed = ['backend', 'dates', 'notifications'].find((name) => !run.order.includes(name));
-  const expected = ['binding', 'binding', 'backend', 'hook', 'dates', 'notifications', 'root', 'analytics'].filter((name) => name !== failed);
+  const expected = ['backend', 'hook', 'dates', 'notifications', 'root', 'analytics'].filter((name) => name !== failed);
   expect(run.order).toEqual(expected);
-  expect(logs.lines).toEqual([line, 'Firebase Analytics: Set user property "device_model" to "SM-A105F"']);
+  expect(logs.lines).toEqual([line, ...(failed === 'notifications' ? [] : ['FCM Token: t']), 'Firebase Analytics: Set user property "device_model" to "SM-A105F"']);
 });
 
 test('a failing device model leaves one line and changes nothing else', async () => {
@@ -105,7 +137,7 @@ test('a failing device model leaves one line and changes nothing else', async ()
   await main(s);
   await flush();
   logs.restore();
-  expect(logs.lines).toEqual(['Failed to get device info for Analytics: Error: no info']);
+  expect(logs.lines).toEqual(['FCM Token: t', 'Failed to get device info for Analytics: Error: no info']);
   expect(analytics.userProperties).toEqual({});
 });
 

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { testBackend } from '../../test/app_backend';
 import { captureLogs } from '../../test/streams';
-import Root, { appSteps, start } from '../main';
+import { appSteps } from '../app/startup';
+import Root, { startup } from '../main';
 
 test('a date step that fails is logged, and the app still opens on screens that work', async () => {
   const logs = captureLogs();
   await act(async () => {
-    void start(appSteps({ makeBackend: () => testBackend(), loadDateFormatting: () => Promise.reject(new Error('no Urdu month names')) }));
+    void startup.start(appSteps(startup.root, { makeBackend: () => testBackend(), loadDateFormatting: () => Promise.reject(new Error('no Urdu month names')) }));
   });
   await render(<Root />);
   // The sign-in needs the session holder, which needs the notification service: both are there.

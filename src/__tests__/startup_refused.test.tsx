@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import { captureLogs } from '../../test/streams';
 import { BackendRefusedError } from '../app/backend';
-import Root, { start } from '../main';
-import type { StartupSteps } from '../startup';
+import type { StartupSteps } from '../app/startup';
+import Root, { startup } from '../main';
 
 test('a backend that cannot be made is named on screen and in the log, in place of the app', async () => {
   const logs = captureLogs();
@@ -12,7 +12,6 @@ test('a backend that cannot be made is named on screen and in the log, in place 
     throw new Error('not reached');
   };
   const steps: StartupSteps = {
-    ensureBinding: () => {},
     initBackend: () => Promise.reject(new BackendRefusedError(reason)),
     isBackendError: () => false,
     crashReporting: unused,
@@ -23,7 +22,7 @@ test('a backend that cannot be made is named on screen and in the log, in place 
     analytics: unused,
     deviceInfo: unused,
   };
-  await start(steps);
+  await startup.start(steps);
   logs.restore();
   expect(logs.lines).toEqual(['Start-up failed: BackendRefusedError: ' + reason]);
   await render(<Root />);

@@ -4,7 +4,7 @@
 import { platformAdapters } from '../app/backend';
 import { createMemoryCrashReporting } from '../platform/crash_reporting.memory';
 import type { RejectionTrackerOptions } from '../platform/uncaught.phone';
-import { main, type StartupSteps } from '../startup';
+import { main, type StartupSteps } from '../app/startup';
 
 type Globals = { ErrorUtils?: unknown; HermesInternal?: unknown };
 const globals = globalThis as Globals;
@@ -22,7 +22,6 @@ test('a rejected promise nobody awaits, and an uncaught throw, reach crash repor
   globals.ErrorUtils = { setGlobalHandler: (handler: typeof globalHandler) => (globalHandler = handler), getGlobalHandler: () => globalHandler };
   const crash = createMemoryCrashReporting();
   const steps: StartupSteps = {
-    ensureBinding: () => {},
     initBackend: async () => {},
     isBackendError: () => false,
     crashReporting: () => crash,

@@ -4,7 +4,7 @@ import { config } from '../config';
 import { createPhoneDeviceInfo } from './device_info.phone';
 import { createPhoneLinks } from './links.phone';
 import { createPhoneLocalNotifications } from './local_notifications.phone';
-import { requestPhoneNotificationPermission } from './notification_permission.phone';
+import { phoneNotificationPromptPending, requestPhoneNotificationPermission } from './notification_permission.phone';
 import { createPhonePermissions } from './permissions.phone';
 import { createPhonePlayerFactory } from './player.phone';
 import type { PlatformAdapters } from './platform_adapters';
@@ -27,6 +27,7 @@ export const platformAdapters = {
   registrations: phoneRegistrations(),
   installUncaughtErrorHook: installPhoneUncaughtErrorHook,
   requestNotificationPermission: () => requestPhoneNotificationPermission(),
+  notificationPromptPending: () => phoneNotificationPromptPending(),
   localNotifications: () => createPhoneLocalNotifications(),
   preferences: () => createPhonePreferences(),
   deviceInfo: () => createPhoneDeviceInfo(),

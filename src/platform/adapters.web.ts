@@ -7,7 +7,7 @@
 import { createBrowserConnectivity } from './connectivity.browser';
 import { createBrowserDeviceInfo } from './device_info.browser';
 import { createBrowserLinks } from './links.browser';
-import { createBrowserLocalNotifications, requestBrowserNotificationPermission } from './local_notifications.browser';
+import { browserNotificationPromptPending, createBrowserLocalNotifications, requestBrowserNotificationPermission } from './local_notifications.browser';
 import { createBrowserPermissions } from './permissions.browser';
 import { createBrowserPlayerFactory } from './player.browser';
 import type { PlatformAdapters } from './platform_adapters';
@@ -51,6 +51,7 @@ export const platformAdapters = {
   registrations,
   installUncaughtErrorHook: installBrowserUncaughtErrorHook,
   requestNotificationPermission: () => requestBrowserNotificationPermission(),
+  notificationPromptPending: async () => browserNotificationPromptPending(),
   localNotifications: () => createBrowserLocalNotifications({ icon: '/favicon.ico' }),
   preferences: ({ perTab }) => {
     if (perTab) return createBrowserPreferences({ storage: sessionStorage });

@@ -44,6 +44,11 @@ export async function requestBrowserNotificationPermission(
   return 'notDetermined';
 }
 
+/** Whether asking now shows the browser's prompt: the page was never answered. */
+export function browserNotificationPromptPending(api: NotificationApi | undefined = browserApi()): boolean {
+  return api?.permission === 'default';
+}
+
 export interface BrowserNotificationOptions {
   api?: NotificationApi;
   /** Where service workers are registered; none where the browser has no service workers. */

@@ -80,6 +80,9 @@ export interface PlatformAdapters {
   installUncaughtErrorHook(handler: UncaughtHandler): void;
   /** Asks leave to show notifications where no push SDK asks for it (the embedded topic hub). */
   requestNotificationPermission(): Promise<AuthorizationStatus>;
+  /** Whether asking leave to show notifications puts a prompt before the user now (it was
+   * never answered): start-up then draws the first screen beneath it. */
+  notificationPromptPending(): Promise<boolean>;
   localNotifications(): LocalNotifications;
   /** The device's preference store. `perTab`: each browser tab plays a phone of its own (the
    * embedded backend), so each keeps its own; otherwise the browser is one phone. A phone has

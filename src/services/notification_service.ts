@@ -154,15 +154,16 @@ export class NotificationService {
     return NotificationService._instance;
   }
 
-  async init(): Promise<void> {
-    await this._requestPermissions();
+  /** `log`: where its lines go; start-up writes them ahead of a root drawn meanwhile. */
+  async init(log: (line: string) => void = (line) => logger.log(line)): Promise<void> {
+    await this._requestPermissions(log);
     await this._initLocalNotifications();
     await this._initFirebaseMessaging();
     const token = await this._messaging.getToken();
-    logger.log('FCM Token: ' + token);
+    log('FCM Token: ' + token);
   }
 
-  private async _requestPermissions(): Promise<void> {
+  private async _requestPermissions(log: (line: string) => void): Promise<void> {
     const status = await this._messaging.requestPermission({
       alert: true,
       badge: true,
@@ -172,7 +173,7 @@ export class NotificationService {
       announcement: false,
       carPlay: false,
     });
-    logger.log('User granted permission: ' + status);
+    log('User granted permission: ' + status);
   }
 
   private async _initLocalNotifications(): Promise<void> {

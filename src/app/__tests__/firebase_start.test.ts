@@ -13,9 +13,8 @@ import type { Messaging } from '../../platform/messaging';
 import type { PlatformAdapters } from '../../platform/platform_adapters';
 import { stream } from '../../platform/stream';
 import { FirebaseService } from '../../services/firebase_service';
-import { main } from '../../startup';
 import { createBackend } from '../backend';
-import { appStartupSteps } from '../startup_steps';
+import { appSteps, main, RootGate } from '../startup';
 
 jest.mock('firebase/app', () => {
   const actual = jest.requireActual('firebase/app');
@@ -34,13 +33,16 @@ async function start(platform: PlatformAdapters) {
   let shown = false;
   const logs = captureLogs();
   let backend: ReturnType<typeof createBackend> | null = null;
+  // A root that is drawn as soon as it is shown.
+  const root = new RootGate();
+  root.subscribe(() => {
+    shown = root.current().kind === 'app';
+    root.drawn();
+  });
   try {
     await main(
-      appStartupSteps({
+      appSteps(root, {
         makeBackend: () => (backend = createBackend('firebase', {}, platform)),
-        showRoot: async () => {
-          shown = true;
-        },
         installUncaughtErrorHook: (handler) => {
           hook = handler;
         },
