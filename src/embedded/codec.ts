@@ -1,7 +1,7 @@
 // Documents as JSON text for the backing store and for messages between tabs. JSON has no
 // NaN, infinities or negative zero, which Firestore stores as doubles, so those get a marker.
 
-import { DocumentsError, isDocumentMap, ServerTimestamp, Timestamp, WriteMap, WriteValue } from '../platform/documents';
+import { DocumentsError, DocValue, isDocumentMap, ServerTimestamp, Timestamp, WriteMap, WriteValue } from '../platform/documents';
 
 const TIMESTAMP_KEY = '__timestamp__';
 const SERVER_TIME_KEY = '__serverTime__';
@@ -46,26 +46,33 @@ export function decodeDocument(text: string): WriteMap {
   return decodeMap(parsed as Record<string, unknown>);
 }
 
-function decodeMap(map: Record<string, unknown>): WriteMap {
+/** `inList`: somewhere inside a list, where Firestore keeps no server times; `item`: an item
+ * of a list itself, which Firestore never lets be a list. */
+function decodeMap(map: Record<string, unknown>, inList = false): WriteMap {
   const out: WriteMap = {};
-  for (const [key, value] of Object.entries(map)) out[key] = decodeValue(value);
+  for (const [key, value] of Object.entries(map)) out[key] = decodeValue(value, inList);
   return out;
 }
 
-function decodeValue(value: unknown): WriteValue {
+function decodeValue(value: unknown, inList = false, item = false): WriteValue {
   if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
     return value;
   }
+  if (Array.isArray(value) && !item) return value.map((each) => decodeValue(each, true, true) as DocValue);
   if (typeof value === 'object' && !Array.isArray(value)) {
     const map = value as Record<string, unknown>;
     const keys = Object.keys(map);
     if (keys.length === 1 && keys[0] === TIMESTAMP_KEY) return decodeTimestamp(map[TIMESTAMP_KEY]);
-    if (keys.length === 1 && keys[0] === SERVER_TIME_KEY) return ServerTimestamp.instance;
+    if (keys.length === 1 && keys[0] === SERVER_TIME_KEY && !inList) return ServerTimestamp.instance;
     if (keys.length === 1 && keys[0] === DOUBLE_KEY) {
       const name = map[DOUBLE_KEY];
       if (typeof name === 'string' && name in MARKED_DOUBLES) return MARKED_DOUBLES[name];
     }
-    return decodeMap(map);
+    // Field names like these are refused on writing; the store's own markers are handled above.
+    if (keys.some((key) => key.length >= 4 && key.startsWith('__') && key.endsWith('__'))) {
+      throw new Error(`Unsupported stored value: ${JSON.stringify(value)}`);
+    }
+    return decodeMap(map, inList);
   }
   throw new Error(`Unsupported stored value: ${JSON.stringify(value)}`);
 }

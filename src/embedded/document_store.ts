@@ -335,7 +335,8 @@ class Engine implements EmbeddedDocumentStore {
     this.checkOpen();
     const now = Timestamp.now();
     await this.serially(async () => {
-      const sets = docs.map((doc) => ({ id: doc.id, mutation: { kind: 'set', data: resolveServerTimes(doc.data, now) } as Mutation }));
+      // Checked as the app's writes are: what could not be read back is refused here.
+      const sets = docs.map((doc) => ({ id: doc.id, mutation: { kind: 'set', data: resolveServerTimes(checkedCopy(doc.data), now) } as Mutation }));
       // One storage step for them all where the storage can: a first start's demo data is
       // written at once instead of one entry after another.
       if (this.persistence.updateMany && sets.length > 1) await this.commitMany(collection, sets);
@@ -926,6 +927,8 @@ function readMap(data: WriteMap): DocumentMap {
 function readValue(value: WriteValue | undefined): DocValue {
   if (value === undefined || value instanceof ServerTimestamp) return null;
   if (isDocumentMap(value)) return readMap(value as WriteMap);
+  // A copy, so that a reader changing it changes nothing stored.
+  if (Array.isArray(value)) return value.map(readValue);
   return value as DocValue;
 }
 
@@ -940,8 +943,12 @@ function resolveServerTimes(data: WriteMap, now: Timestamp): WriteMap {
 }
 
 /** A copy of what may be written, refused as Firestore refuses it. */
-function checkedCopy(data: WriteMap, path = ''): WriteMap {
+function checkedCopy(data: WriteMap): WriteMap {
   if (!isDocumentMap(data)) throw new DocumentsError('invalid-argument', 'A document must be a map.');
+  return checkedMap(data, '', false);
+}
+
+function checkedMap(data: WriteMap, path: string, inList: boolean): WriteMap {
   const out: WriteMap = {};
   for (const [key, value] of Object.entries(data)) {
     const field = path + key;
@@ -950,19 +957,32 @@ function checkedCopy(data: WriteMap, path = ''): WriteMap {
     if (key.length >= 4 && key.startsWith('__') && key.endsWith('__')) {
       throw new DocumentsError('invalid-argument', `Document fields cannot begin and end with "__" (found in field ${field})`);
     }
-    if (value === undefined) {
-      throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (found in field ${field})`);
-    }
-    if (Array.isArray(value) || typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') {
-      throw new DocumentsError('invalid-argument', `Unsupported field value in field ${field}`);
-    }
-    if (value instanceof Timestamp) {
-      const outOfRange = timestampRangeError(value);
-      if (outOfRange) throw outOfRange;
-    }
-    out[key] = isDocumentMap(value) ? checkedCopy(value as WriteMap, field + '.') : value;
+    out[key] = checkedValue(value, field, inList, false);
   }
   return out;
+}
+
+/** `inList`: somewhere inside a list, where Firestore takes no server times; `item`: an item
+ * of a list itself, which Firestore never takes as a list. */
+function checkedValue(value: WriteValue, field: string, inList: boolean, item: boolean): WriteValue {
+  if (value === undefined) {
+    throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (found in field ${field})`);
+  }
+  if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') {
+    throw new DocumentsError('invalid-argument', `Unsupported field value in field ${field}`);
+  }
+  if (Array.isArray(value)) {
+    if (item) throw new DocumentsError('invalid-argument', `Nested arrays are not supported (found in field ${field})`);
+    return value.map((each, i) => checkedValue(each, `${field}.${i}`, true, true) as DocValue);
+  }
+  if (value instanceof ServerTimestamp && inList) {
+    throw new DocumentsError('invalid-argument', `FieldValue.serverTimestamp() is not currently supported inside arrays (found in field ${field})`);
+  }
+  if (value instanceof Timestamp) {
+    const outOfRange = timestampRangeError(value);
+    if (outOfRange) throw outOfRange;
+  }
+  return isDocumentMap(value) ? checkedMap(value as WriteMap, field + '.', inList) : value;
 }
 
 function matchesFilter(data: WriteMap, filter: Filter): boolean {
@@ -978,6 +998,7 @@ function valuesEqual(a: DocValue, b: DocValue): boolean {
   if (a instanceof Timestamp && b instanceof Timestamp) return a.isEqual(b);
   // Firestore finds NaN with == NaN; 0 and -0 are one number.
   if (typeof a === 'number' && typeof b === 'number') return a === b || (Number.isNaN(a) && Number.isNaN(b));
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, i) => valuesEqual(item, b[i]));
   if (isDocumentMap(a) && isDocumentMap(b)) {
     const keysA = Object.keys(a);
     const keysB = Object.keys(b);
@@ -986,14 +1007,15 @@ function valuesEqual(a: DocValue, b: DocValue): boolean {
   return a === b;
 }
 
-// Firestore's order of kinds: null, booleans, numbers, timestamps, texts, maps.
+// Firestore's order of kinds: null, booleans, numbers, timestamps, texts, lists, maps.
 function kindRank(value: DocValue): number {
   if (value === null) return 0;
   if (typeof value === 'boolean') return 1;
   if (typeof value === 'number') return 2;
   if (value instanceof Timestamp) return 3;
   if (typeof value === 'string') return 4;
-  return 5;
+  if (Array.isArray(value)) return 5;
+  return 6;
 }
 
 /** Numbers as Firestore orders them: NaN before every other number. */
@@ -1009,6 +1031,14 @@ function compareValues(a: DocValue, b: DocValue): number {
   if (typeof a === 'number' && typeof b === 'number') return compareNumbers(a, b);
   if (a instanceof Timestamp && b instanceof Timestamp) return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
   if (typeof a === 'string' && typeof b === 'string') return compareStrings(a, b);
+  if (Array.isArray(a) && Array.isArray(b)) {
+    // Item by item; a list that is the start of another comes first.
+    for (let i = 0; i < Math.min(a.length, b.length); i++) {
+      const byItem = compareValues(a[i], b[i]);
+      if (byItem !== 0) return byItem;
+    }
+    return a.length - b.length;
+  }
   return 0;
 }
 

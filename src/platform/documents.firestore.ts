@@ -97,6 +97,7 @@ function toFirestoreValue(value: WriteValue): unknown {
   if (value instanceof Timestamp) return new FsTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof ServerTimestamp) return fsServerTimestamp();
   if (isDocumentMap(value)) return toFirestoreMap(value);
+  if (Array.isArray(value)) return value.map(toFirestoreValue);
   return value;
 }
 
@@ -114,7 +115,8 @@ function fromFirestoreValue(value: unknown, key: string): DocValue {
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     return fromFirestoreMap(value as DocumentData);
   }
-  // Arrays, geo points, bytes and references are never written by the app.
+  if (Array.isArray(value)) return value.map((item, i) => fromFirestoreValue(item, `${key}.${i}`));
+  // Geo points, bytes and references are never written by the app.
   throw new DocumentsError('internal', `Unsupported stored value at "${key}": ${String(value)}`);
 }
 

@@ -56,9 +56,10 @@ export function serverTimestamp(): ServerTimestamp {
   return ServerTimestamp.instance;
 }
 
-export type DocValue = string | number | boolean | null | Timestamp | DocumentMap;
+export type DocValue = string | number | boolean | null | Timestamp | DocumentMap | DocValue[];
 export type DocumentMap = { [key: string]: DocValue };
-/** What may be written: stored values plus the server-time placeholder, at any depth. */
+/** What may be written: stored values plus the server-time placeholder, at any depth of maps
+ * (as in Firestore, never inside a list). */
 export type WriteValue = DocValue | ServerTimestamp | WriteMap;
 export type WriteMap = { [key: string]: WriteValue };
 

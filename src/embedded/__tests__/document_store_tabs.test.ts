@@ -316,7 +316,8 @@ describe('stored entries', () => {
     ['a list', '[1,2,3]'],
     ['text that is not JSON', '{"name": "Kar'],
     ['a bare value', '"Karachi"'],
-    ['a list inside the map', '{"name":"Multan","tags":["a"]}'],
+    ['a list in a list', '{"name":"Multan","tags":[["a"]]}'],
+    ['a server time in a list', '{"name":"Multan","at":[{"__serverTime__":true}]}'],
     ['a time outside Firestore\'s range', '{"at":{"__timestamp__":[1e15,0]}}'],
     ['a time that is not two numbers', '{"at":{"__timestamp__":"yesterday"}}'],
   ])('one holding %s is skipped with one log line, and the rest loads', async (_, bad) => {

@@ -240,6 +240,11 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       ['nested map', { address: { city: 'Graz', geo: { zip: 8010, checked: true } }, at: new Timestamp(5, 0) }],
       ['empty map', {}],
       ['map holding null', { email: null }],
+      ['list of numbers', [1, 2, 3]],
+      ['empty list', []],
+      ['list of every kind', ['a', 1, NaN, -0, true, null, new Timestamp(5, 0), { k: 'v' }, {}]],
+      ['list of maps holding lists', [{ tags: ['a', 'b'], at: { n: [1] } }]],
+      ['map holding lists', { vehicles: ['Mazda 20ft', 'Hino 500'], nested: { ids: [7, 8] } }],
     ])('%s reads back unchanged from a document read and a query read', async (_, value) => {
       const things = store.collection('things');
       await things.doc('t1').set({ value });
@@ -265,6 +270,11 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       ['an empty field name', { '': 1 }],
       ['a field name in double underscores', { __timestamp__: 1 }],
       ['a field name in double underscores, in a map', { meta: { __serverTime__: true } }],
+      ['a list in a list', { v: [1, [2]] as never }],
+      ['a server time in a list', { v: [serverTimestamp()] as never }],
+      ['a server time in a map in a list', { v: [{ at: serverTimestamp() }] as never }],
+      ['a field name in double underscores, in a map in a list', { v: [{ __timestamp__: 1 }] }],
+      ['a timestamp far out, in a list', { v: [Timestamp.fromMillis(1e20)] }],
     ])('%s is refused by set and update with invalid-argument, and nothing changes', async (_, data) => {
       const ref = store.collection('things').doc('t1');
       expectDocumentsError(await failureOf(() => ref.set(data)), 'invalid-argument');
@@ -315,6 +325,8 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       ['bool-false', { v: false }],
       ['null', { v: null }],
       ['map', { v: { x: 1 } }],
+      ['list-2', { v: [1, 'b'] }],
+      ['list-1', { v: [1] }],
       ['missing', { other: 1 }],
     ];
     const ALL_IDS = VALUES.map(([id]) => id);
@@ -355,7 +367,7 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       },
     );
 
-    test("'!=' orders by the field's value across kinds (false, true, numbers with NaN first, text, maps), then by id", async () => {
+    test("'!=' orders by the field's value across kinds (false, true, numbers with NaN first, text, lists, maps), then by id", async () => {
       const things = store.collection('things');
       await seed(things, [...VALUES, ['number-5-again', { v: 5 }]]);
       expect(ids(await things.where('v', '!=', 'completed').get())).toEqual([
@@ -372,6 +384,8 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
         'text-Open',
         'text-open',
         'text-open-space',
+        'list-1',
+        'list-2',
         'map',
       ]);
     });
@@ -620,6 +634,17 @@ describe.each(documentStoresUnderTest())('documents on the $name store', ({ make
       await seenByThem.next((s) => !s.exists);
       expect((await theirs.get()).exists).toBe(false);
       expect((await readFresh()).exists).toBe(false);
+    });
+
+    test('an entry holding lists reaches the other device, takes its update there, and reads back whole', async () => {
+      const withLists: WriteMap = { ...ENTRY, vehicles: [1], routes: [{ from: 'Lahore', stops: ['Sahiwal', 'Multan'] }] };
+      const { mine, theirs, seenByThem } = await entryOnBoth();
+      await mine.set(withLists);
+      await seenByThem.next(holds(withLists), (s) => s.data());
+      await theirs.update({ approved: true });
+      const updated = { ...withLists, approved: true };
+      expect((await theirs.get()).data()).toStrictEqual(updated);
+      expect((await readFresh()).data()).toStrictEqual(updated);
     });
 
     test('an update of a document the other device has deleted fails with not-found and creates nothing', async () => {
