@@ -4,7 +4,7 @@
 // once rather than waiting for the trigger.
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { refreshAccess } from '../src/access';
+import { accessOf, refreshAccess } from '../src/access';
 import { CITIES, ORDERS, PENDING_USERS, TRANSPORTERS, TRANSPORTER_ACCESS } from '../src/names';
 import { DEMO_CITIES, DEMO_TRANSPORTERS, demoOrders } from '../../src/embedded/demo_data';
 import {
@@ -86,7 +86,8 @@ export class Operator {
         notes.push(`another entry, ${firstOfEmail.get(email)}, has this e-mail and is the one the app uses`);
       } else if (row.hasEmail) {
         const copy = standing.get(email);
-        if (!copy || copy.entryId !== row.docId || copy.approved !== t.approved || copy.transporterId !== t.id) {
+        const entryData = transporters.docs.find((doc) => doc.id === row.docId)?.data() ?? {};
+        if (!copy || JSON.stringify(accessOf(row.docId, entryData)) !== JSON.stringify({ ...accessOf(row.docId, {}), ...copy })) {
           notes.push('the standing the rules read is out of step: run sync-standing');
         }
       }
@@ -172,6 +173,7 @@ export class Operator {
     if (problem) throw new OperatorInputError([problem]);
     const entry = await this.findTransporter(handle);
     await this.updateEntry(entry, { phone: value });
+    await this.syncEmail(entry.data.email);
     this.print(`The phone of ${transporterLabel(entry)} is now ${value}.`);
   }
 
@@ -180,6 +182,7 @@ export class Operator {
     if (parsed.problems.length > 0) throw new OperatorInputError(parsed.problems);
     const entry = await this.findTransporter(handle);
     await this.updateEntry(entry, { vehicles: parsed.vehicles });
+    await this.syncEmail(entry.data.email);
     this.print(`The vehicles of ${transporterLabel(entry)} are now: ${vehiclesText(parsed.vehicles) || 'none'}.`);
   }
 

@@ -1,6 +1,7 @@
 // The standing the rules check, one document per e-mail in transporter_access: the
-// transporter id and approval of the first transporters entry with that e-mail, in the
-// store's default order, which is the entry the app itself finds. Rules cannot query by
+// transporter id, approval, name, phone and vehicle labels of the first transporters entry
+// with that e-mail, in the store's default order, which is the entry the app itself finds
+// (the rules hold his orders to that name, phone and those vehicles). Rules cannot query by
 // e-mail, so this copy is kept in step on every write of an entry.
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -11,6 +12,35 @@ export interface Access {
   approved: boolean;
   /** The transporters document it was read from. */
   entryId: string;
+  /** The entry's name and phone, which his orders must carry. */
+  name: string;
+  phone: string;
+  /** The labels the return-order form offers: each vehicle's text form, as the app reads it. */
+  vehicles: string[];
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The app shows a number or a boolean as its text; other kinds cannot be a label here. */
+export function vehicleLabels(value: unknown): string[] {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+  return Object.values(value as Record<string, unknown>)
+    .filter((label): label is string | number | boolean => ['string', 'number', 'boolean'].includes(typeof label))
+    .map((label) => String(label));
+}
+
+/** The standing an entry gives the e-mail it carries. */
+export function accessOf(entryId: string, data: Record<string, unknown>): Access {
+  return {
+    transporterId: textOf(data.id),
+    approved: data.approved === true,
+    entryId,
+    name: textOf(data.name),
+    phone: textOf(data.phone),
+    vehicles: vehicleLabels(data.vehicles),
+  };
 }
 
 /** Whether a text can name a document: the access copy of an e-mail that cannot is never kept. */
@@ -30,12 +60,7 @@ export async function refreshAccess(db: Firestore, email: string): Promise<Acces
       return null;
     }
     const entry = first.docs[0];
-    const data = entry.data();
-    const access: Access = {
-      transporterId: typeof data.id === 'string' ? data.id : '',
-      approved: data.approved === true,
-      entryId: entry.id,
-    };
+    const access = accessOf(entry.id, entry.data());
     tx.set(copy, access);
     return access;
   });

@@ -14,6 +14,11 @@ function entry(over: Record<string, unknown> = {}): Record<string, unknown> {
   return { id: 'KVR-005', firebaseId: '', name: 'Imran Ali', email: EMAIL, phone: '03121234567', approved: false, vehicles: {}, ...over };
 }
 
+/** The standing entry() gives, with what differs. */
+function standing(entryId: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return { transporterId: 'KVR-005', approved: false, entryId, name: 'Imran Ali', phone: '03121234567', vehicles: [], ...over };
+}
+
 describeOnEmulators('the standing the rules read, kept by the trigger on transporters', () => {
   let project: Project;
   let functions: ReturnType<typeof makeFunctions>;
@@ -40,10 +45,10 @@ describeOnEmulators('the standing the rules read, kept by the trigger on transpo
 
   test('approving, unapproving, moving and deleting an entry carry over to its standing', async () => {
     const steps: [string, Record<string, unknown> | null, string, Record<string, unknown> | undefined][] = [
-      ['linked, not approved', entry(), EMAIL, { transporterId: 'KVR-005', approved: false, entryId: 'entryImran' }],
-      ['approved', entry({ approved: true }), EMAIL, { transporterId: 'KVR-005', approved: true, entryId: 'entryImran' }],
-      ['unapproved', entry({ approved: false }), EMAIL, { transporterId: 'KVR-005', approved: false, entryId: 'entryImran' }],
-      ['approved again', entry({ approved: true }), EMAIL, { transporterId: 'KVR-005', approved: true, entryId: 'entryImran' }],
+      ['linked, not approved', entry(), EMAIL, standing('entryImran', { approved: false })],
+      ['approved', entry({ approved: true }), EMAIL, standing('entryImran', { approved: true })],
+      ['unapproved', entry({ approved: false }), EMAIL, standing('entryImran', { approved: false })],
+      ['approved again', entry({ approved: true }), EMAIL, standing('entryImran', { approved: true })],
       ['moved to another e-mail: the old one loses it', entry({ approved: true, email: 'imran.new@example.com' }), EMAIL, undefined],
       ['deleted: the new one loses it too', null, 'imran.new@example.com', undefined],
     ];
@@ -53,18 +58,24 @@ describeOnEmulators('the standing the rules read, kept by the trigger on transpo
     }
   });
 
-  test("an entry's standing follows the change of its approval only, not of its token", async () => {
+  test("an entry's standing follows its approval, name, phone and vehicles, not its token", async () => {
     await write('entryImran', entry({ approved: true }));
     await write('entryImran', entry({ approved: true, fcm_token: 'device', lastSignInDate: 1 }));
-    assert.deepStrictEqual(await access(EMAIL), { transporterId: 'KVR-005', approved: true, entryId: 'entryImran' });
+    assert.deepStrictEqual(await access(EMAIL), standing('entryImran', { approved: true }));
+    await write('entryImran', entry({ approved: true, name: 'Imran Goods', phone: '03129998877', vehicles: { v1: 'Mazda 20ft', v2: 20, v3: null, v4: { odd: 1 } } }));
+    // The labels the app offers: a number as its digits, no empty or odd values.
+    assert.deepStrictEqual(
+      await access(EMAIL),
+      standing('entryImran', { approved: true, name: 'Imran Goods', phone: '03129998877', vehicles: ['Mazda 20ft', '20'] }),
+    );
   });
 
   test('two entries with one e-mail: the standing is that of the first by document id, as the app sees it', async () => {
     await write('entryB', entry({ id: 'KVR-B', approved: true }));
     await write('entryA', entry({ id: 'KVR-A', approved: false }));
-    assert.deepStrictEqual(await access(EMAIL), { transporterId: 'KVR-A', approved: false, entryId: 'entryA' });
+    assert.deepStrictEqual(await access(EMAIL), standing('entryA', { transporterId: 'KVR-A', approved: false }));
     await write('entryA', null);
-    assert.deepStrictEqual(await access(EMAIL), { transporterId: 'KVR-B', approved: true, entryId: 'entryB' });
+    assert.deepStrictEqual(await access(EMAIL), standing('entryB', { transporterId: 'KVR-B', approved: true }));
   });
 
   test('an entry without an e-mail, or with one no document can be named by, has no standing', async () => {

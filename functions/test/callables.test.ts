@@ -43,7 +43,14 @@ describeOnEmulators('the callable functions', () => {
       assert.deepStrictEqual(result, { linked: true, entryId: 'entrySajid' });
       assert.equal((await entry('entrySajid'))?.email, 'sajid@example.com');
       const access = (await project.db.doc('transporter_access/sajid@example.com').get()).data();
-      assert.deepStrictEqual(access, { transporterId: 'KVR-004', approved: false, entryId: 'entrySajid' });
+      assert.deepStrictEqual(access, {
+        transporterId: 'KVR-004',
+        approved: false,
+        entryId: 'entrySajid',
+        name: 'Sajid Goods Carriers',
+        phone: SAJID_PHONE,
+        vehicles: [],
+      });
     });
 
     await t.test('answers "not linked" for a phone that matches no prepared entry, and changes nothing', async () => {

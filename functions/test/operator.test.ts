@@ -49,7 +49,14 @@ describeOnEmulators("the operators' tool", () => {
     const cities = await project.db.collection('cities').get();
     assert.deepStrictEqual(cities.docs.map((doc) => doc.data()), DEMO_CITIES.map((city) => ({ ...city })));
     for (const t of DEMO_TRANSPORTERS) assert.deepStrictEqual(await entry(t.docId), t.data);
-    assert.deepStrictEqual(await standing('ahmed.khan@example.com'), { transporterId: 'KVR-001', approved: true, entryId: 'demoTransporterAhmed' });
+    assert.deepStrictEqual(await standing('ahmed.khan@example.com'), {
+      transporterId: 'KVR-001',
+      approved: true,
+      entryId: 'demoTransporterAhmed',
+      name: 'Ahmed Khan',
+      phone: '03001234567',
+      vehicles: ['Mazda 20ft', 'Hino 22 wheeler'],
+    });
     assert.equal((await project.db.collection('transporter_access').get()).size, 3);
 
     output = [];
@@ -116,7 +123,14 @@ describeOnEmulators("the operators' tool", () => {
         creationTime: Date.UTC(2026, 11, 20, 9, 0),
       },
     );
-    assert.deepStrictEqual(await standing('nadia@example.com'), { transporterId: 'KVR-005', approved: true, entryId: docId });
+    assert.deepStrictEqual(await standing('nadia@example.com'), {
+      transporterId: 'KVR-005',
+      approved: true,
+      entryId: docId,
+      name: 'Nadia Shah',
+      phone: '03450000000',
+      vehicles: ['Shehzore', 'Mazda 16ft'],
+    });
 
     assert.equal(await tool('unapprove', 'nadia@example.com'), 0);
     assert.equal((await entry(docId))?.approved, false);
@@ -152,7 +166,14 @@ describeOnEmulators("the operators' tool", () => {
     assert.equal(await tool('list'), 0);
     assert.match(output.join('\n'), /out of step: run sync-standing/);
     assert.equal(await tool('sync-standing'), 0);
-    assert.deepStrictEqual(await standing('old@example.com'), { transporterId: 'KVR-100', approved: true, entryId: 'old' });
+    assert.deepStrictEqual(await standing('old@example.com'), {
+      transporterId: 'KVR-100',
+      approved: true,
+      entryId: 'old',
+      name: 'Old Entry',
+      phone: '03001230000',
+      vehicles: [],
+    });
     assert.equal(await standing('gone@example.com'), undefined);
   });
 

@@ -176,6 +176,48 @@ const ATTACKS: [string, Actor, (db: Db) => Promise<unknown>][] = [
   ["an approved user changes another's pending token", 'bilal', (db) => db.doc(`pending_users/${nadia.email}`).update({ fcm_token: 'bilals-device' })],
 ];
 
+/** An order is its poster's own, and each of its values has a bounded size and shape:
+ * Bilal (approved, one vehicle "Mazda 20ft") tries each way around that. */
+const HUGE = 'x'.repeat(400_000);
+const returnOrder = (over: Record<string, unknown> = {}) => ({ type: 'return order', vehicle: 'Mazda 20ft', is_direction: false, ...over });
+const POSTER_ATTACKS: [string, Record<string, unknown>][] = [
+  ["under another's name", { transporter: ahmed.name }],
+  ["with another's phone", { phone: '03001234567' }],
+  ['with a phone that is a message', { phone: 'call +1-900-SCAM' }],
+  ['with a phone of twelve digits', { phone: '032112345678' }],
+  ['with a huge name', { transporter: HUGE }],
+  ['with a huge order number', { order_id: HUGE }],
+  ['with an empty order number', { order_id: '' }],
+  ['with an order number of eight characters', { order_id: 'BT330181' }],
+  ['with an order number in small letters', { order_id: 'bt33018' }],
+  ['with a huge pickup city name', { from: { english: HUGE, urdu: 'لاہور' } }],
+  ['with a drop-off city of 61 characters', { to: { english: 'K'.repeat(61), urdu: 'کراچی' } }],
+  ['with a blank pickup city', { from: { english: '   ', urdu: 'لاہور' } }],
+  ['with an empty Urdu city name', { to: { english: 'Karachi', urdu: '' } }],
+  ['with a city name that is a number', { to: { english: 42, urdu: 'کراچی' } }],
+  ['with a vehicle on an open order', { vehicle: 'Mazda 20ft' }],
+  ['with a direction flag on an open order', { is_direction: true }],
+  ['with a return vehicle not among his own', returnOrder({ vehicle: 'Hino 22 wheeler' })],
+  ['with a return order without a vehicle', returnOrder({ vehicle: null })],
+  ['with a huge return vehicle', returnOrder({ vehicle: HUGE })],
+  ['with a voice note on a return order', returnOrder({ voice_message: voiceAddress(projectId), voice_duration: 5 })],
+  ['with a voice length of -5', { voice_message: voiceAddress(projectId), voice_duration: -5 }],
+  ['with a voice length of 9e15', { voice_message: voiceAddress(projectId), voice_duration: 9e15 }],
+  ['with a voice length of 301 s', { voice_message: voiceAddress(projectId), voice_duration: 301 }],
+  ['with a voice length of 2.5 s', { voice_message: voiceAddress(projectId), voice_duration: 2.5 }],
+  ['with a voice length and no note', { voice_duration: 12 }],
+  ['with a note and no length', { voice_message: voiceAddress(projectId) }],
+];
+
+/** Pending entries with names nobody has. */
+const PENDING_NAME_ATTACKS: [string, Actor, (db: Db) => Promise<unknown>][] = [
+  ['a stranger files a pending entry with a huge name', 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara, { name: HUGE }))],
+  ['a stranger files a pending entry with a name of 201 characters', 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara, { name: 'n'.repeat(201) }))],
+  ['a stranger files a pending entry whose name is a number', 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara, { name: 42 }))],
+  ['a pending user replaces his entry with a huge name', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).set(pendingEntry(nadia, { name: HUGE }))],
+  ['a pending user grows the name of his entry', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).update({ name: HUGE })],
+];
+
 describeOnEmulator('the shipped Firestore rules', () => {
   let env: RulesTestEnvironment;
 
@@ -219,6 +261,14 @@ describeOnEmulator('the shipped Firestore rules', () => {
     await assertFails(attempt(dbOf(actor)));
   });
 
+  test.each(POSTER_ATTACKS)('refused: an approved user posts an order %s', async (_what, over) => {
+    await assertFails(newOrder(dbOf('bilal'), over));
+  });
+
+  test.each(PENDING_NAME_ATTACKS)('refused: %s', async (_what, actor, attempt) => {
+    await assertFails(attempt(dbOf(actor)));
+  });
+
   // The controls: the writes the forgeries were made from are allowed, so each refusal
   // above comes from the one thing changed.
   test.each<[string, Actor, (db: Db) => Promise<unknown>]>([
@@ -235,6 +285,11 @@ describeOnEmulator('the shipped Firestore rules', () => {
     ['the stranger recording himself as pending', 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara))],
     ['the pending user replacing his entry', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).set(pendingEntry(nadia))],
     ['the pending user storing his token', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).update({ fcm_token: 'device' })],
+    ['his return order without a direction', 'bilal', (db) => newOrder(db, returnOrder())],
+    ['his order with a voice note of 300 s', 'bilal', (db) => newOrder(db, { voice_message: voiceAddress(projectId), voice_duration: 300 })],
+    ['his order with a voice note of 0 s', 'bilal', (db) => newOrder(db, { voice_message: voiceAddress(projectId), voice_duration: 0 })],
+    ['his order between cities of 60 characters', 'bilal', (db) => newOrder(db, { from: { english: 'L'.repeat(60), urdu: 'ل'.repeat(60) } })],
+    ['a stranger recording himself with a name of 200 characters', 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara, { name: 'n'.repeat(200) }))],
   ])('allowed: %s', async (_what, actor, attempt) => {
     await assertSucceeds(attempt(dbOf(actor)));
   });

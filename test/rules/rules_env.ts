@@ -85,11 +85,33 @@ export const TRANSPORTERS: Record<string, Record<string, unknown>> = {
   entrySajid: transporterDoc('KVR-004', 'Sajid Goods Carriers', undefined, '03331234567', false),
 };
 
+export interface Standing {
+  transporterId: string;
+  approved: boolean;
+  entryId: string;
+  name: string;
+  phone: string;
+  vehicles: string[];
+}
+
+/** The standing an entry gives, as the functions copy it. */
+function standingOf(entryId: string): Standing {
+  const entry = TRANSPORTERS[entryId];
+  return {
+    transporterId: entry.id as string,
+    approved: entry.approved as boolean,
+    entryId,
+    name: entry.name as string,
+    phone: entry.phone as string,
+    vehicles: Object.values(entry.vehicles as Record<string, string>),
+  };
+}
+
 /** What the server keeps for the rules, one document per e-mail. */
-export const ACCESS: Record<string, { transporterId: string; approved: boolean; entryId: string }> = {
-  [ahmed.email]: { transporterId: AHMED_ID, approved: true, entryId: 'entryAhmed' },
-  [bilal.email]: { transporterId: BILAL_ID, approved: true, entryId: 'entryBilal' },
-  [imran.email]: { transporterId: IMRAN_ID, approved: false, entryId: 'entryImran' },
+export const ACCESS: Record<string, Standing> = {
+  [ahmed.email]: standingOf('entryAhmed'),
+  [bilal.email]: standingOf('entryBilal'),
+  [imran.email]: standingOf('entryImran'),
 };
 
 /** A download address as the SDK gives it for the emulators' storage on this machine. */
