@@ -74,5 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     backendMode,
+    // The app has no file-based routes; without this Expo's CLI takes src/app (the composition
+    // root) for expo-router's route folder and says so at every start.
+    router: { root: 'app' },
   },
 });

@@ -19,6 +19,7 @@ import {
   LAHORE,
   nadia,
   Person,
+  quietRefusedWrites,
   rulesEnvironment,
   TRANSPORTERS,
   uniqueProjectId,
@@ -28,6 +29,7 @@ import {
 } from './rules_env';
 
 jest.setTimeout(60_000);
+quietRefusedWrites();
 
 type Db = firebase.firestore.Firestore;
 type Actor = 'visitor' | 'zara' | 'unverified-ahmed' | 'nadia' | 'imran' | 'bilal';

@@ -122,3 +122,21 @@ export function emulatorVoiceAddress(projectId: string, host = '127.0.0.1:9199')
 export function voiceAddress(projectId: string, bucketSuffix = 'appspot.com'): string {
   return `https://firebasestorage.googleapis.com/v0/b/${projectId}.${bucketSuffix}/o/audio_recordings%2F1712345678901.aac?alt=media&token=0b6c2f1e-8d4a-4c1b-9f7e-3a2b1c0d9e8f`;
 }
+
+// The SDK's warning for a write the rules refused, as the Firestore SDK logs it.
+const REFUSED_WRITE = /@firebase\/firestore:.*RPC 'Write' stream .*PERMISSION_DENIED/s;
+
+/** Keeps the SDK's warning about each refused write out of the run's output, for a suite whose
+ * refusals are each asserted (assertFails already fails the test when one is let through).
+ * Every other warning is printed as before; an allowed write that is refused still fails its
+ * own assertion. */
+export function quietRefusedWrites(): void {
+  let spy: jest.SpyInstance | undefined;
+  beforeAll(() => {
+    const warn = console.warn.bind(console);
+    spy = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (!REFUSED_WRITE.test(args.map(String).join(' '))) warn(...args);
+    });
+  });
+  afterAll(() => spy?.mockRestore());
+}
