@@ -3,7 +3,7 @@
 // in this run. Every browser figure is taken in Chromium with the CPU slowed four times, a
 // fresh browser context per run. A benchmark, not a test: it prints figures and judges nothing.
 //
-// Usage: npm run bench [-- --runs N] [--no-build] [--only first,board,ui]
+// Usage: npm run bench [-- --runs N] [--no-build] [--only first,board,cities,ui]
 // (--no-build reuses the last build; --only runs just those browser parts)
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { boardOrder } from './board_order.mjs';
-import { cityFilterTimes } from './city_filter.mjs';
+import { benchCities, cityFilterTimes } from './city_filter.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -26,6 +26,7 @@ const only = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].
 const want = (part) => only === null || only.has(part);
 const THROTTLE = 4;
 const ORDERS = 2000;
+const CITIES = 5000;
 const out = join(process.env.BENCH_OUT ?? tmpdir(), 'kvr-bench');
 const AHMED = 'ahmed.khan@example.com';
 const BILAL = 'bilal.transport@example.com';
@@ -141,9 +142,11 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
 });
 
-async function newPhoneContext() {
+// `granted`: notifications allowed beforehand; without, the page asks and headless Chromium
+// leaves the prompt to time out, as a person who has not answered yet.
+async function newPhoneContext({ granted = true } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await context.grantPermissions(['notifications']);
+  if (granted) await context.grantPermissions(['notifications']);
   return context;
 }
 
@@ -193,8 +196,8 @@ async function fontsBefore(page, seen) {
   }, seen);
 }
 
-async function firstScreen(base, kind, value) {
-  const context = await newPhoneContext();
+async function firstScreen(base, kind, value, granted = true) {
+  const context = await newPhoneContext({ granted });
   try {
     await context.addInitScript({ content: watchFor(kind, value) });
     const page = await context.newPage();
@@ -223,7 +226,7 @@ async function newPage(context, base) {
 const progress = (what) => process.stderr.write(`${what}...\n`);
 if (want('first')) {
   progress('first screens');
-  const signIn = { app: [], floor: [] };
+  const signIn = { app: [], floor: [], appAsked: [], floorAsked: [] };
   const signInFonts = { faces: [], bytes: [], floorFaces: [], floorBytes: [] };
   for (let run = 0; run < RUNS; run++) {
     const app = await firstScreen(servers.app.base, 'text', 'Sign in with Google');
@@ -234,27 +237,43 @@ if (want('first')) {
     signInFonts.bytes.push(app.fonts.bytes / 1024);
     signInFonts.floorFaces.push(floor.fonts.faces);
     signInFonts.floorBytes.push(floor.fonts.bytes / 1024);
+    signIn.appAsked.push((await firstScreen(servers.app.base, 'text', 'Sign in with Google', false)).painted / 1000);
+    signIn.floorAsked.push((await firstScreen(servers.floor.base, 'text', 'Press', false)).painted / 1000);
   }
-  row('navigation → sign-in screen, new user', 's', signIn.app, signIn.floor, '≤ 1.5× floor');
+  row('navigation → sign-in screen, new user, notifications not answered', 's', signIn.appAsked, signIn.floorAsked, '≤ 1.2× floor');
+  row('navigation → sign-in screen, new user, notifications granted', 's', signIn.app, signIn.floor, '≤ 1.2× floor');
 
-  // A returning user: signed in before, the tab reloads and lands on the board.
+  // A returning user: signed in before, then the tab reloads, or a new tab opens on the app
+  // with his session (as a tab opened from his tab has it) and IndexedDB opened afresh.
   progress('the board of a returning user');
-  const board = [];
+  const board = { reload: [], tab: [] };
+  const cards = '[data-testid^="order-card-"]';
   for (let run = 0; run < RUNS; run++) {
     const context = await newPhoneContext();
     try {
       const page = await newPage(context, servers.app.base);
       await signInAs(page, AHMED);
-      await page.locator('[data-testid^="order-card-"]').first().waitFor();
-      await context.addInitScript({ content: watchFor('selector', '[data-testid^="order-card-"]') });
+      await page.locator(cards).first().waitFor();
+      const session = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
+      await page.addInitScript({ content: watchFor('selector', cards) });
       await slowed(page);
       await page.reload();
-      board.push((await paintedAt(page)).painted / 1000);
+      board.reload.push((await paintedAt(page)).painted / 1000);
+
+      const tab = await context.newPage();
+      await tab.addInitScript({
+        content: `(() => { if (sessionStorage.length === 0) for (const [k, v] of ${session}) sessionStorage.setItem(k, v); })();`,
+      });
+      await tab.addInitScript({ content: watchFor('selector', cards) });
+      await slowed(tab);
+      await tab.goto(servers.app.base + '/');
+      board.tab.push((await paintedAt(tab)).painted / 1000);
     } finally {
       await context.close();
     }
   }
-  row('navigation → board with cards, returning user', 's', board, signIn.floor, '≤ 1.5× floor', 'floor: its one screen');
+  row('navigation → board with cards, returning user, reload', 's', board.reload, signIn.floor, '≤ 1.2× floor', 'floor: its one screen');
+  row('navigation → board with cards, returning user, new tab', 's', board.tab, signIn.floor, '≤ 1.2× floor', 'floor: its one screen');
   row('fonts the first screen waits for (faces)', 'faces', signInFonts.faces, signInFonts.floorFaces, '');
   row('fonts the first screen waits for (size)', 'KB', signInFonts.bytes, signInFonts.floorBytes, '≤ 600 KB');
 }
@@ -267,8 +286,12 @@ const orderDoc = (id, n, createdMs, orderId) => boardOrder(id, n, { __timestamp_
 // Into the shared IndexedDB and, when announced, onto the tabs' channel, as a tab's write goes:
 // the storage's count of writes raised in the same step, and carried by the messages.
 async function writeOrders(page, docs, announce) {
+  await writeDocs(page, 'orders', docs, announce);
+}
+
+async function writeDocs(page, collection, docs, announce) {
   await page.evaluate(
-    async ({ docs, announce }) => {
+    async ({ collection, docs, announce }) => {
       const db = await new Promise((done, fail) => {
         const open = indexedDB.open('kvr-embedded');
         open.onsuccess = () => done(open.result);
@@ -281,7 +304,7 @@ async function writeOrders(page, docs, announce) {
         const count = objects.get('meta:revision');
         count.onsuccess = () => {
           next = (Number(count.result) || 0) + 1;
-          for (const doc of docs) objects.put(JSON.stringify(doc.data), 'doc:orders/' + doc.id);
+          for (const doc of docs) objects.put(JSON.stringify(doc.data), 'doc:' + collection + '/' + doc.id);
           objects.put(String(next), 'meta:revision');
         };
         tx.oncomplete = () => done(next);
@@ -290,11 +313,11 @@ async function writeOrders(page, docs, announce) {
       db.close();
       if (announce) {
         const channel = new BroadcastChannel('kvr-embedded-documents');
-        for (const doc of docs) channel.postMessage({ type: 'put', collection: 'orders', id: doc.id, data: JSON.stringify(doc.data), revision });
+        for (const doc of docs) channel.postMessage({ type: 'put', collection, id: doc.id, data: JSON.stringify(doc.data), revision });
         channel.close();
       }
     },
-    { docs, announce },
+    { collection, docs, announce },
   );
 }
 
@@ -437,9 +460,9 @@ if (want('board')) {
     }
   }
   row(`${ORDERS} orders: main-thread work for one new order`, 'ms', work, null, '≤ 16 ms');
-  row(`${ORDERS} orders: other tab's write → card painted`, 'ms', writeToPaint, null, 'p50 ≤ 50 ms');
+  row(`${ORDERS} orders: other tab's write → card painted`, 'ms', writeToPaint, null, 'p50 ≤ 30 ms');
   row(`  the same, console kept in the page: main-thread work`, 'ms', quietWork, null, '≤ 16 ms', 'no DevTools client, as on a phone');
-  row(`  the same, console kept in the page: write → painted`, 'ms', quietWriteToPaint, null, 'p50 ≤ 50 ms');
+  row(`  the same, console kept in the page: write → painted`, 'ms', quietWriteToPaint, null, 'p50 ≤ 30 ms');
   row(`fast scroll over ${ORDERS} cards: long tasks`, 'tasks', longTasks, null, 'none > 50 ms', `last run scrolled ${scrolled}`);
   row(`fast scroll over ${ORDERS} cards: longest task`, 'ms', longest, null, '≤ 50 ms');
 }
@@ -453,9 +476,59 @@ async function pickCity(page, field, typed, english) {
   await page.getByTestId(`${field}-suggestions`).getByTestId(`city-suggestion-${english}`).click();
 }
 
+// ---- the city field at 5,000 cities -------------------------------------------------------
+
+if (want('cities')) {
+  progress(`the city field at ${CITIES.toLocaleString('en')} cities`);
+  const keypress = [];
+  const shownRows = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newPhoneContext();
+    try {
+      const writer = await newPage(context, servers.app.base);
+      await writer.goto(servers.app.base + '/developer');
+      await writer.getByText('Active orders').waitFor();
+      await writeDocs(writer, 'cities', benchCities(repo, CITIES).map((city, n) => ({ id: 'benchcity' + String(n).padStart(11, '0'), data: city })), false);
+      const phone = await newPage(context, servers.app.base);
+      await signInAs(phone, AHMED);
+      await phone.getByTestId('new-order-button').click();
+      await phone.getByTestId('open-order-button').click();
+      const input = phone.getByTestId('pickup-field');
+      await input.click();
+      await slowed(phone);
+      await input.pressSequentially('l');
+      await phone.waitForTimeout(300);
+      await phone.evaluate(() => {
+        window.__keyAt = null;
+        document.addEventListener('keydown', () => (window.__keyAt ??= performance.now()), { capture: true, once: true });
+        window.__rowsPainted = new Promise((done, fail) => {
+          setTimeout(() => fail(new Error('no suggestions after 60 s')), 60_000);
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="pickup-field-suggestions"] [data-testid^="city-suggestion-"]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => done(performance.now() - window.__keyAt);
+              channel.port2.postMessage(0);
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        });
+      });
+      await input.press('a');
+      keypress.push(await phone.evaluate(() => window.__rowsPainted));
+      shownRows.push(await phone.locator('[data-testid="pickup-field-suggestions"] [data-testid^="city-suggestion-"]').count());
+    } finally {
+      await context.close();
+    }
+  }
+  row(`city suggestions, ${CITIES.toLocaleString('en')} cities: "l" → "la" painted`, 'ms', keypress, null, '≤ 100 ms', `rows mounted: ${median(shownRows)}`);
+}
+
 if (want('ui')) {
   progress('two phones through the screens');
-  const throughUi = [];
+  // Each run as B's holder sees it (B in front, A's tap from the back) and as A's does.
+  const throughUi = { b: [], a: [] };
   {
     const context = await newPhoneContext();
     try {
@@ -466,7 +539,9 @@ if (want('ui')) {
       await slowed(a);
       await slowed(b);
       await a.evaluate(() => document.addEventListener('click', () => (window.__tappedAt = performance.timeOrigin + performance.now()), true));
-      for (let run = 0; run < RUNS + 2; run++) {
+      for (let run = 0; run < 2 * (RUNS + 1); run++) {
+        const front = run % 2 ? 'a' : 'b';
+        await (front === 'a' ? a : b).bringToFront();
         await a.getByTestId('new-order-button').click();
         await a.getByTestId('open-order-button').click();
         await pickCity(a, 'pickup-field', 'lah', 'Lahore');
@@ -475,7 +550,7 @@ if (want('ui')) {
         await a.getByTestId('create-order-button').click();
         const painted = await shown();
         const tapped = await a.evaluate(() => window.__tappedAt);
-        if (run >= 2) throughUi.push(painted - tapped); // the first two warm the screens up
+        if (run >= 2) throughUi[front].push(painted - tapped); // the first two warm the screens up
         await a.getByTestId('new-order-button').waitFor();
       }
     } finally {
@@ -483,7 +558,8 @@ if (want('ui')) {
     }
   }
   const p95 = (xs) => [...xs].sort((x, y) => x - y)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
-  row('demo board: post on A → painted on B, through the UI', 'ms', throughUi, null, 'p50 ≤ 50 ms', `p95 ${p95(throughUi).toFixed(0)} ms`);
+  row('demo board: post on A → painted on B, through the UI, B in front', 'ms', throughUi.b, null, 'p50 ≤ 50 ms', `p95 ${p95(throughUi.b).toFixed(0)} ms`);
+  row('  the same, A in front', 'ms', throughUi.a, null, 'p50 ≤ 50 ms', `p95 ${p95(throughUi.a).toFixed(0)} ms`);
 }
 
 await browser.close();

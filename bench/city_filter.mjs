@@ -21,11 +21,16 @@ function keystrokes() {
   return texts.filter((t) => t.length >= 2);
 }
 
-function cities(demo) {
+/** `count` cities as the city list holds them: the demo's, then the same names with suffixes. */
+export function benchCities(repo, count = CITIES) {
+  return cities(demoCities(repo), count);
+}
+
+function cities(demo, count = CITIES) {
   const suffixes = ['', ' Cantt', ' City', ' Sadar', ' Town', ' Mandi', ' Road', ' Kalan', ' Khurd', ' Junction'];
   const urduSuffixes = ['', ' کینٹ', ' سٹی', ' صدر', ' ٹاؤن', ' منڈی', ' روڈ', ' کلاں', ' خورد', ' جنکشن'];
   const list = [];
-  for (let n = 0; list.length < CITIES; n++) {
+  for (let n = 0; list.length < count; n++) {
     const base = demo[n % demo.length];
     const k = Math.floor(n / demo.length);
     const english = base.english + suffixes[k % suffixes.length] + (k >= suffixes.length ? ' ' + k : '');

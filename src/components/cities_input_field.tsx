@@ -2,9 +2,9 @@
 // row reports its City, and a text submitted from the keyboard is reported as text.
 import { useMemo, useRef, useState } from 'react';
 import {
+  FlatList,
   Keyboard,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -49,6 +49,9 @@ const MIN_QUERY = 2;
 const PANEL_MARGIN = 8;
 const PANEL_MAX_HEIGHT = 200;
 const URDU_SIZE = 29;
+/** Rows made when the panel opens: more than its 200 points show, fewer than a frame's worth. */
+const SUGGESTIONS_FIRST = 10;
+const suggestionKey = (_city: City, index: number) => String(index);
 
 type Look = 'hint' | 'urdu' | 'latin';
 type Selection = { start: number; end: number };
@@ -224,11 +227,19 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
             testID={`${testID}-suggestions`}
             style={[styles.panel, { left: panel.left, top: panel.top, width: panel.width, maxHeight: panel.maxHeight }]}
           >
-            <ScrollView testID={`${testID}-suggestion-list`} keyboardShouldPersistTaps="handled">
-              {suggestionOverlay.cities.map((city, index) => (
-                // Duplicates are listed as they come, so the position is the key.
+            {/* Virtualised: a common letter pair matches a thousand cities of a long list,
+                and only the rows near the panel's window are made. */}
+            <FlatList
+              testID={`${testID}-suggestion-list`}
+              keyboardShouldPersistTaps="handled"
+              data={suggestionOverlay.cities}
+              // Duplicates are listed as they come, so the position is the key.
+              keyExtractor={suggestionKey}
+              initialNumToRender={SUGGESTIONS_FIRST}
+              maxToRenderPerBatch={SUGGESTIONS_FIRST}
+              windowSize={5}
+              renderItem={({ item: city }) => (
                 <Pressable
-                  key={index}
                   testID={`city-suggestion-${city.english}`}
                   accessibilityRole="button"
                   onPress={() => _selectSuggestion(city)}
@@ -241,8 +252,8 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
                   </Text>
                   <ForwardArrow />
                 </Pressable>
-              ))}
-            </ScrollView>
+              )}
+            />
           </View>
         </Portal>
       )}

@@ -129,13 +129,25 @@ describe('the floating list', () => {
     });
   });
 
-  test('many matches all stay in one scrolling list, in order', async () => {
+  test('many matches stay in one scrolling list, in order', async () => {
     const towns = Array.from({ length: 14 }, (_, i) => new City(`Town${i}pur`, `پور${i}`));
     const { input } = await renderField({ cities: towns });
     await fireEvent.changeText(input(), 'pur');
     const list = within(screen.getByTestId('city-input-suggestions')).getByTestId('city-input-suggestion-list');
+    // One list holds every match; its rows are made as it scrolls to them.
+    expect(list.props.data).toEqual(towns);
     const rows = within(list).getAllByTestId(/^city-suggestion-/);
-    expect(rows.map((r) => r.props.testID)).toEqual(towns.map((t) => `city-suggestion-${t.english}`));
+    expect(rows.map((r) => r.props.testID)).toEqual(towns.slice(0, rows.length).map((t) => `city-suggestion-${t.english}`));
+  });
+
+  test('a thousand matches make only the first rows, in the order of the matches', async () => {
+    const towns = Array.from({ length: 1000 }, (_, i) => new City(`Town${i}pur`, `پور${i}`));
+    const { input } = await renderField({ cities: towns });
+    await fireEvent.changeText(input(), 'pur');
+    const rows = within(screen.getByTestId('city-input-suggestion-list')).getAllByTestId(/^city-suggestion-/);
+    expect(rows.length).toBeGreaterThanOrEqual(5);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows.map((r) => r.props.testID)).toEqual(towns.slice(0, rows.length).map((t) => `city-suggestion-${t.english}`));
   });
 
   test('a row shows both names, the Urdu one right-aligned on one line', async () => {
