@@ -6,8 +6,8 @@ import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/fire
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { emailsOf, refreshAccess } from './access';
-import { dataMap, signedInCaller, verifiedEmail } from './callers';
-import { hasPreparedEntry, linkPreparedEntry, PHONE_PATTERN, type LinkResult } from './linking';
+import { dataMap, verifiedEmail } from './callers';
+import { hasPreparedEntry, LinkAttemptsExhausted, linkPreparedEntry, PHONE_PATTERN, type LinkResult } from './linking';
 import { ORDERS, TRANSPORTERS } from './names';
 import { pushLaneAlertOnce, pushNewOrderOnce } from './push';
 import type { PushGateway } from './push_gateway';
@@ -42,21 +42,31 @@ export function makeFunctions(deps: FunctionDeps) {
     }
   });
 
-  /** Links the prepared entry with the typed phone to the caller's verified e-mail. */
+  /** Links the prepared entry with the typed phone to the caller's verified e-mail. Too many
+   * attempts are refused as "resource-exhausted", which the app tells its user. */
   const linkPreparedEntryCall = onCall(async (request): Promise<LinkResult> => {
     const email = verifiedEmail(request);
     const phone = dataMap(request).phone;
     if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) {
       throw new HttpsError('invalid-argument', 'The phone number must be exactly 11 digits 0-9.');
     }
-    const result = await linkPreparedEntry(deps.db(), email, phone);
-    if (result.linked) logger.info(`Linked transporter entry ${result.entryId} to ${email}.`);
-    return result;
+    const name = request.auth?.token.name;
+    const linker = { email, displayName: typeof name === 'string' ? name : '' };
+    try {
+      const { linked, entryId, reason } = await linkPreparedEntry(deps.db(), linker, phone, now);
+      if (linked) logger.info(`Linked transporter entry ${entryId} to ${email}.`);
+      else logger.info(`Linked nothing to ${email}: ${reason}.`);
+      return { linked, entryId };
+    } catch (error) {
+      if (!(error instanceof LinkAttemptsExhausted)) throw error;
+      logger.warn(`Refused a link attempt by ${email}: ${error.message}`);
+      throw new HttpsError('resource-exhausted', error.message, { reason: 'link-attempts', by: error.by });
+    }
   });
 
-  /** Whether some prepared entry still waits for its owner. */
+  /** Whether some prepared entry still waits for its owner, for a verified caller. */
   const hasPreparedEntryCall = onCall(async (request): Promise<boolean> => {
-    signedInCaller(request);
+    verifiedEmail(request);
     return hasPreparedEntry(deps.db());
   });
 

@@ -10,6 +10,9 @@ export const PENDING_USERS = 'pending_users';
 export const TRANSPORTER_ACCESS = 'transporter_access';
 export const PUSH_LOG = 'push_log';
 export const PUSH_SUBSCRIPTIONS = 'push_subscriptions';
+/** Link attempts, per account (with the entry it linked) and per phone. */
+export const LINK_ACCOUNTS = 'link_accounts';
+export const LINK_PHONES = 'link_phones';
 
 export const ORDER_UPDATES_TOPIC = 'order_updates';
 export const GENERAL_TOPIC = 'KVR_general';

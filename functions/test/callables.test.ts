@@ -21,6 +21,7 @@ describeOnEmulators('the callable functions', () => {
   let project: Project;
   let gateway: RecordingGateway;
   let functions: ReturnType<typeof makeFunctions>;
+  let clock: number;
 
   before(() => {
     project = openProject('callables');
@@ -29,7 +30,8 @@ describeOnEmulators('the callable functions', () => {
   beforeEach(async () => {
     await clearFirestore(project);
     gateway = new RecordingGateway();
-    functions = makeFunctions({ db: () => project.db, gateway: () => gateway });
+    clock = Date.UTC(2026, 11, 20, 9, 0);
+    functions = makeFunctions({ db: () => project.db, gateway: () => gateway, now: () => clock });
   });
 
   const entry = async (id: string) => (await project.db.doc(`transporters/${id}`).get()).data();
@@ -74,14 +76,47 @@ describeOnEmulators('the callable functions', () => {
       for (const [id, data] of Object.entries(others)) assert.deepStrictEqual(await entry(id), data);
     });
 
-    await t.test('links only the first of two prepared entries with the phone, and only once when two people race for it', async () => {
+    await t.test('links no entry whose phone is on another entry too, and only once when two people race for one', async () => {
       await project.db.doc('transporters/entryA').set(prepared(SAJID_PHONE));
       await project.db.doc('transporters/entryB').set(prepared(SAJID_PHONE));
-      const [zara, omar] = [await as('zara@example.com'), await as('omar@example.com')];
-      const results = await Promise.all([zara, omar].map((token) => functions.linkPreparedEntry.run(callRequest({ phone: SAJID_PHONE }, token))));
-      assert.deepStrictEqual(results.map((r) => r.entryId).sort(), ['entryA', 'entryB']);
-      const emails = [(await entry('entryA'))?.email, (await entry('entryB'))?.email].sort();
-      assert.deepStrictEqual(emails, ['omar@example.com', 'zara@example.com']);
+      const result = await functions.linkPreparedEntry.run(callRequest({ phone: SAJID_PHONE }, await as('zara@example.com')));
+      assert.deepStrictEqual(result, { linked: false, entryId: null });
+      assert.deepStrictEqual([await entry('entryA'), await entry('entryB')], [prepared(SAJID_PHONE), prepared(SAJID_PHONE)]);
+
+      await project.db.doc('transporters/entryB').delete();
+      const [omar, hina] = [await as('omar@example.com'), await as('hina@example.com')];
+      const results = await Promise.all([omar, hina].map((token) => functions.linkPreparedEntry.run(callRequest({ phone: SAJID_PHONE }, token))));
+      assert.deepStrictEqual(results.map((r) => r.entryId).sort(), ['entryA', null]);
+      assert.ok(['omar@example.com', 'hina@example.com'].includes((await entry('entryA'))?.email as string));
+    });
+
+    await t.test('an account links one prepared entry, ever, and none once it has an entry', async () => {
+      await project.db.doc('transporters/entryOne').set(prepared('03330000001', { id: 'KVR-011' }));
+      await project.db.doc('transporters/entryTwo').set(prepared('03330000002', { id: 'KVR-012' }));
+      await project.db.doc('transporters/entryThree').set(prepared('03330000003', { id: 'KVR-013' }));
+      await project.db.doc('transporters/entryAhmed').set(prepared('03001234567', { id: 'KVR-001', email: 'ahmed@example.com', approved: true }));
+      const link = async (email: string, phone: string) => (await functions.linkPreparedEntry.run(callRequest({ phone }, await as(email)))).entryId;
+
+      assert.equal(await link('omar@example.com', '03330000001'), 'entryOne');
+      assert.equal(await link('omar@example.com', '03330000002'), null, 'a second entry');
+      // The operators take his link back; the account still has had its one.
+      await project.db.doc('transporters/entryOne').set(prepared('03330000001', { id: 'KVR-011' }));
+      assert.equal(await link('omar@example.com', '03330000002'), null, 'after his link was undone');
+      assert.equal(await link('ahmed@example.com', '03330000003'), null, 'an approved transporter');
+      assert.deepStrictEqual(
+        [await entry('entryTwo'), await entry('entryThree')],
+        [prepared('03330000002', { id: 'KVR-012' }), prepared('03330000003', { id: 'KVR-013' })],
+      );
+    });
+
+    await t.test("keeps the linked e-mail's Google name and the time, for the operators' approval", async () => {
+      await project.db.doc('transporters/entrySajid').set(prepared(SAJID_PHONE));
+      const token = await idTokenOf(project, { email: 'sajid@example.com', name: 'Sajid Mehmood' });
+      await functions.linkPreparedEntry.run(callRequest({ phone: SAJID_PHONE }, token));
+      const record = (await project.db.doc('link_accounts/sajid@example.com').get()).data();
+      assert.equal(record?.linkedEntryId, 'entrySajid');
+      assert.equal(record?.displayName, 'Sajid Mehmood');
+      assert.equal(record?.linkedAt.toMillis(), clock);
     });
 
     await t.test('refuses callers it cannot trust, and phones that are not 11 digits', async () => {
@@ -101,13 +136,67 @@ describeOnEmulators('the callable functions', () => {
     });
   });
 
-  test('asking whether a prepared entry waits tells only that, to anyone signed in', async () => {
+  test('asking whether a prepared entry waits tells only that, to verified callers', async () => {
     const ask = async () => functions.hasPreparedEntry.run(callRequest({}, await as('zara@example.com')));
     await project.db.doc('transporters/linked').set(prepared(SAJID_PHONE, { email: 'x@example.com' }));
+    await project.db.doc('transporters/nullEmail').set(prepared(SAJID_PHONE, { email: null }));
+    await project.db.doc('transporters/approvedNoEmail').set(prepared(SAJID_PHONE, { approved: true }));
     assert.equal(await ask(), false);
     await project.db.doc('transporters/entrySajid').set(prepared(SAJID_PHONE));
     assert.equal(await ask(), true);
     await assert.rejects(functions.hasPreparedEntry.run(callRequest({})), refusedWith('unauthenticated'));
+    await assert.rejects(functions.hasPreparedEntry.run(callRequest({}, await as('mallory@example.com', false))), refusedWith('permission-denied'));
+  });
+
+  test('link attempts are counted per account and per phone', async (t) => {
+    t.beforeEach(() => clearFirestore(project));
+    const link = async (email: string, phone: string) => functions.linkPreparedEntry.run(callRequest({ phone }, await as(email)));
+    const phones = (n: number) => Array.from({ length: n }, (_, i) => `0300000${String(i).padStart(4, '0')}`);
+
+    await t.test('an account has five a day; the sixth is refused as too many, and the next day opens again', async () => {
+      for (const phone of phones(5)) assert.deepStrictEqual(await link('guesser@example.com', phone), { linked: false, entryId: null });
+      await assert.rejects(link('guesser@example.com', '03009999999'), refusedWith('resource-exhausted'));
+      // A refused attempt is not counted, nor does it tell anything: the prepared phone too is refused.
+      await project.db.doc('transporters/entrySajid').set(prepared(SAJID_PHONE));
+      await assert.rejects(link('guesser@example.com', SAJID_PHONE), (error) => refusedWith('resource-exhausted')(error) && (error as HttpsError & { details?: { reason?: string } }).details?.reason === 'link-attempts');
+      clock += 24 * 60 * 60 * 1000;
+      assert.deepStrictEqual(await link('guesser@example.com', SAJID_PHONE), { linked: true, entryId: 'entrySajid' });
+    });
+
+    await t.test('a phone has ten a day, whoever tries it', async () => {
+      await project.db.doc('transporters/entrySajid').set(prepared(SAJID_PHONE));
+      for (let i = 0; i < 10; i++) {
+        // Each account has linked something else already, so its tries link nothing.
+        await project.db.collection('link_accounts').doc(`a${i}@example.com`).set({ linkedEntryId: 'elsewhere' });
+        assert.equal((await link(`a${i}@example.com`, SAJID_PHONE)).linked, false);
+      }
+      await assert.rejects(link('sajid@example.com', SAJID_PHONE), refusedWith('resource-exhausted'));
+      assert.deepStrictEqual(await entry('entrySajid'), prepared(SAJID_PHONE));
+      assert.equal((await link('sajid@example.com', '03001112233')).linked, false, 'another phone is still open to him');
+    });
+  });
+
+  // The takeover: a stranger takes a phone from a card, links the prepared entry with it, then
+  // a second entry with that phone, and the operator approves what he linked.
+  test('the four-step takeover fails at its first and third steps', async () => {
+    await project.db.doc('transporters/entryAhmed').set(prepared('03001234567', { id: 'KVR-001', name: 'Ahmed Khan', email: 'ahmed@example.com', approved: true }));
+    // Prepared before the tool refused a phone already on an entry.
+    await project.db.doc('transporters/entryKvr010').set(prepared('03001234567', { id: 'KVR-010' }));
+    await project.db.doc('transporters/entrySajid').set(prepared(SAJID_PHONE));
+    const mallory = await as('mallory@example.com');
+    const link = async (phone: string) => functions.linkPreparedEntry.run(callRequest({ phone }, mallory));
+
+    // 1. Ahmed's phone, from one of his cards: the entry prepared with it is not linked.
+    assert.deepStrictEqual(await link('03001234567'), { linked: false, entryId: null });
+    // 2. Guessing is cut short (the next test counts it); say one guess finds Sajid's entry.
+    assert.deepStrictEqual(await link(SAJID_PHONE), { linked: true, entryId: 'entrySajid' });
+    // 3. A second entry with that phone, prepared by mistake: his account has had its one link.
+    await project.db.doc('transporters/entrySajid2').set(prepared(SAJID_PHONE, { id: 'KVR-014' }));
+    assert.deepStrictEqual(await link(SAJID_PHONE), { linked: false, entryId: null });
+    // Neither entry of the card's phone nor the second one is his; approving the one he
+    // linked shows the operator his e-mail first (the tool's test).
+    assert.equal((await entry('entryKvr010'))?.email, undefined);
+    assert.equal((await entry('entrySajid2'))?.email, undefined);
   });
 
   test('topic subscriptions', async (t) => {

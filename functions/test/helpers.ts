@@ -58,6 +58,8 @@ export async function clearFirestore(project: Project): Promise<void> {
 export interface Caller {
   email: string;
   verified?: boolean;
+  /** The Google display name the token carries. */
+  name?: string;
 }
 
 /** A real ID token for this person from the Authentication emulator, as the callable
@@ -66,11 +68,11 @@ export async function idTokenOf(project: Project, caller: Caller): Promise<Decod
   const uid = 'uid-' + caller.email.replace(/[^a-z0-9]/gi, '-');
   const emailVerified = caller.verified ?? true;
   try {
-    await project.auth.createUser({ uid, email: caller.email, emailVerified });
+    await project.auth.createUser({ uid, email: caller.email, emailVerified, ...(caller.name ? { displayName: caller.name } : {}) });
   } catch (error) {
     if ((error as { code?: string }).code !== 'auth/uid-already-exists') throw error;
     // One account per e-mail, as in a real project; the test files run one after another.
-    await project.auth.updateUser(uid, { emailVerified });
+    await project.auth.updateUser(uid, { emailVerified, ...(caller.name ? { displayName: caller.name } : {}) });
   }
   const customToken = await project.auth.createCustomToken(uid);
   const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;

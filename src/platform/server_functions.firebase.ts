@@ -1,8 +1,18 @@
 // The server functions as Cloud Functions callables (firebase JS SDK). The SDK sends the
-// signed-in user's ID token with each call; failures stay the SDK's FirebaseError.
+// signed-in user's ID token with each call; failures stay the SDK's FirebaseError, but for
+// the refusal of too many link attempts, which the phone screen tells its user.
 import { httpsCallable, type Functions } from 'firebase/functions';
 
-import type { LinkResult, ServerFunctions } from './server_functions';
+import { LinkAttemptsExhausted, type LinkResult, type ServerFunctions } from './server_functions';
+
+async function linkOrRefusal(run: () => Promise<LinkResult>): Promise<LinkResult> {
+  try {
+    return await run();
+  } catch (error) {
+    if ((error as { code?: unknown })?.code === 'functions/resource-exhausted') throw new LinkAttemptsExhausted((error as Error).message);
+    throw error;
+  }
+}
 
 export function createFirebaseServerFunctions(functions: Functions): ServerFunctions {
   const link = httpsCallable<{ phone: string }, LinkResult>(functions, 'linkPreparedEntry');
@@ -10,7 +20,7 @@ export function createFirebaseServerFunctions(functions: Functions): ServerFunct
   const subscribe = httpsCallable<{ token: string; topics?: readonly string[] }, string[]>(functions, 'subscribeToTopics');
   const unsubscribe = httpsCallable<{ token: string; topics?: readonly string[] }, string[]>(functions, 'unsubscribeFromTopics');
   return {
-    linkPreparedEntry: async (phone) => (await link({ phone })).data,
+    linkPreparedEntry: (phone) => linkOrRefusal(async () => (await link({ phone })).data),
     hasPreparedEntry: async () => (await hasPrepared({})).data,
     subscribeToTopics: async (token, topics) => (await subscribe(topics ? { token, topics } : { token })).data,
     unsubscribeFromTopics: async (token, topics) => (await unsubscribe(topics ? { token, topics } : { token })).data,

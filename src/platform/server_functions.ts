@@ -10,9 +10,19 @@ export interface LinkResult {
   readonly entryId: string | null;
 }
 
+/** The server refused to try a link: this account, or this phone, has had too many
+ * attempts for now. */
+export class LinkAttemptsExhausted extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LinkAttemptsExhausted';
+  }
+}
+
 export interface ServerFunctions {
   /** Links the prepared entry (unapproved, no e-mail) with exactly this phone to the caller's
-   * verified e-mail; says whether it did. */
+   * verified e-mail; says whether it did. Rejects with LinkAttemptsExhausted when the
+   * attempts have run out. */
   linkPreparedEntry(phone: string): Promise<LinkResult>;
   /** Whether some prepared entry still waits for its owner. */
   hasPreparedEntry(): Promise<boolean>;

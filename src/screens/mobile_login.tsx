@@ -14,6 +14,8 @@ import { authProvider, firebaseServiceProvider } from '../providers/providers';
 import { useOnDisplay, useReplace } from './navigation';
 import { _validatePhoneNumber } from './routing';
 
+/** When the server will try no more links for now, the screen stays and says so. */
+export const LINK_LIMIT_MESSAGE = 'فون نمبر کی کوششیں حد سے بڑھ گئی ہیں۔ کل دوبارہ کوشش کریں یا سپورٹ سے رابطہ کریں';
 
 export function MobileLogin() {
   // Taken once, when the screen is made.
@@ -32,7 +34,10 @@ export function MobileLogin() {
     if (!user) return;
     const email = user.email ?? '';
     try {
-      await firebaseService.updateTransporterWithEmail(phone, email);
+      if ((await firebaseService.updateTransporterWithEmail(phone, email)) === 'limited') {
+        if (onDisplay()) showMessage(LINK_LIMIT_MESSAGE, { kind: 'error' });
+        return;
+      }
       await firebaseService.addPendingUser(user.displayName, email, phone);
       await firebaseService.updateTransporterPhone(email, phone);
       await readHolder(authProvider).refreshUserStatus();

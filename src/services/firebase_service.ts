@@ -2,9 +2,13 @@ import { Transporter } from '../models/transporter';
 import type { Auth, GoogleCredential } from '../platform/auth';
 import { DocumentStore, serverTimestamp, WriteMap } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
-import type { ServerFunctions } from '../platform/server_functions';
+import { LinkAttemptsExhausted, type ServerFunctions } from '../platform/server_functions';
 import { Stream } from '../platform/stream';
 import { liveQuery } from './live_query';
+
+/** What linking came to: "limited" when the server refused for too many attempts. A failure
+ * is logged and counts as not linked. */
+export type LinkOutcome = 'linked' | 'not linked' | 'limited';
 
 const TRANSPORTERS = 'transporters';
 const PENDING_USERS = 'pending_users';
@@ -65,23 +69,26 @@ export class FirebaseService {
   }
 
   /** With server functions, the e-mail linked is the one verified in the caller's token. */
-  async updateTransporterWithEmail(phone: string, email: string): Promise<void> {
+  async updateTransporterWithEmail(phone: string, email: string): Promise<LinkOutcome> {
     try {
       if (this.functions) {
         const result = await this.functions.linkPreparedEntry(phone);
-        if (result.linked) logger.log('Updated transporter ' + result.entryId + ' with email: ' + email);
-        return;
+        if (!result.linked) return 'not linked';
+        logger.log('Updated transporter ' + result.entryId + ' with email: ' + email);
+        return 'linked';
       }
       const result = await this.store.collection(TRANSPORTERS).where('approved', '==', false).get();
       const prepared = result.docs.find((doc) => {
         const data = doc.data();
         return !('email' in data) && data.phone === phone;
       });
-      if (!prepared) return;
+      if (!prepared) return 'not linked';
       await this.store.collection(TRANSPORTERS).doc(prepared.id).update({ email });
       logger.log('Updated transporter ' + prepared.id + ' with email: ' + email);
+      return 'linked';
     } catch (error) {
       logger.log('Error updating transporter with email: ' + errorText(error));
+      return error instanceof LinkAttemptsExhausted ? 'limited' : 'not linked';
     }
   }
 

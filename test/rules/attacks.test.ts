@@ -174,6 +174,9 @@ const ATTACKS: [string, Actor, (db: Db) => Promise<unknown>][] = [
   ['an approved user changes his own transporter id in his standing', 'bilal', (db) => db.doc(`transporter_access/${bilal.email}`).update({ transporterId: AHMED_ID })],
   ["an approved user reads the server's push records", 'bilal', (db) => db.collection('push_log').get()],
   ["an approved user reads the server's token records", 'bilal', (db) => db.collection('push_subscriptions').get()],
+  ["a stranger reads the link counts of an account", 'zara', (db) => db.doc(`link_accounts/${ahmed.email}`).get()],
+  ['a stranger resets the link count of his account', 'zara', (db) => db.doc(`link_accounts/${zara.email}`).set({ attempts: 0, windowStart: 0 })],
+  ['a stranger resets the link count of a phone', 'zara', (db) => db.doc('link_phones/03331234567').delete()],
   ["an approved user replaces another's pending entry", 'bilal', (db) => db.doc(`pending_users/${nadia.email}`).set(pendingEntry(bilal))],
   ["an approved user changes another's pending token", 'bilal', (db) => db.doc(`pending_users/${nadia.email}`).update({ fcm_token: 'bilals-device' })],
 ];

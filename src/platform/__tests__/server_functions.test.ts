@@ -12,7 +12,7 @@ import { captureLogs } from '../../../test/streams';
 import { FirebaseService } from '../../services/firebase_service';
 import { createFirebaseAuth } from '../auth.firebase';
 import { createFirestoreDocumentStore } from '../documents.firestore';
-import type { ServerFunctions } from '../server_functions';
+import { LinkAttemptsExhausted, type ServerFunctions } from '../server_functions';
 import { createFirebaseServerFunctions } from '../server_functions.firebase';
 
 jest.setTimeout(120_000);
@@ -81,6 +81,21 @@ describeWithEmulator('the server functions on the Functions emulator', () => {
     const linked = await getDoc(doc(getFirestore(app), 'transporters/entrySajid'));
     expect(linked.data()?.email).toBe('sajid.owner@example.com');
     expect(await service.doesUserExistInTransportersWithoutEmail()).toBe(false);
+    await service.signOut();
+  });
+
+  test('too many link attempts come back as their own refusal, which the service tells apart', async () => {
+    await signIn('guesser@example.com');
+    const logs = captureLogs();
+    try {
+      const outcomes: string[] = [];
+      for (let i = 0; i < 6; i++) outcomes.push(await service.updateTransporterWithEmail(`0300000000${i}`, 'guesser@example.com'));
+      expect(outcomes).toEqual(['not linked', 'not linked', 'not linked', 'not linked', 'not linked', 'limited']);
+      await expect(functions.linkPreparedEntry('03009999999')).rejects.toBeInstanceOf(LinkAttemptsExhausted);
+      expect(logs.lines).toEqual([expect.stringMatching(/^Error updating transporter with email: LinkAttemptsExhausted: This account has made too many attempts/)]);
+    } finally {
+      logs.restore();
+    }
     await service.signOut();
   });
 

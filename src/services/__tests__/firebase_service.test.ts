@@ -3,8 +3,8 @@ import { unreachableStore } from '../../../test/failing_store';
 import { preparedEntry, transporterEntry } from '../../../test/fixtures';
 import { captureLogs, record } from '../../../test/streams';
 import { DocumentStore, Timestamp, WriteMap } from '../../platform/documents';
-import type { LinkResult, ServerFunctions } from '../../platform/server_functions';
-import { FirebaseService } from '../firebase_service';
+import { LinkAttemptsExhausted, type LinkResult, type ServerFunctions } from '../../platform/server_functions';
+import { FirebaseService, type LinkOutcome } from '../firebase_service';
 
 const entry = transporterEntry;
 const prepared = preparedEntry;
@@ -159,7 +159,7 @@ describe('FirebaseService on an unreachable store', () => {
     ['getTransporterData', () => service.getTransporterData('a@example.com'), null, 'Error getting transporter data: '],
     ['isUserPending', () => service.isUserPending('a@example.com'), false, 'Error checking pending user status: '],
     ['doesUserExistInTransportersWithoutEmail', () => service.doesUserExistInTransportersWithoutEmail(), false, 'Error checking if user exists in transporters without email: '],
-    ['updateTransporterWithEmail', () => service.updateTransporterWithEmail('0300', 'a@example.com'), undefined, 'Error updating transporter with email: '],
+    ['updateTransporterWithEmail', () => service.updateTransporterWithEmail('0300', 'a@example.com'), 'not linked', 'Error updating transporter with email: '],
     ['addPendingUser', () => service.addPendingUser('A', 'a@example.com', '0300'), undefined, 'Error adding pending user: '],
     ['updateTransporterPhone', () => service.updateTransporterPhone('a@example.com', '0300'), undefined, 'Error updating transporter phone: '],
     ['updateTransporterToken', () => service.updateTransporterToken('a@example.com', 't'), undefined, 'Error updating transporter token: '],
@@ -200,15 +200,17 @@ describe('FirebaseService with server functions', () => {
     return { service: new FirebaseService(unreachableStore(), undefined, functions), phones };
   }
 
-  test.each<[string, LinkResult | Error, string[]]>([
-    ['a linked entry logs its id', { linked: true, entryId: 'entrySajid' }, ['Updated transporter entrySajid with email: sajid@example.com']],
-    ['no prepared entry with the phone logs nothing', { linked: false, entryId: null }, []],
-    ['a failed call logs the prefix and the error', failure, ['Error updating transporter with email: ' + String(failure)]],
-  ])('updateTransporterWithEmail: %s', async (_what, link, expected) => {
+  const exhausted = new LinkAttemptsExhausted('This account has made too many attempts to link an entry; try again tomorrow.');
+  test.each<[string, LinkResult | Error, LinkOutcome, string[]]>([
+    ['a linked entry logs its id', { linked: true, entryId: 'entrySajid' }, 'linked', ['Updated transporter entrySajid with email: sajid@example.com']],
+    ['no prepared entry with the phone logs nothing', { linked: false, entryId: null }, 'not linked', []],
+    ['a failed call logs the prefix and the error', failure, 'not linked', ['Error updating transporter with email: ' + String(failure)]],
+    ['too many attempts is told apart, and logged as a failure', exhausted, 'limited', ['Error updating transporter with email: ' + String(exhausted)]],
+  ])('updateTransporterWithEmail: %s', async (_what, link, outcome, expected) => {
     const { service, phones } = serverFunctions(link, false);
     const logs = captureLogs();
     try {
-      await expect(service.updateTransporterWithEmail('03331234567', 'sajid@example.com')).resolves.toBeUndefined();
+      await expect(service.updateTransporterWithEmail('03331234567', 'sajid@example.com')).resolves.toBe(outcome);
       expect(logs.lines).toEqual(expected);
       expect(phones).toEqual(['03331234567']);
     } finally {
