@@ -19,6 +19,7 @@ import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { afterPaint } from './screens/navigation_lazy';
 import { accountChooserScreen, boardScreen, developerViewScreen, operatorConsoleScreen } from './screens/navigation_screens';
 import { appTheme } from './theme';
+import { StorageClosedScreen } from './screens/storage_closed';
 
 /** The start-up of this process. */
 export const startup = new Startup({
@@ -148,6 +149,7 @@ export default function Root() {
   }, []);
   if (view.kind === 'waiting') return <Loading />;
   if (view.kind === 'refused') return <StartupRefused reason={view.reason} />;
+  if (view.kind === 'storage') return <StorageClosedScreen title={view.title} advice={view.advice} />;
   return (
     <ToolkitErrorBoundary onError={(error) => startup.toolkitError(error)}>
       <CellsProvider>

@@ -21,6 +21,7 @@ import { createBackend, isBackendError, platformAdapters, type Backend } from '.
 import { backendProvider } from './backend_cell';
 import { rememberSignedIn } from './early_start';
 import { installBackend } from './install';
+import { isStorageClosed, STORAGE_CLOSED_TITLE, type StorageClosedError, type TroubleText } from '../embedded/storage_trouble';
 
 export interface StartupSteps {
   initBackend(): Promise<void>;
@@ -73,7 +74,8 @@ async function _initializeFirebase(steps: Pick<StartupSteps, 'initBackend' | 'is
   try {
     await steps.initBackend();
   } catch (error) {
-    if (!steps.isBackendError(error)) throw error;
+    // No app runs on a store that cannot be opened: it would take everyone for a new user.
+    if (isStorageClosed(error) || !steps.isBackendError(error)) throw error;
     logger.log('Failed to initialize Firebase: ' + errorText(error));
   }
 }
@@ -164,9 +166,13 @@ function watchSignedIn(backend: Backend, whenSignedIn: () => void): void {
 
 // ---- the root's side ---------------------------------------------------------------------
 
-/** What the root shows: nothing yet (a spinner), the app, or why start-up stopped before the
- * backend was made. */
-export type RootView = { kind: 'waiting' } | { kind: 'app' } | { kind: 'refused'; reason: string };
+/** What the root shows: nothing yet (a spinner), the app, why start-up stopped before the
+ * backend was made, or that the device's storage for the embedded backend cannot be opened. */
+export type RootView =
+  | { kind: 'waiting' }
+  | { kind: 'app' }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'storage'; title: TroubleText; advice: TroubleText };
 
 /** Tells the root what to show, and start-up when it is on screen. */
 export class RootGate {
@@ -191,6 +197,10 @@ export class RootGate {
 
   refuse(reason: string): void {
     this.set({ kind: 'refused', reason });
+  }
+
+  storageClosed(error: StorageClosedError): void {
+    this.set({ kind: 'storage', title: STORAGE_CLOSED_TITLE, advice: error.advice });
   }
 
   /** Start-up stopped early with a backend: the app opens on what works. */
@@ -244,7 +254,8 @@ export class Startup {
       await main(steps, (hook) => (this.toolkitHook = hook));
     } catch (error) {
       logger.log('Start-up failed: ' + errorText(error));
-      if (read(backendProvider)) this.root.showAnyway();
+      if (isStorageClosed(error)) this.root.storageClosed(error);
+      else if (read(backendProvider)) this.root.showAnyway();
       else this.root.refuse(error instanceof Error ? error.message : String(error));
     }
   }

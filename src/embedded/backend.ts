@@ -83,7 +83,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
   }
 
   const ready = (async () => {
-    await Promise.all([session.loaded, accountStore.loaded]);
+    // A store that cannot be loaded fails this, demo data or not: nothing runs on it.
+    await Promise.all([session.loaded, accountStore.loaded, documents.ready]);
     if (options.demoData === false) return;
     const meta = await documents.collection(META).doc('demo').get();
     if (!meta.exists) await seed();

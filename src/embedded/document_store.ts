@@ -35,6 +35,7 @@ import {
 import { errorText, logger } from '../platform/logger';
 import { decodeDocument, encodeDocument, timestampRangeError } from './codec';
 import { memoryPersistence } from './memory_persistence';
+import { isStorageClosed, StorageClosedError, storageWriteError } from './storage_trouble';
 
 /** Key-value storage under the store: IndexedDB in browsers, AsyncStorage on phones. Every
  * tab of a browser opens the same one. Each opened one answers its calls in the order they
@@ -191,7 +192,10 @@ class Engine implements EmbeddedDocumentStore {
     this.channel = options.channel;
     this.rules = options.rules ?? (() => true);
     this.revised = options.channel !== undefined && this.persistence.updateMany !== undefined && this.persistence.getMany !== undefined;
-    this.ready = this.reloadAll();
+    // A storage that cannot be loaded at start is one the app cannot run on.
+    this.ready = this.reloadAll().catch((error: unknown) => {
+      throw isStorageClosed(error) ? error : new StorageClosedError('failed', error);
+    });
     this.queue = this.ready.then(
       () => {
         this.loaded = true;
@@ -485,7 +489,7 @@ class Engine implements EmbeddedDocumentStore {
     if (failure === undefined || missing) this.takeStored(state, step, seen.doc, missing ? undefined : revision);
     else this.settle(state);
     if (failure !== undefined) {
-      throw failure instanceof DocumentsError ? failure : new DocumentsError('unavailable', errorText(failure));
+      throw storageWriteError(failure);
     }
   }
 
@@ -518,7 +522,7 @@ class Engine implements EmbeddedDocumentStore {
       const answers = await this.persistence.updateMany!(this.revised ? this.withRevision(changes) : changes);
       if (this.revised) revision = Engine.revisionOf(answers[changes.length]);
     } catch (error) {
-      throw error instanceof DocumentsError ? error : new DocumentsError('unavailable', errorText(error));
+      throw storageWriteError(error);
     }
     writes.forEach(({ id }, i) => this.takeStored(this.stateOf(collection, id), step, stored[i], revision));
     if (this.closed) return;
@@ -546,11 +550,17 @@ class Engine implements EmbeddedDocumentStore {
 
   addListener(listener: Listener): Unsubscribe {
     let active = true;
-    void this.ready.then(() => {
-      if (!active || this.closed) return;
-      this.listeners.add(listener);
-      this.deliver(listener, null);
-    });
+    this.ready.then(
+      () => {
+        if (!active || this.closed) return;
+        this.listeners.add(listener);
+        this.deliver(listener, null);
+      },
+      // A store that never loaded has nothing to show: the listener hears why.
+      (error: unknown) => {
+        if (active) listener.fail(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
     return () => {
       active = false;
       this.listeners.delete(listener);

@@ -1,53 +1,11 @@
 // Browsers keep the embedded database in IndexedDB, one database for every tab of the origin.
-import { clear, entries, get, getMany, type UseStore } from 'idb-keyval';
+import { clear, entries, get, getMany } from 'idb-keyval';
 
 import type { Persistence } from './document_store';
+import { openStore, type OpenOptions } from './indexed_db';
 
-/** idb-keyval's store on a database kept open: once it is, a transaction starts in the call
- * itself rather than a turn later, so a write made in a tap is under way before the screen
- * work of that tap runs. */
-function openStore(name: string, objects: string): UseStore {
-  let db: IDBDatabase | undefined;
-  let opening: Promise<IDBDatabase> | undefined;
-  const open = () =>
-    (opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onupgradeneeded = () => request.result.createObjectStore(objects);
-      request.onsuccess = () => {
-        db = request.result;
-        // A browser may close the connection; the next call opens it again.
-        db.onclose = () => {
-          db = undefined;
-          opening = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => {
-        opening = undefined;
-        reject(request.error);
-      };
-    }));
-  return (mode, callback) => {
-    if (db) {
-      let store: IDBObjectStore | undefined;
-      try {
-        store = db.transaction(objects, mode).objectStore(objects);
-      } catch {
-        // Closing under us: open it again.
-        db = undefined;
-        opening = undefined;
-      }
-      if (store) return Promise.resolve(callback(store));
-    }
-    return open().then((opened) => callback(opened.transaction(objects, mode).objectStore(objects)));
-  };
-}
-
-export function platformPersistence(name = 'kvr-embedded'): Persistence {
-  if (typeof indexedDB === 'undefined') {
-    throw new Error('IndexedDB is not available in this browser');
-  }
-  const store = openStore(name, 'documents');
+export function platformPersistence(name = 'kvr-embedded', options: OpenOptions = {}): Persistence {
+  const store = openStore(name, 'documents', options);
   return {
     async loadAll() {
       return (await entries<string, string>(store)).map(([k, v]) => [String(k), v] as [string, string]);
@@ -76,8 +34,9 @@ export function platformPersistence(name = 'kvr-embedded'): Persistence {
             else objects.put(next, key);
           };
           transaction.oncomplete = () => resolve(next);
-          transaction.onabort = () => reject(refused ?? transaction.error);
-          transaction.onerror = () => reject(refused ?? transaction.error);
+          // A failed request aborts the transaction; its own error (a quota one, say) is set
+          // by then, where the request's error event before it may carry none.
+          transaction.onabort = () => reject(refused ?? transaction.error ?? new Error('The storage step was aborted'));
         });
       }),
     updateMany: (changes) =>
@@ -102,8 +61,9 @@ export function platformPersistence(name = 'kvr-embedded'): Persistence {
             };
           });
           transaction.oncomplete = () => resolve(next);
-          transaction.onabort = () => reject(refused ?? transaction.error);
-          transaction.onerror = () => reject(refused ?? transaction.error);
+          // A failed request aborts the transaction; its own error (a quota one, say) is set
+          // by then, where the request's error event before it may carry none.
+          transaction.onabort = () => reject(refused ?? transaction.error ?? new Error('The storage step was aborted'));
         });
       }),
     clear: () => clear(store),

@@ -61,6 +61,7 @@ const SHARED_CODES: readonly DocumentsErrorCode[] = [
   'invalid-argument',
   'unavailable',
   'failed-precondition',
+  'resource-exhausted',
   'internal',
   'unknown',
 ];

@@ -152,6 +152,7 @@ export type DocumentsErrorCode =
   | 'invalid-argument'
   | 'unavailable'
   | 'failed-precondition'
+  | 'resource-exhausted'
   | 'internal'
   | 'unknown';
 

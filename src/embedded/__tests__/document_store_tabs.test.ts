@@ -9,6 +9,7 @@ import { DocumentSnapshot, QuerySnapshot, Timestamp, WriteMap } from '../../plat
 import { decodeDocument } from '../codec';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabMessage } from '../document_store';
 import { memoryPersistence } from '../memory_persistence';
+import { STORAGE_FULL_TEXT } from '../storage_trouble';
 import { platformPersistence as asyncStoragePersistence } from '../persistence.native';
 import { platformPersistence as indexedDbPersistence } from '../persistence.web';
 
@@ -250,8 +251,8 @@ describe('two tabs writing one entry', () => {
     const seen = watch(store);
     await seen.value((s) => s.exists, 'the entry');
     await expect(store.collection('transporters').doc('t1').update({ approved: true })).rejects.toMatchObject({
-      code: 'unavailable',
-      message: expect.stringContaining('QuotaExceededError'),
+      code: 'resource-exhausted',
+      message: STORAGE_FULL_TEXT,
     });
     expect(seen.values.map((s) => s.data()?.approved)).toEqual([false, true, false]);
     expect((await store.collection('transporters').doc('t1').get()).metadata.hasPendingWrites).toBe(false);

@@ -1,0 +1,96 @@
+// One IndexedDB object store on a database kept open, for the embedded backend in browsers.
+import type { UseStore } from 'idb-keyval';
+
+import { StorageClosedError } from './storage_trouble';
+
+/** How long an open may take before the app says the storage cannot be opened: another tab
+ * holding the database, or a browser that never answers, would leave a blank page. */
+export const OPEN_TIMEOUT_MS = 8000;
+
+export interface OpenOptions {
+  timeoutMs?: number;
+  /** The IndexedDB to open; the page's own unless given. */
+  factory?: () => IDBFactory;
+}
+
+/** idb-keyval's store on a database kept open: once it is, a transaction starts in the call
+ * itself rather than a turn later, so a write made in a tap is under way before the screen
+ * work of that tap runs. A failed open rejects with StorageClosedError; the next call tries
+ * again. */
+export function openStore(name: string, objects: string, options: OpenOptions = {}): UseStore {
+  const timeoutMs = options.timeoutMs ?? OPEN_TIMEOUT_MS;
+  const factory = options.factory ?? (() => indexedDB);
+  let db: IDBDatabase | undefined;
+  let opening: Promise<IDBDatabase> | undefined;
+  const forget = () => {
+    db = undefined;
+    opening = undefined;
+  };
+  const open = (): Promise<IDBDatabase> => {
+    if (opening) return opening;
+    const attempt = new Promise<IDBDatabase>((resolve, reject) => {
+      let held = false;
+      let settled = false;
+      const fail = (error: StorageClosedError) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        reject(error);
+      };
+      const timer = setTimeout(() => fail(new StorageClosedError(held ? 'held' : 'slow')), timeoutMs);
+      let request: IDBOpenDBRequest;
+      try {
+        request = factory().open(name);
+      } catch (error) {
+        // Private modes and blocked site data throw here, or have no IndexedDB at all.
+        fail(new StorageClosedError('refused', error));
+        return;
+      }
+      request.onupgradeneeded = () => request.result.createObjectStore(objects);
+      // Another tab keeps an older version open; it may still close it before the timeout.
+      request.onblocked = () => {
+        held = true;
+      };
+      request.onsuccess = () => {
+        const opened = request.result;
+        if (settled) {
+          // Answered after the app gave up on it: leave it to nobody.
+          opened.close();
+          return;
+        }
+        settled = true;
+        clearTimeout(timer);
+        db = opened;
+        // A browser may close the connection; the next call opens it again.
+        opened.onclose = forget;
+        // A newer build in another tab wants to change the database: let it, and open it
+        // again on the next call, rather than leave that tab waiting.
+        opened.onversionchange = () => {
+          opened.close();
+          forget();
+        };
+        resolve(opened);
+      };
+      request.onerror = () => fail(new StorageClosedError('refused', request.error));
+    });
+    opening = attempt;
+    // A failed open is not kept: the next call tries again.
+    attempt.catch(() => {
+      if (opening === attempt) opening = undefined;
+    });
+    return attempt;
+  };
+  return (mode, callback) => {
+    if (db) {
+      let store: IDBObjectStore | undefined;
+      try {
+        store = db.transaction(objects, mode).objectStore(objects);
+      } catch {
+        // Closing under us: open it again.
+        forget();
+      }
+      if (store) return Promise.resolve(callback(store));
+    }
+    return open().then((opened) => callback(opened.transaction(objects, mode).objectStore(objects)));
+  };
+}
