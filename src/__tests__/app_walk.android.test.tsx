@@ -67,6 +67,12 @@ test('a transporter signs in, posts an order with a voice note, hears another, c
   expect(routed).toBeGreaterThanOrEqual(0);
   expect(homeFirst).toBeGreaterThan(routed);
   expect(lines).toContain('Subscribed to topics and stored transporter ID: KVR-001');
+  // The last sign-in date is written once the board has its orders, not ahead of them.
+  const stored = '#### FIREBASE_SERVICE - Transporter lastSignInDate updated for ' + AHMED;
+  await waitFor(() => expect(lines).toContain(stored));
+  const firstData = lines.findIndex((line) => line.startsWith('AsyncValue<List<Order>>: data'));
+  expect(firstData).toBeGreaterThan(lines.indexOf('#### AUTH_WRAPPER - Approved user logged in, updating last sign-in date.'));
+  expect(lines.indexOf(stored)).toBeGreaterThan(firstData);
   await expect(AsyncStorage.getItem('transporter_id')).resolves.toBe('KVR-001');
 
   // An open order with a voice note recorded on expo-audio.

@@ -22,3 +22,7 @@ export function appStateText(mode: AppState): string {
 
 export const isDirectionProvider = valueCell<boolean>('isDirectionProvider', false);
 export const appStateProvider = valueCell<AppState>('appStateProvider', AppState.homescreen);
+
+/** Whether the board has drawn its first orders (or said why it cannot): writes that can
+ * wait, such as the last sign-in date, wait for it. */
+export const boardDrawnProvider = valueCell<boolean>('boardDrawnProvider', false);

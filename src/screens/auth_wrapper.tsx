@@ -5,9 +5,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DARK_GREEN } from '../helpers/colors';
 import { logger } from '../platform/logger';
-import { readHolder, useListen, useWatch } from '../providers/cells';
+import { listen, read, readHolder, useListen, useWatch } from '../providers/cells';
 import { authProvider } from '../providers/providers';
+import { boardDrawnProvider } from '../providers/state_provider';
 import { LoginScreen } from './login_screen';
+import { afterPaint } from './navigation_lazy';
 import { boardScreen, mobileLoginScreen } from './navigation_screens';
 import { routeFor, routingLines } from './routing';
 import { WaitScreen } from './wait_screen';
@@ -29,7 +31,7 @@ export function AuthWrapper() {
   useListen(authProvider, (previous, next) => {
     if (next.user?.isApproved === true && previous.user?.isApproved !== true) {
       logger.log(LOG + 'Approved user logged in, updating last sign-in date.');
-      void readHolder(authProvider).updateLastSignInDate();
+      afterBoardDrawn(() => void readHolder(authProvider).updateLastSignInDate());
     }
   });
 
@@ -49,6 +51,28 @@ export function AuthWrapper() {
     default:
       return <mobileLoginScreen.Screen />;
   }
+}
+
+/** The board's orders first, then the task: a write made on arrival would take its turn, and
+ * the main thread's, ahead of the orders the board reads and draws. */
+const BOARD_WAIT_MS = 5000;
+
+function afterBoardDrawn(task: () => void): void {
+  let done = false;
+  let stop: () => void = () => {};
+  const run = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(cap);
+    afterPaint(task);
+  };
+  // A board that does not come (its orders fail or never arrive) holds it back no longer.
+  const cap = setTimeout(run, BOARD_WAIT_MS);
+  if (read(boardDrawnProvider)) return run();
+  stop = listen(boardDrawnProvider, (_previous, drawn) => {
+    if (drawn) run();
+  });
 }
 
 const styles = StyleSheet.create({

@@ -15,10 +15,10 @@ import { argb, DARK_GREEN } from '../helpers/colors';
 import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
-import { readHolder, useListen, useWatch, type AsyncValue } from '../providers/cells';
+import { readHolder, set, useListen, useWatch, type AsyncValue } from '../providers/cells';
 import { ordersProvider, unsentOrderIdsProvider } from '../providers/orderdata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
-import { AppState, appStateProvider } from '../providers/state_provider';
+import { AppState, appStateProvider, boardDrawnProvider } from '../providers/state_provider';
 import { useReplace } from './navigation';
 import { BoardRows } from './board_rows';
 import { SortedOrders } from './sorted_orders';
@@ -173,6 +173,11 @@ export function HomeScreen() {
     logger.log('#### Transporter name ' + (transporter?.name ?? 'null'));
     logger.log('#### Transporter id ' + (transporter?.id ?? 'null'));
   }, [auth, orders, transporterCell, mode, transporter]);
+
+  const listShown = orders.state === 'error' || (orders.state === 'data' && transporter !== null);
+  useEffect(() => {
+    if (listShown) set(boardDrawnProvider, true);
+  }, [listShown]);
 
   useListen(authProvider, (previous, next) => {
     if (next.user && !next.user.existsInTransporters && !next.user.isPending) {
