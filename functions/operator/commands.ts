@@ -2,10 +2,10 @@
 // embedded console's own actions, so the checks and their messages are the same; after
 // each write to an entry, the rules' copy of its e-mail's standing is brought in step at
 // once rather than waiting for the trigger.
-import type { Firestore } from 'firebase-admin/firestore';
+import { Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { accessOf, refreshAccess } from '../src/access';
-import { CITIES, ORDERS, PENDING_USERS, TRANSPORTERS, TRANSPORTER_ACCESS } from '../src/names';
+import { CITIES, LINK_ACCOUNTS, ORDERS, PENDING_USERS, TRANSPORTERS, TRANSPORTER_ACCESS } from '../src/names';
 import { DEMO_CITIES, DEMO_TRANSPORTERS, demoOrders } from '../../src/embedded/demo_data';
 import {
   addCity,
@@ -25,10 +25,14 @@ import {
 } from '../../src/screens/dev/operator_actions';
 import { DocumentsError, Timestamp, type DocumentStore, type WriteMap } from '../../src/platform/documents';
 import { createAdminDocumentStore } from './documents_admin';
+import { line, shown } from './printable';
 
 export { OperatorInputError };
 
 export type Print = (line: string) => void;
+
+/** Asks the operator a yes-or-no question; true for yes. */
+export type Confirm = (question: string) => Promise<boolean>;
 
 interface Entry {
   docId: string;
@@ -39,8 +43,10 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The value shown(), padded to the width. */
 function pad(value: string, width: number): string {
-  return value.length >= width ? value : value + ' '.repeat(width - value.length);
+  const text = shown(value);
+  return text.length >= width ? text : text + ' '.repeat(width - text.length);
 }
 
 export class Operator {
@@ -73,17 +79,17 @@ export class Operator {
       const email = doc.data().email;
       if (typeof email === 'string' && email !== '' && !firstOfEmail.has(email)) firstOfEmail.set(email, doc.id);
     }
-    this.print(`Transporters (${rows.length})`);
+    this.print(line`Transporters (${rows.length})`);
     for (const row of rows) {
       const t = row.transporter;
       if (!t) {
-        this.print(`  ${row.docId}: cannot be read: ${row.problem}`);
+        this.print(line`  ${row.docId}: cannot be read: ${row.problem}`);
         continue;
       }
       const email = row.hasEmail ? (t.email ?? '') : '(no e-mail: prepared, waiting for its owner)';
       const notes: string[] = [];
       if (row.hasEmail && firstOfEmail.get(email) !== row.docId) {
-        notes.push(`another entry, ${firstOfEmail.get(email)}, has this e-mail and is the one the app uses`);
+        notes.push(line`another entry, ${firstOfEmail.get(email)}, has this e-mail and is the one the app uses`);
       } else if (row.hasEmail) {
         const copy = standing.get(email);
         const entryData = transporters.docs.find((doc) => doc.id === row.docId)?.data() ?? {};
@@ -92,27 +98,27 @@ export class Operator {
         }
       }
       this.print(
-        `  ${pad(t.id, 8)}  ${pad(t.name, 22)}  ${pad(email, 32)}  ${pad(t.phone, 11)}  ${pad(t.approved ? 'approved' : 'not approved', 12)}` +
-          `  vehicles: ${vehiclesText(t.vehicles) || '-'}  [${row.docId}]` +
-          notes.map((note) => `  (${note})`).join(''),
+        line`  ${pad(t.id, 8)}  ${pad(t.name, 22)}  ${pad(email, 32)}  ${pad(t.phone, 11)}  ${pad(t.approved ? 'approved' : 'not approved', 12)}` +
+          line`  vehicles: ${vehiclesText(t.vehicles) || '-'}  [${row.docId}]` +
+          notes.map((note) => line`  (${note})`).join(''),
       );
     }
     const waiting = pendingRows(pending);
-    this.print(`Pending users (${waiting.length})`);
+    this.print(line`Pending users (${waiting.length})`);
     for (const row of waiting) {
-      this.print(`  ${pad(row.email, 32)}  ${pad(row.name, 22)}  ${pad(row.phone, 11)}  since ${formatTime(row.created)}`);
+      this.print(line`  ${pad(row.email, 32)}  ${pad(row.name, 22)}  ${pad(row.phone, 11)}  since ${formatTime(row.created)}`);
     }
     const list = cityRows(cities);
-    this.print(`Cities (${list.length})`);
-    if (list.length > 0) this.print('  ' + list.map((c) => `${c.english} ${c.urdu}`).join(', '));
-    this.print(`Active orders (${orders.size})`);
+    this.print(line`Cities (${list.length})`);
+    if (list.length > 0) this.print('  ' + list.map((c) => line`${c.english} ${c.urdu}`).join(', '));
+    this.print(line`Active orders (${orders.size})`);
     for (const doc of orders.docs) {
       const o = doc.data();
       const route = (city: unknown) => text((city as Record<string, unknown> | null)?.english);
-      this.print(`  ${pad(text(o.order_id), 7)}  ${pad(text(o.type), 12)}  ${route(o.from)} to ${route(o.to)}  by ${text(o.transporter_id)} ${text(o.transporter)}`);
+      this.print(line`  ${pad(text(o.order_id), 7)}  ${pad(text(o.type), 12)}  ${route(o.from)} to ${route(o.to)}  by ${text(o.transporter_id)} ${text(o.transporter)}`);
     }
     const ids = rows.map((row) => row.transporter?.id ?? '');
-    this.print(`Next free transporter id: ${suggestTransporterId(ids)}`);
+    this.print(line`Next free transporter id: ${suggestTransporterId(ids)}`);
   }
 
   /** The one entry a handle names: its document id, its transporter id or its e-mail. */
@@ -134,19 +140,68 @@ export class Operator {
 
   // ---- transporters ----------------------------------------------------------------------
 
-  async setApproved(handle: string, approved: boolean): Promise<void> {
+  /** Approving first shows whom: the entry, the e-mail linked to it, the Google name behind
+   * it and when it was linked, and asks; without confirm (--yes) it does not ask. */
+  async setApproved(handle: string, approved: boolean, confirm?: Confirm): Promise<void> {
     const entry = await this.findTransporter(handle);
+    const label = transporterLabel(entry);
+    const email = text(entry.data.email);
+    if (approved && email !== '') {
+      await this.describeLink(entry);
+      if (confirm && !(await confirm(line`Approve ${label} for ${email}? [y/N] `))) {
+        throw new OperatorInputError([line`${label} was not approved: the approval was not confirmed.`]);
+      }
+    }
     await setApproved(this.store, entry.docId, approved);
     await this.syncEmail(entry.data.email);
-    const label = transporterLabel(entry);
-    this.print(approved ? `Approved ${label}. The app moves him to the order board.` : `Unapproved ${label}. The app moves him to the waiting screen.`);
+    this.print(approved ? line`Approved ${label}. The app moves him to the order board.` : line`Unapproved ${label}. The app moves him to the waiting screen.`);
+    if (approved) await this.removePending(email);
   }
 
+  private async describeLink(entry: Entry): Promise<void> {
+    const email = text(entry.data.email);
+    const [link, pending] = await Promise.all([
+      this.db.collection(LINK_ACCOUNTS).doc(email).get(),
+      this.db.collection(PENDING_USERS).doc(email).get(),
+    ]);
+    const byPhone = link.get('linkedEntryId') === entry.docId;
+    const linkedAt = link.get('linkedAt');
+    const googleName = byPhone && typeof link.get('displayName') === 'string' ? text(link.get('displayName')) : text(pending.get('name'));
+    this.print(line`${transporterLabel(entry)} [${entry.docId}]`);
+    this.print(line`  phone:          ${text(entry.data.phone)}`);
+    this.print(line`  linked e-mail:  ${email}`);
+    this.print(line`  Google name:    ${googleName || '(not known)'}`);
+    this.print(
+      byPhone && linkedAt instanceof AdminTimestamp
+        ? line`  linked:         ${formatTime(linkedAt.toDate())}, by his phone number`
+        : '  linked:         not by phone: the e-mail was written by the operators',
+    );
+  }
+
+  /** A pending user who has become a transporter waits no more. */
+  private async removePending(email: string): Promise<void> {
+    if (email === '') return;
+    const ref = this.db.collection(PENDING_USERS).doc(email);
+    if (!(await ref.get()).exists) return;
+    await ref.delete();
+    this.print(line`Removed the pending entry of ${email}.`);
+  }
+
+  /** One phone, one entry: a prepared entry is linked by its phone, and a phone already on
+   * another entry would hand that entry to whoever holds the phone. */
   async prepare(draft: TransporterDraft): Promise<void> {
+    const phone = draft.phone.trim();
+    if (!phoneProblem(phone)) {
+      const holders = await this.db.collection(TRANSPORTERS).where('phone', '==', phone).get();
+      if (!holders.empty) {
+        const names = holders.docs.map((doc) => transporterLabel({ docId: doc.id, data: doc.data() })).join(', ');
+        throw new OperatorInputError([line`The phone number ${phone} is already on ${names}. One phone is on one entry, as its owner links his entry by it.`]);
+      }
+    }
     const docId = await prepareTransporter(this.store, draft, { now: this.now });
     this.print(
-      `Prepared ${draft.id.trim()} (${draft.name.trim()}) as ${docId}, without e-mail. ` +
-        `Its owner links it by signing in and entering ${draft.phone.trim()}; approve it after that.`,
+      line`Prepared ${draft.id.trim()} (${draft.name.trim()}) as ${docId}, without e-mail. ` +
+        line`Its owner links it by signing in and entering ${phone}; approve it after that.`,
     );
   }
 
@@ -164,7 +219,8 @@ export class Operator {
     };
     const docId = await createTransporterFromPending(this.store, pendingId, full, { now: this.now });
     await this.syncEmail(row.email);
-    this.print(`Created ${full.id.trim()} (${full.name.trim()}) for ${row.email} as ${docId}, approved. His pending entry stays until you remove it in the console.`);
+    this.print(line`Created ${full.id.trim()} (${full.name.trim()}) for ${row.email} as ${docId}, approved.`);
+    await this.removePending(pendingId);
   }
 
   async setPhone(handle: string, phone: string): Promise<void> {
@@ -174,7 +230,7 @@ export class Operator {
     const entry = await this.findTransporter(handle);
     await this.updateEntry(entry, { phone: value });
     await this.syncEmail(entry.data.email);
-    this.print(`The phone of ${transporterLabel(entry)} is now ${value}.`);
+    this.print(line`The phone of ${transporterLabel(entry)} is now ${value}.`);
   }
 
   async setVehicles(handle: string, labels: string): Promise<void> {
@@ -183,7 +239,7 @@ export class Operator {
     const entry = await this.findTransporter(handle);
     await this.updateEntry(entry, { vehicles: parsed.vehicles });
     await this.syncEmail(entry.data.email);
-    this.print(`The vehicles of ${transporterLabel(entry)} are now: ${vehiclesText(parsed.vehicles) || 'none'}.`);
+    this.print(line`The vehicles of ${transporterLabel(entry)} are now: ${vehiclesText(parsed.vehicles) || 'none'}.`);
   }
 
   private async updateEntry(entry: Entry, change: WriteMap): Promise<void> {
@@ -213,14 +269,14 @@ export class Operator {
     }
     let approved = 0;
     for (const email of emails) if ((await refreshAccess(this.db, email))?.approved) approved++;
-    this.print(`The standing of ${emails.size} e-mail${emails.size === 1 ? '' : 's'} is in step; ${approved} approved.`);
+    this.print(line`The standing of ${emails.size} e-mail${emails.size === 1 ? '' : 's'} is in step; ${approved} approved.`);
   }
 
   // ---- cities ----------------------------------------------------------------------------
 
   async addCity(english: string, urdu: string): Promise<void> {
     const docId = await addCity(this.store, { english, urdu });
-    this.print(`Added the city ${english.trim()} (${urdu.trim()}) as ${docId}.`);
+    this.print(line`Added the city ${english.trim()} (${urdu.trim()}) as ${docId}.`);
   }
 
   async removeCity(name: string): Promise<void> {
@@ -229,7 +285,7 @@ export class Operator {
     const found = cities.find((c) => c.docId === wanted || (wanted !== '' && c.english.toLowerCase() === wanted.toLowerCase()));
     if (!found) throw new OperatorInputError([`There is no city named "${wanted}".`]);
     await this.db.collection(CITIES).doc(found.docId).delete();
-    this.print(`Removed the city ${found.english} (${found.urdu}). Orders that name it keep their copy.`);
+    this.print(line`Removed the city ${found.english} (${found.urdu}). Orders that name it keep their copy.`);
   }
 
   // ---- demo data -------------------------------------------------------------------------
@@ -253,7 +309,7 @@ export class Operator {
     }
     await batch.commit();
     for (const t of DEMO_TRANSPORTERS) await this.syncEmail(t.data.email);
-    this.print(`Seeded ${DEMO_CITIES.length} cities, ${DEMO_TRANSPORTERS.length} transporters and ${orders.length} active orders.`);
+    this.print(line`Seeded ${DEMO_CITIES.length} cities, ${DEMO_TRANSPORTERS.length} transporters and ${orders.length} active orders.`);
   }
 }
 

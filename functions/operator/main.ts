@@ -1,18 +1,25 @@
 // npm run operator -- <command>: the network operators' tool for a Firebase project. With
 // FIRESTORE_EMULATOR_HOST set it works on the emulator; otherwise on the project of the
-// service account key named by GOOGLE_APPLICATION_CREDENTIALS. A refused command changes
-// nothing, says why, and exits with 1; a mistyped one exits with 2.
+// service account key named by GOOGLE_APPLICATION_CREDENTIALS, or with gcloud's
+// application-default credentials. A refused command changes nothing, says why, and exits
+// with 1; a mistyped one exits with 2.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
 import { applicationDefault, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { Operator, OperatorInputError } from './commands';
+import { Operator, OperatorInputError, type Confirm } from './commands';
+import { shown } from './printable';
 
 export const USAGE = `Usage: npm run operator -- <command> [arguments]
 
   list                                   transporters, pending users, cities and active orders
-  approve <transporter>                  let him use the order board
+  approve <transporter> [--yes]          let him use the order board; shows whom and asks first
+                                         (--yes: do not ask, for scripts)
   unapprove <transporter>                send him back to the waiting screen
   prepare --id KVR-006 --name "..." --phone 03001234567 --city Lahore [--vehicles "Mazda 20ft, Shehzore"]
                                          an unapproved entry without e-mail; its owner links it by phone
@@ -27,9 +34,27 @@ export const USAGE = `Usage: npm run operator -- <command> [arguments]
                                          (once, after the first deploy to a project with entries)
 
   <transporter> is a transporter id (KVR-001), an e-mail or a document id.
-  --project <id>  the project on the emulator (default demo-kvr, or GCLOUD_PROJECT)`;
+  --project <id>  the project (on the emulator default demo-kvr, or GCLOUD_PROJECT; with
+                  gcloud's credentials GOOGLE_CLOUD_PROJECT or their quota project)`;
 
 export class UsageError extends Error {}
+
+/** Where gcloud keeps the credentials "gcloud auth application-default login" makes. */
+export function gcloudCredentialsFile(env: NodeJS.ProcessEnv = process.env): string {
+  const config = env.CLOUDSDK_CONFIG || (process.platform === 'win32' && env.APPDATA ? path.join(env.APPDATA, 'gcloud') : path.join(os.homedir(), '.config', 'gcloud'));
+  return path.join(config, 'application_default_credentials.json');
+}
+
+/** The project gcloud's credentials name, if any: user credentials carry none but a quota project. */
+function gcloudProject(file: string): string | undefined {
+  try {
+    const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as { quota_project_id?: unknown; project_id?: unknown };
+    const id = parsed.project_id ?? parsed.quota_project_id;
+    return typeof id === 'string' && id !== '' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function connect(project: string | undefined): { app: App; where: string } {
   if (process.env.FIRESTORE_EMULATOR_HOST) {
@@ -38,14 +63,33 @@ function connect(project: string | undefined): { app: App; where: string } {
     process.env.METADATA_SERVER_DETECTION ??= 'none';
     return { app: initializeApp({ projectId }), where: `the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST}, project ${projectId}` };
   }
-  if (!process.env.GOOGLE_APPLICATION_CREDENTIALS) {
+  if (process.env.GOOGLE_APPLICATION_CREDENTIALS) {
+    const app = initializeApp({ credential: applicationDefault(), ...(project ? { projectId: project } : {}) });
+    return { app, where: `project ${app.options.projectId ?? '(from the key file)'}` };
+  }
+  const gcloud = gcloudCredentialsFile();
+  if (!fs.existsSync(gcloud)) {
     throw new UsageError(
       'Set GOOGLE_APPLICATION_CREDENTIALS to the service account key file of your Firebase project, ' +
-        'or FIRESTORE_EMULATOR_HOST (host:port) to work on the emulator.',
+        'or sign in with "gcloud auth application-default login", ' +
+        'or set FIRESTORE_EMULATOR_HOST (host:port) to work on the emulator.',
     );
   }
-  const app = initializeApp({ credential: applicationDefault(), ...(project ? { projectId: project } : {}) });
-  return { app, where: `project ${app.options.projectId ?? '(from the key file)'}` };
+  const projectId = project ?? process.env.GOOGLE_CLOUD_PROJECT ?? process.env.GCLOUD_PROJECT ?? gcloudProject(gcloud);
+  if (!projectId) throw new UsageError(`gcloud's credentials (${gcloud}) name no project: give it with --project <id>.`);
+  const app = initializeApp({ credential: applicationDefault(), projectId });
+  return { app, where: `project ${projectId}, with gcloud's credentials` };
+}
+
+/** Asks on the terminal; with no terminal to ask on, approving needs --yes. */
+async function askOnTerminal(question: string): Promise<boolean> {
+  if (!process.stdin.isTTY) throw new UsageError('approve asks for a confirmation, and there is no terminal to ask on: add --yes to approve from a script.');
+  const terminal = createInterface({ input: process.stdin, output: process.stdout });
+  try {
+    return /^y(es)?$/i.test((await terminal.question(question)).trim());
+  } finally {
+    terminal.close();
+  }
 }
 
 function need(values: string[], count: number, command: string): string[] {
@@ -54,7 +98,12 @@ function need(values: string[], count: number, command: string): string[] {
 }
 
 /** Runs one command line; returns the exit code. */
-export async function run(argv: string[], print: (line: string) => void, operatorFor?: (project?: string) => Operator): Promise<number> {
+export async function run(
+  argv: string[],
+  print: (line: string) => void,
+  operatorFor?: (project?: string) => Operator,
+  confirm: Confirm = askOnTerminal,
+): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -67,11 +116,12 @@ export async function run(argv: string[], print: (line: string) => void, operato
         city: { type: 'string' },
         vehicles: { type: 'string' },
         project: { type: 'string' },
+        yes: { type: 'boolean', short: 'y' },
         help: { type: 'boolean', short: 'h' },
       },
     });
   } catch (error) {
-    print(`${(error as Error).message}\n\n${USAGE}`);
+    print(`${shown((error as Error).message)}\n\n${USAGE}`);
     return 2;
   }
   const [command, ...rest] = parsed.positionals;
@@ -91,7 +141,7 @@ export async function run(argv: string[], print: (line: string) => void, operato
     const draft = () => ({ id: o.id ?? '', name: o.name ?? '', phone: o.phone ?? '', city: o.city ?? '', vehicles: o.vehicles ?? '' });
     const commands: Record<string, () => Promise<void>> = {
       list: async () => (need(rest, 0, command), make(o.project).list()),
-      approve: async () => make(o.project).setApproved(need(rest, 1, command)[0], true),
+      approve: async () => make(o.project).setApproved(need(rest, 1, command)[0], true, o.yes ? undefined : confirm),
       unapprove: async () => make(o.project).setApproved(need(rest, 1, command)[0], false),
       prepare: async () => (need(rest, 0, command), make(o.project).prepare(draft())),
       'create-from-pending': async () =>
@@ -118,14 +168,14 @@ export async function run(argv: string[], print: (line: string) => void, operato
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
-      print(`${error.message}\n\n${USAGE}`);
+      print(`${shown(error.message)}\n\n${USAGE}`);
       return 2;
     }
     if (error instanceof OperatorInputError) {
-      print(`Refused, nothing was changed:\n${error.problems.map((p) => '  ' + p).join('\n')}`);
+      print(`Refused, nothing was changed:\n${error.problems.map((p) => '  ' + shown(p)).join('\n')}`);
       return 1;
     }
-    print(`Failed: ${error instanceof Error ? error.message : String(error)}`);
+    print(`Failed: ${shown(error instanceof Error ? error.message : String(error))}`);
     return 3;
   }
 }

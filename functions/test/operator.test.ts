@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { DEMO_CITIES, DEMO_TRANSPORTERS } from '../../src/embedded/demo_data';
 import { Operator } from '../operator/commands';
-import { run } from '../operator/main';
+import { gcloudCredentialsFile, run } from '../operator/main';
+import { formatTime } from '../../src/screens/dev/operator_actions';
 import { clearFirestore, describeOnEmulators, openProject, type Project } from './helpers';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -13,6 +16,9 @@ const ROOT = path.resolve(__dirname, '../..');
 describeOnEmulators("the operators' tool", () => {
   let project: Project;
   let output: string[];
+  /** The questions the tool asked, and the answers it is given, in turn. */
+  let questions: string[];
+  let answers: boolean[];
 
   before(() => {
     project = openProject('operator');
@@ -21,10 +27,18 @@ describeOnEmulators("the operators' tool", () => {
   beforeEach(async () => {
     await clearFirestore(project);
     output = [];
+    questions = [];
+    answers = [];
   });
 
+  const ask = async (question: string) => {
+    questions.push(question);
+    const answer = answers.shift();
+    if (answer === undefined) throw new Error(`Not expected to ask: ${question}`);
+    return answer;
+  };
   const tool = (...argv: string[]) =>
-    run(argv, (line) => output.push(line), () => new Operator(project.db, (line) => output.push(line), () => Date.UTC(2026, 11, 20, 9, 0)));
+    run(argv, (line) => output.push(line), () => new Operator(project.db, (line) => output.push(line), () => Date.UTC(2026, 11, 20, 9, 0)), ask);
 
   /** Every document of the project, to show that a refused command changed nothing. */
   async function everything(): Promise<Record<string, unknown>> {
@@ -84,6 +98,11 @@ describeOnEmulators("the operators' tool", () => {
         [/Enter the transporter id\./, /Enter the name\./, /The phone number "0333123456" must be exactly 11 digits/, /There is no city named "Atlantis"/],
       ],
       [['prepare', '--id', 'kvr-001', '--name', 'Copy', '--phone', '03001112233', '--city', 'Lahore'], [/The transporter id kvr-001 is already used by Ahmed Khan/]],
+      [
+        ['prepare', '--id', 'KVR-010', '--name', 'Copy', '--phone', ' 03001234567 ', '--city', 'Lahore'],
+        [/The phone number 03001234567 is already on KVR-001 \(Ahmed Khan\)\. One phone is on one entry/],
+      ],
+      [['prepare', '--id', 'KVR-010', '--name', 'Copy', '--phone', '03331234567', '--city', 'Lahore'], [/already on KVR-004 \(Sajid Goods Carriers\)/]],
       [['create-from-pending', 'not-an-email', '--id', 'KVR-010', '--city', 'Lahore'], [/The pending entry's e-mail "not-an-email" is not an e-mail address/]],
       [['create-from-pending', 'zara@example.com', '--id', 'KVR-010', '--city', 'Lahore'], [/There is no pending user zara@example\.com/]],
       [['set-phone', 'KVR-001', '+923001234567'], [/The phone number "\+923001234567" must be exactly 11 digits/]],
@@ -132,12 +151,71 @@ describeOnEmulators("the operators' tool", () => {
       vehicles: ['Shehzore', 'Mazda 16ft'],
     });
 
+    assert.equal((await project.db.doc('pending_users/nadia@example.com').get()).exists, false, 'her pending entry is removed');
+    assert.match(output.join('\n'), /Removed the pending entry of nadia@example\.com\./);
+
     assert.equal(await tool('unapprove', 'nadia@example.com'), 0);
     assert.equal((await entry(docId))?.approved, false);
     assert.equal((await standing('nadia@example.com'))?.approved, false);
-    assert.equal(await tool('approve', docId), 0);
+    assert.equal(await tool('approve', docId, '--yes'), 0);
+    assert.deepStrictEqual(questions, []);
     assert.equal((await standing('nadia@example.com'))?.approved, true);
     assert.match(output.join('\n'), /Approved KVR-005 \(Nadia Shah\)\./);
+  });
+
+  test('approve shows whom it approves, the e-mail linked and the Google name behind it, and asks first', async () => {
+    assert.equal(await tool('seed-demo'), 0);
+    // Sajid's prepared entry, linked by phone from an account calling itself "Mallory M".
+    await project.db.doc('transporters/demoTransporterSajid').update({ email: 'mallory@example.com' });
+    await project.db.doc('link_accounts/mallory@example.com').set({ linkedEntryId: 'demoTransporterSajid', linkedAt: new Date(Date.UTC(2026, 11, 19, 14, 5)), displayName: 'Mallory M' });
+    await project.db.doc('pending_users/mallory@example.com').set({ name: 'Mallory M', email: 'mallory@example.com', phone: '03331234567' });
+    output = [];
+    answers = [false];
+    assert.equal(await tool('approve', 'KVR-004'), 1);
+    const shownLines = output.slice(0, 5);
+    assert.match(shownLines[0], /^KVR-004 \(Sajid Goods Carriers\) \[demoTransporterSajid\]$/);
+    assert.deepStrictEqual(shownLines.slice(1).map((l) => l.replace(/ +/g, ' ')), [
+      ' phone: 03331234567',
+      ' linked e-mail: mallory@example.com',
+      ' Google name: Mallory M',
+      ` linked: ${formatTime(new Date(Date.UTC(2026, 11, 19, 14, 5)))}, by his phone number`,
+    ]);
+    assert.deepStrictEqual(questions, ['Approve KVR-004 (Sajid Goods Carriers) for mallory@example.com? [y/N] ']);
+    assert.match(output.join('\n'), /not approved: the approval was not confirmed/);
+    assert.equal((await entry('demoTransporterSajid'))?.approved, false);
+
+    output = [];
+    answers = [true];
+    assert.equal(await tool('approve', 'KVR-004'), 0);
+    assert.equal((await entry('demoTransporterSajid'))?.approved, true);
+    assert.equal((await project.db.doc('pending_users/mallory@example.com').get()).exists, false);
+    assert.match(output.join('\n'), /Approved KVR-004 \(Sajid Goods Carriers\)\.[^]*Removed the pending entry of mallory@example\.com\./);
+  });
+
+  test('an e-mail the operators wrote says it was not linked by phone; with no terminal to ask on, approve needs --yes', async () => {
+    await project.db.doc('transporters/e1').set({ id: 'KVR-020', name: 'Gul', email: 'gul@example.com', phone: '03001110000', approved: false });
+    assert.equal(await run(['approve', 'KVR-020'], (line) => output.push(line), () => new Operator(project.db, (line) => output.push(line))), 2);
+    assert.match(output.join('\n'), /linked: +not by phone: the e-mail was written by the operators/);
+    assert.match(output.join('\n'), /Google name: +\(not known\)/);
+    assert.match(output.join('\n'), /there is no terminal to ask on: add --yes/);
+    assert.equal((await entry('e1'))?.approved, false);
+  });
+
+  test('every stored value is printed with its control characters escaped', async () => {
+    const forged = 'Nadia\n  KVR-999   Fake Entry   approved\u001b[8m\u202e';
+    await project.db.doc('pending_users/nadia@example.com').set({ name: forged, email: 'nadia@example.com', phone: '03450000000' });
+    await project.db.doc('transporters/e1').set({ id: 'KVR-020', name: 'Gul\rTraders', email: 'gul@example.com', phone: '03001110000', approved: false });
+    await project.db.doc('link_accounts/gul@example.com').set({ linkedEntryId: 'e1', linkedAt: new Date(), displayName: 'Gul\u001b[2J' });
+    assert.equal(await tool('list'), 0);
+    answers = [false];
+    assert.equal(await tool('approve', 'KVR-020'), 1);
+    const printed = output.join('\n');
+    assert.doesNotMatch(printed, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u);
+    assert.equal(output.filter((l) => l.includes('Fake Entry')).length, 1);
+    assert.match(printed, /Nadia\\n {2}KVR-999 {3}Fake Entry {3}approved\\x1b\[8m\\u202e/);
+    assert.match(printed, /Gul\\rTraders/);
+    assert.match(printed, /Google name: +Gul\\x1b\[2J/);
+    assert.match(questions[0], /^Approve KVR-020 \(Gul\\rTraders\)/);
   });
 
   test('prepare, set-phone, set-vehicles, add-city and remove-city write what they say', async () => {
@@ -194,11 +272,18 @@ describeOnEmulators("the operators' tool", () => {
     const again = npm(['seed-demo', '--project', project.projectId], process.env);
     assert.equal(again.status, 1);
 
-    const bare: NodeJS.ProcessEnv = { ...process.env };
-    delete bare.FIRESTORE_EMULATOR_HOST;
-    delete bare.GOOGLE_APPLICATION_CREDENTIALS;
+    const gcloud = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-gcloud-'));
+    const bare: NodeJS.ProcessEnv = { ...process.env, CLOUDSDK_CONFIG: gcloud };
+    for (const name of ['FIRESTORE_EMULATOR_HOST', 'GOOGLE_APPLICATION_CREDENTIALS', 'GOOGLE_CLOUD_PROJECT', 'GCLOUD_PROJECT']) delete bare[name];
     const nowhere = npm(['list'], bare);
     assert.equal(nowhere.status, 2);
-    assert.match(nowhere.stdout, /Set GOOGLE_APPLICATION_CREDENTIALS to the service account key file of your Firebase project/);
+    assert.match(nowhere.stdout, /Set GOOGLE_APPLICATION_CREDENTIALS to the service account key file of your Firebase project, or sign in with "gcloud auth application-default login"/);
+
+    // gcloud's own credentials are taken too; they must name the project somewhere.
+    fs.writeFileSync(gcloudCredentialsFile(bare), JSON.stringify({ type: 'authorized_user', client_id: 'c', client_secret: 's', refresh_token: 'r' }));
+    const noProject = npm(['list'], bare);
+    assert.equal(noProject.status, 2);
+    assert.match(noProject.stdout, /gcloud's credentials \(.*application_default_credentials\.json\) name no project: give it with --project <id>/);
+    fs.rmSync(gcloud, { recursive: true });
   });
 });
