@@ -21,9 +21,17 @@ test('a new user registers with his phone, waits, and is let in when an operator
   const input = phone.getByTestId('phone-input');
   await expect(input).toBeVisible();
   const enter = phone.getByTestId('enter-button');
-  for (const rejected of ['0321123456', '032112345678', '0321 1234567', '0321-1234567', '+923211234567', '۰۳۲۱۱۲۳۴۵۶۷']) {
+  await expect(input).toHaveAttribute('placeholder', '03XXXXXXXXX');
+  for (const rejected of ['0321123456', '032112345678', '+92321123456']) {
     await input.fill(rejected);
     await expect(enter, `Enter stays hidden for ${rejected}`).toHaveCount(0);
+    await expect(phone.getByTestId('phone-problem'), `the length of ${rejected} is told`).toContainText('ہندسوں کا ہوتا ہے');
+  }
+  // The same number, as people write it.
+  for (const accepted of ['0321 1234567', '0321-1234567', '+923211234567', '0092 321 1234567', '۰۳۲۱۱۲۳۴۵۶۷']) {
+    await input.fill(accepted);
+    await expect(enter, `Enter is shown for ${accepted}`).toBeVisible();
+    await expect(phone.getByTestId('phone-problem')).toHaveCount(0);
   }
   await input.fill('03211234567');
   await expect(enter).toBeVisible();

@@ -43,6 +43,7 @@ export const config = {
   storageEmulatorHost: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST || '127.0.0.1:9199',
   /** Where the Functions emulator listens in "emulators" mode. */
   functionsEmulatorHost: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST || '127.0.0.1:5001',
-  /** The network's support line, in international form. */
-  supportPhoneNumber: process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+923001234567',
+  /** The network's support line, in international form; the demo's own by default, no
+   * transporter's. */
+  supportPhoneNumber: process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+923009990786',
 };

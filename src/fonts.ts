@@ -14,6 +14,9 @@ import { errorText, logger } from './platform/logger';
 export type AppFamily = 'JameelNooriNastaleeq' | 'Poppins' | 'DMSans' | 'DMsans' | 'Roboto';
 export type FontWeight = NonNullable<TextStyle['fontWeight']>;
 
+/** No text of the app is drawn smaller: below it a small phone's text cannot be read. */
+export const MIN_TEXT_SIZE = 12;
+
 type Face = { weight: number; suffix: string; key: FaceKey };
 
 const regularAndBold = (regular: FaceKey, bold: FaceKey): Face[] => [

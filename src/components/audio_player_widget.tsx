@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 
 import PlayImage from '../../assets/play.svg';
 import { useBackendOnce } from '../app/backend_cell';
-import { appFont } from '../fonts';
+import { appFont, MIN_TEXT_SIZE } from '../fonts';
 import { roundHalfAwayFromZero } from '../helpers/round';
+import { playbackErrorText } from '../helpers/voice_messages';
 import { errorText, logger } from '../platform/logger';
 import type { AudioPlayer } from '../platform/player';
 import type { Cancel } from '../platform/stream';
@@ -162,9 +163,9 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
 
   function fail(error: unknown): void {
     const state = stateRef.current;
-    const text = 'Error playing audio: ' + errorText(error);
-    logger.log(text);
-    if (state.shown) showMessage(text);
+    logger.log('Error playing audio: ' + errorText(error));
+    // The log keeps the platform's words; the user is told in Urdu what happened.
+    if (state.shown) showMessage(playbackErrorText(error), { kind: 'error' });
     update({ playing: false, loading: false });
   }
 
@@ -280,5 +281,5 @@ const styles = StyleSheet.create({
   },
   dots: { width: BAR_WIDTH, height: TARGET, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   dot: { width: 5, height: 5, borderRadius: 2.5, opacity: 0.6 },
-  length: { ...appFont('Poppins', 'bold'), fontSize: 10, paddingLeft: 2 },
+  length: { ...appFont('Poppins', 'bold'), fontSize: MIN_TEXT_SIZE, paddingLeft: 2 },
 });

@@ -14,6 +14,8 @@ export type CustomInputFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   testID?: string;
   accessibilityLabel?: string;
+  /** Shown while the field is empty: the form the text is expected in. */
+  placeholder?: string;
 };
 
 /** The text's look; Urdu shrinks from 32 when its Nastaliq line would not fit the field. */
@@ -23,7 +25,7 @@ export function inputTextStyle(text: string, fieldHeight = Infinity): TextStyle 
   return { ...urduFont('bold'), fontSize, lineHeight: nastaliqLineHeight(fontSize), writingDirection: 'rtl' };
 }
 
-export function CustomInputField({ value, onChangeText, keyboardType, testID, accessibilityLabel }: CustomInputFieldProps) {
+export function CustomInputField({ value, onChangeText, keyboardType, testID, accessibilityLabel, placeholder }: CustomInputFieldProps) {
   const { colors } = useTheme();
   const screen = useScreenSize();
   // The drawn field is 5 % of the screen high; the input over it is never under 48.
@@ -43,6 +45,8 @@ export function CustomInputField({ value, onChangeText, keyboardType, testID, ac
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}
+        placeholder={placeholder}
+        placeholderTextColor={colors.onSurfaceVariant}
         cursorColor={look.cursorColor}
         selectionColor={look.selectionColor}
         underlineColorAndroid={look.underlineColorAndroid}
@@ -55,5 +59,6 @@ export function CustomInputField({ value, onChangeText, keyboardType, testID, ac
 const styles = StyleSheet.create({
   frame: { justifyContent: 'center' },
   box: { position: 'absolute', left: 0, right: 0, borderRadius: 10 },
-  field: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 12, textAlign: 'center' },
+  // Positioned, so that browsers paint the text over the drawn box, which is positioned too.
+  field: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 12, textAlign: 'center', position: 'relative' },
 });

@@ -7,7 +7,7 @@ import CallIcon from '../../assets/call.svg';
 import WhatsAppIcon from '../../assets/icons8-whatsapp-96.svg';
 import PlusIcon from '../../assets/plus.svg';
 import { config } from '../config';
-import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
 import { argb, DARK_GREEN } from '../helpers/colors';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import { useBackend } from '../app/backend_cell';
@@ -100,7 +100,7 @@ export function HeaderHome() {
         <View style={styles.clockLine}>
           <CustomTimeWidget
             timeSize={height * 0.023}
-            markerSize={height * 0.0159}
+            markerSize={Math.max(MIN_TEXT_SIZE, height * 0.0159)}
             color={DATE_COLOR}
             timeWeight="bold"
             markerWeight="bold"

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
+import { isQuotaError, microphoneText, STORAGE_FULL } from '../helpers/voice_messages';
 import { errorText, logger } from '../platform/logger';
 import { read, set, useWatch, valueCell } from '../providers/cells';
 import { selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
@@ -101,7 +102,7 @@ export function NewOpenOrderHeader() {
         const result = await voiceRecorder.stopRecording({ onUploadProgress: (fraction) => onDisplay() && form.setUploaded(fraction) });
         if (result === null) {
           logger.log('Failed to stop recording');
-          if (onDisplay()) showError('آواز ریکارڈ کرنے میں خرابی');
+          if (onDisplay()) showError(isQuotaError(voiceRecorder.lastStopFailure) ? STORAGE_FULL : 'آواز ریکارڈ کرنے میں خرابی');
         } else {
           logger.log('Recording stopped successfully: ' + resultText(result));
           set(recordedVoiceProvider, result.url);
@@ -110,7 +111,7 @@ export function NewOpenOrderHeader() {
         }
       } catch (error) {
         logger.log('Error in handleVoiceRecording: ' + errorText(error));
-        if (onDisplay()) showError('ایک غیر متوقع خرابی پیش آگئی: ' + errorText(error));
+        if (onDisplay()) showError(isQuotaError(error) ? STORAGE_FULL : 'ایک غیر متوقع خرابی پیش آگئی: ' + errorText(error));
       } finally {
         if (onDisplay()) {
           form.setProgress(false);
@@ -129,7 +130,8 @@ export function NewOpenOrderHeader() {
     if (!onDisplay()) return;
     if (!granted) {
       logger.log('Microphone permission denied');
-      showError('مائیکروفون کی اجازت درکار ہے');
+      // A missing or busy microphone is no refusal: he is told which it is.
+      showError(microphoneText(voiceRecorder.lastMicrophoneStatus ?? 'denied'));
       return;
     }
     const path = await voiceRecorder.startRecording();

@@ -7,7 +7,7 @@ import KestoLogo from '../../assets/kesto_logo.svg';
 import KvrLogo from '../../assets/KVR.svg';
 import { FitText, sharedFitScale } from '../components/fit_text';
 import { useScreenSize } from '../components/phone_column';
-import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
 
 // The images' own proportions (their viewBoxes), so that a width gives the height.
 const KVR_ASPECT = 116 / 380;
@@ -21,7 +21,8 @@ export function KVRLogoCombined({ color }: { color: string }) {
   const rowWidth = width * 0.9;
   const gap = width * 0.02;
   const urduSize = width * 0.05;
-  const poweredSize = width * 0.026;
+  // Never under 12: on narrow phones 2.6 % of the width is too small to read.
+  const poweredSize = Math.max(MIN_TEXT_SIZE, width * 0.026);
   const english = { ...appFont('Roboto', 'bold'), fontSize: width * 0.034, color };
   const urdu = { ...urduFont('normal'), fontSize: urduSize, lineHeight: nastaliqLineHeight(urduSize), color, writingDirection: 'rtl' as const };
   // When the two names are wider than the row, both shrink by the same factor: worked out

@@ -17,14 +17,14 @@ export function createBrowserPermissions(
   let microphone: Promise<PermissionStatus> | null = null;
 
   async function askMicrophone(): Promise<PermissionStatus> {
-    if (!media) return 'denied';
+    if (!media) return 'unavailable';
     try {
       // Opening the microphone is how a browser asks; the stream is closed again at once.
       const stream = await media.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
-    } catch {
-      return 'denied';
+    } catch (error) {
+      return microphoneFailure(error);
     }
   }
 
@@ -34,9 +34,13 @@ export function createBrowserPermissions(
         return 'granted';
       case 'notifications':
         return notification && (await notification.requestPermission()) === 'granted' ? 'granted' : 'denied';
-      case 'microphone':
+      case 'microphone': {
         microphone ??= askMicrophone();
-        return microphone;
+        const status = await microphone;
+        // A missing or busy microphone may be there next time: only answers are kept.
+        if (status === 'unavailable' || status === 'busy') microphone = null;
+        return status;
+      }
     }
   }
 
@@ -47,4 +51,13 @@ export function createBrowserPermissions(
       return result;
     },
   };
+}
+
+/** What a failed opening of the microphone means: no device, a device another app holds, or
+ * the user's (or the page's) refusal. */
+export function microphoneFailure(error: unknown): PermissionStatus {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return 'unavailable';
+  if (name === 'NotReadableError' || name === 'TrackStartError' || name === 'AbortError') return 'busy';
+  return 'denied';
 }

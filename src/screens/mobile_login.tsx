@@ -4,10 +4,12 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 
 import { CustomInputField } from '../components/custom_input_field';
 import { useMessageBar } from '../components/message_bar';
+import { ScriptText } from '../components/script_text';
 import { SmallButton } from '../components/small_cbutton';
-import { nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 import { DARK_GREEN } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
+import { normalizePhoneNumber, PHONE_HINT, phoneProblem, phoneProblemText } from '../helpers/phone_number';
 import { errorText, logger } from '../platform/logger';
 import { read, readHolder } from '../providers/cells';
 import { authProvider, firebaseServiceProvider } from '../providers/providers';
@@ -23,6 +25,8 @@ export function MobileLogin() {
   const [firebaseService] = useState(() => read(firebaseServiceProvider));
   const [phone, setPhone] = useState('');
   const valid = _validatePhoneNumber(phone);
+  // Said while the number is wrong; the Enter button stays hidden meanwhile.
+  const problem = phoneProblem(phone);
   const onDisplay = useOnDisplay();
   const replace = useReplace();
   const showMessage = useMessageBar();
@@ -33,13 +37,15 @@ export function MobileLogin() {
     logger.log('Treating all users in mobile login as first time users');
     if (!user) return;
     const email = user.email ?? '';
+    // Stored as its eleven ASCII digits, however it was typed.
+    const number = normalizePhoneNumber(phone) ?? phone;
     try {
-      if ((await firebaseService.updateTransporterWithEmail(phone, email)) === 'limited') {
+      if ((await firebaseService.updateTransporterWithEmail(number, email)) === 'limited') {
         if (onDisplay()) showMessage(LINK_LIMIT_MESSAGE, { kind: 'error' });
         return;
       }
-      await firebaseService.addPendingUser(user.displayName, email, phone);
-      await firebaseService.updateTransporterPhone(email, phone);
+      await firebaseService.addPendingUser(user.displayName, email, number);
+      await firebaseService.updateTransporterPhone(email, number);
       await readHolder(authProvider).refreshUserStatus();
       if (onDisplay()) replace('WaitScreen');
     } catch (error) {
@@ -53,8 +59,20 @@ export function MobileLogin() {
       <KVRLogoCombined color="white" />
       <Text style={styles.heading}>فون نمبر درج کریں</Text>
       <View style={styles.field}>
-        <CustomInputField value={phone} onChangeText={setPhone} keyboardType="phone-pad" testID="phone-input" accessibilityLabel="فون نمبر" />
+        <CustomInputField
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          testID="phone-input"
+          accessibilityLabel="فون نمبر"
+          placeholder={PHONE_HINT}
+        />
       </View>
+      {problem && (
+        <ScriptText style={styles.problem} testID="phone-problem">
+          {phoneProblemText(problem)}
+        </ScriptText>
+      )}
       <View style={styles.enterArea}>
         {valid && (
           <View style={styles.enter}>
@@ -78,6 +96,7 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   field: { alignItems: 'center', marginTop: 8 },
+  problem: { marginTop: 4, textAlign: 'center', ...appFont('Poppins'), fontSize: 16, color: '#FFB4A9', writingDirection: 'rtl' },
   enterArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   enter: { width: 200 },
 });

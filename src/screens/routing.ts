@@ -1,4 +1,5 @@
 // The router's rules: which screen a standing selects, and the console lines of a decision.
+import { normalizePhoneNumber } from '../helpers/phone_number';
 import type { AuthState } from '../providers/auth_state';
 
 const LOG = '#### AUTH_WRAPPER - ';
@@ -39,7 +40,8 @@ export function routingLines(state: AuthState): string[] {
 }
 
 
-/** The phone screen's rule: exactly eleven ASCII digits, no spaces, no "+", no other digits. */
+/** The phone screen's rule: eleven digits once Urdu digits, the country code, spaces and
+ * dashes are read as a person means them (helpers/phone_number). */
 export function _validatePhoneNumber(text: string): boolean {
-  return /^[0-9]{11}$/.test(text);
+  return normalizePhoneNumber(text) !== null;
 }

@@ -1,21 +1,59 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
 
-import { nastaliqLineHeight, urduFont } from '../fonts';
+import { useBackend } from '../app/backend_cell';
+import { CustomButton } from '../components/custom_button';
+import { useScreenSize } from '../components/phone_column';
+import { config } from '../config';
+import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 import { DARK_GREEN } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
+import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import { logger } from '../platform/logger';
-import { useListen, useWatch } from '../providers/cells';
-import { authProvider } from '../providers/providers';
+import { read, readHolder, useListen, useWatch } from '../providers/cells';
+import { authProvider, firebaseServiceProvider } from '../providers/providers';
 import { useReplace } from './navigation';
 
-/** Awaiting approval: no controls; it moves on by itself when the standing changes. */
+export const WAITING_TEXT = 'منظوری کے انتظار میں';
+export const YOUR_NUMBER_TEXT = 'آپ کا نمبر';
+export const CALL_SUPPORT_TEXT = 'سپورٹ کو کال کریں';
+export const SIGN_OUT_TEXT = 'لاگ آؤٹ';
+
+const CALL_FILL = 'rgba(145, 182, 162, 0.25)';
+const SIGN_OUT_FILL = 'rgba(229, 121, 97, 0.25)';
+
+/** Awaiting approval. It moves on by itself when the standing changes; meanwhile it shows the
+ * number he gave, so he can tell the operators, a call to the support line, and a sign-out. */
 export function WaitScreen() {
-  useWatch(authProvider);
+  const auth = useWatch(authProvider);
   const replace = useReplace();
+  const route = useRoute();
+  const { links } = useBackend();
+  const { height } = useScreenSize();
+  const email = auth.user?.email ?? null;
+  // A pending user's number is on his pending entry; a listed one's on his transporter entry.
+  const [pendingPhone, setPendingPhone] = useState<string | null>(null);
+  const phone = auth.user?.phoneNumber ?? pendingPhone;
+
+  useEffect(() => {
+    if (!email) return;
+    let current = true;
+    void read(firebaseServiceProvider)
+      .getPendingUserPhone(email)
+      .then((found) => current && setPendingPhone(found));
+    return () => {
+      current = false;
+    };
+  }, [email]);
 
   useListen(authProvider, (previous, next) => {
     const user = next.user;
-    if (!user) return;
+    if (!user) {
+      // Signed out: in the router's place the router shows the sign-in by its own rule.
+      if (!next.isLoading && route.name !== 'AuthWrapper') replace('AuthWrapper');
+      return;
+    }
     if (!user.existsInTransporters && !user.isPending) {
       logger.log('User not eligible! Navigating to not eligible screen...');
       replace('MobileLogin');
@@ -25,23 +63,53 @@ export function WaitScreen() {
     }
   });
 
+  // 68 where the phone is tall enough; smaller phones keep room for the number and buttons.
+  const size = Math.min(68, Math.floor(height * 0.06));
+  const buttonHeight = Math.max(50, height * 0.065);
   return (
-    <View style={styles.screen} testID="wait-screen">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="wait-screen">
       <KVRLogoCombined color="white" />
-      <Text style={styles.text}>منظوری کے انتظار میں</Text>
-    </View>
+      <Text style={[styles.text, { fontSize: size, lineHeight: nastaliqLineHeight(size) }]}>{WAITING_TEXT}</Text>
+      {phone !== null && (
+        <View style={styles.numberLine} testID="wait-phone">
+          <Text style={styles.number}>{phone}</Text>
+          <Text style={styles.numberLabel}>{YOUR_NUMBER_TEXT}</Text>
+        </View>
+      )}
+      <View style={styles.buttons}>
+        <CustomButton
+          label={CALL_SUPPORT_TEXT}
+          backgroundColor={CALL_FILL}
+          fontSize={26}
+          onPress={() => void openPhoneDailer(config.supportPhoneNumber, links)}
+          testID="wait-call-support"
+          style={{ height: buttonHeight, flexGrow: 0 }}
+        />
+        <CustomButton
+          label={SIGN_OUT_TEXT}
+          backgroundColor={SIGN_OUT_FILL}
+          fontSize={26}
+          onPress={() => void readHolder(authProvider).signOut()}
+          testID="wait-sign-out"
+          style={{ height: buttonHeight, flexGrow: 0 }}
+        />
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_GREEN, paddingTop: 64, paddingHorizontal: 16 },
+  screen: { flex: 1, backgroundColor: DARK_GREEN },
+  content: { paddingTop: 64, paddingHorizontal: 16, paddingBottom: 24 },
   text: {
-    marginTop: 48,
+    marginTop: 32,
     textAlign: 'center',
     ...urduFont(),
-    fontSize: 68,
-    lineHeight: nastaliqLineHeight(68),
     color: 'white',
     writingDirection: 'rtl',
   },
+  numberLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 8 },
+  numberLabel: { ...urduFont(), fontSize: 20, lineHeight: nastaliqLineHeight(20), color: 'rgba(255, 255, 255, 0.8)', writingDirection: 'rtl' },
+  number: { ...appFont('DMSans', 'bold'), fontSize: 20, color: 'white', letterSpacing: 1 },
+  buttons: { marginTop: 24, gap: 12 },
 });

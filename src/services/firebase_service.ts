@@ -55,6 +55,18 @@ export class FirebaseService {
     }
   }
 
+  /** The phone number of the user's pending entry, or null without one. */
+  async getPendingUserPhone(email: string): Promise<string | null> {
+    try {
+      const result = await this.firstByEmail(PENDING_USERS, email).get();
+      const phone = result.empty ? undefined : result.docs[0].data().phone;
+      return typeof phone === 'string' && phone !== '' ? phone : null;
+    } catch (error) {
+      logger.log('Error getting pending user phone: ' + errorText(error));
+      return null;
+    }
+  }
+
   /** Whether the operators have prepared an unapproved entry not yet linked to an account.
    * A key "email" holding none counts as present. */
   async doesUserExistInTransportersWithoutEmail(): Promise<boolean> {

@@ -3,7 +3,7 @@
 // (providers/voice_recorder_provider.ts): the open-order form is its one user.
 import { roundHalfAwayFromZero } from '../helpers/round';
 import { errorText, logger } from '../platform/logger';
-import type { Permissions } from '../platform/permissions';
+import type { Permissions, PermissionStatus } from '../platform/permissions';
 import type { Recorder, RecordingSettings } from '../platform/recorder';
 import { withDeadline, type CloudStorage } from '../platform/storage';
 import type { TempFiles } from '../platform/temp_files';
@@ -50,6 +50,10 @@ export class VoiceRecorderService {
   _recorderIsOpen = false;
   /** The temporary file of the recording that startRecording began. */
   _currentRecordingPath: string | null = null;
+  /** The microphone's status at the last requestPermission: why a refusal was one. */
+  lastMicrophoneStatus: PermissionStatus | null = null;
+  /** What made the last stopRecording give null, when something failed. */
+  lastStopFailure: unknown = null;
 
   constructor(ports: VoiceRecorderPorts) {
     this.ports = { now: Date.now, ...ports };
@@ -61,9 +65,11 @@ export class VoiceRecorderService {
       const statuses = await this.ports.permissions.request(['microphone', 'storage']);
       logger.log('Microphone permission: ' + statuses.microphone);
       logger.log('Storage permission: ' + statuses.storage);
+      this.lastMicrophoneStatus = statuses.microphone;
       return statuses.microphone === 'granted';
     } catch (error) {
       logger.log('Error requesting permissions: ' + errorText(error));
+      this.lastMicrophoneStatus = null;
       return false;
     }
   }
@@ -99,6 +105,7 @@ export class VoiceRecorderService {
     logger.log('Stopping recording...');
     let taken: string | null = null;
     let result: VoiceNoteResult | null = null;
+    this.lastStopFailure = null;
     if (!recorder.isRecording()) {
       logger.log('Recorder is not recording');
     } else {
@@ -146,6 +153,7 @@ export class VoiceRecorderService {
         }
       } catch (error) {
         logger.log('Error during stopRecording: ' + errorText(error));
+        this.lastStopFailure = error;
       }
     }
     // Failures from here on reach the caller.

@@ -311,7 +311,9 @@ describe('playing', () => {
     await renderWidget();
     await tapPlay();
     expect(logs.lines).toEqual(['Error playing audio: Error: decode failed']);
-    expect(screen.getByText('Error playing audio: Error: decode failed')).toBeTruthy();
+    // The user is told in Urdu; the platform's English stays in the log.
+    expect(screen.getByText('یہ آواز اس فون پر نہیں چل سکتی')).toBeTruthy();
+    expect(screen.queryByText(/Error playing audio/)).toBeNull();
     expect(controlImage()).toBe('play');
     expect(screen.getByTestId('audio-progress-bar')).toBeTruthy();
   });

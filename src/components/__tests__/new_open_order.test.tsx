@@ -308,13 +308,29 @@ describe('posting', () => {
 describe('the mic button', () => {
   const START_PATH = '/tmp/voice_note_1.aac';
 
-  test.each<[string, Partial<{ permission: boolean; startPath: string | null }>, string[], string[], object, string]>([
+  test.each<[string, Partial<{ permission: boolean; startPath: string | null; lastMicrophoneStatus: string }>, string[], string[], object, string]>([
     [
       'permission refused',
-      { permission: false },
+      { permission: false, lastMicrophoneStatus: 'denied' },
       ['requestPermission'],
       ['Handle voice recording called, isRecording: false', 'Microphone permission denied'],
       { text: 'مائیکروفون کی اجازت درکار ہے', kind: 'error' },
+      'voice-outline',
+    ],
+    [
+      'no microphone',
+      { permission: false, lastMicrophoneStatus: 'unavailable' },
+      ['requestPermission'],
+      ['Handle voice recording called, isRecording: false', 'Microphone permission denied'],
+      { text: 'اس فون میں مائیکروفون نہیں ملا', kind: 'error' },
+      'voice-outline',
+    ],
+    [
+      'a microphone another app holds',
+      { permission: false, lastMicrophoneStatus: 'busy' },
+      ['requestPermission'],
+      ['Handle voice recording called, isRecording: false', 'Microphone permission denied'],
+      { text: 'مائیکروفون کسی اور ایپ کے استعمال میں ہے، وہ بند کر کے دوبارہ کوشش کریں', kind: 'error' },
       'voice-outline',
     ],
     [
@@ -364,6 +380,17 @@ describe('the mic button', () => {
       () => (harness.recorder.stopAnswer = null),
       ['Handle voice recording called, isRecording: true', 'Attempting to stop recording...', 'Failed to stop recording'],
       { text: 'آواز ریکارڈ کرنے میں خرابی', kind: 'error' },
+      [null, null],
+      'voice-outline',
+    ],
+    [
+      'no note, as the phone is full',
+      () => {
+        harness.recorder.stopAnswer = null;
+        harness.recorder.lastStopFailure = Object.assign(new Error('The transaction was aborted: QuotaExceededError'), { name: 'AbortError' });
+      },
+      ['Handle voice recording called, isRecording: true', 'Attempting to stop recording...', 'Failed to stop recording'],
+      { text: 'فون میں جگہ ختم ہو گئی ہے، آواز محفوظ نہیں ہو سکی', kind: 'error' },
       [null, null],
       'voice-outline',
     ],

@@ -80,6 +80,10 @@ export class ScriptedRecorder {
     fileName: 'audio_recordings/1.aac',
   };
   permissionAnswer: Deferred<boolean> | null = null;
+  /** Why the microphone was refused, as the service keeps it. */
+  lastMicrophoneStatus: string | null = null;
+  /** What made a null stop answer fail, as the service keeps it. */
+  lastStopFailure: unknown = null;
 
   async requestPermission(): Promise<boolean> {
     this.calls.push('requestPermission');
@@ -148,6 +152,10 @@ export async function setUpHarness(): Promise<void> {
   const service = read(voiceRecorderProvider);
   for (const name of ['requestPermission', 'startRecording', 'stopRecording', 'cancelRecording'] as const) {
     jest.spyOn(service, name).mockImplementation(() => harness.recorder[name]());
+  }
+  // Why the scripted answers failed, as the service keeps it.
+  for (const name of ['lastMicrophoneStatus', 'lastStopFailure'] as const) {
+    Object.defineProperty(service, name, { configurable: true, get: () => harness.recorder[name], set: () => {} });
   }
   await harness.documents.importDocuments('cities', [
     { id: 'c1', data: KARACHI.toMap() },

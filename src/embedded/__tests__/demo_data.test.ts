@@ -1,3 +1,5 @@
+import { config } from '../../config';
+import { normalizePhoneNumber } from '../../helpers/phone_number';
 import { Timestamp } from '../../platform/documents';
 import {
   DEMO_ACCOUNTS,
@@ -185,5 +187,13 @@ describe('demoOrders', () => {
     first[0].data.from.english = 'changed';
     expect(demoOrders(NOW)[0].data.from.english).not.toBe('changed');
     expect(DEMO_CITIES.map((c) => c.english)).not.toContain('changed');
+  });
+});
+
+describe('the support line', () => {
+  it('is the demo network’s own number, not one of its transporters’', () => {
+    const support = normalizePhoneNumber(config.supportPhoneNumber);
+    expect(support).not.toBeNull();
+    expect(DEMO_TRANSPORTERS.map((t) => normalizePhoneNumber(t.data.phone))).not.toContain(support);
   });
 });

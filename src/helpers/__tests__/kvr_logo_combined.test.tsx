@@ -20,7 +20,7 @@ test('the logo, both names and the Kesto mark, all in the colour given', async (
     fontFamily: 'JameelNooriNastaleeq',
     fontSize: width * 0.05,
   });
-  expect(StyleSheet.flatten(screen.getByText('Powered by ').props.style)).toMatchObject({ fontFamily: 'Roboto-Light', fontSize: width * 0.026 });
+  expect(StyleSheet.flatten(screen.getByText('Powered by ').props.style)).toMatchObject({ fontFamily: 'Roboto-Light', fontSize: Math.max(12, width * 0.026) });
 });
 
 test('the Google bar shows its label in medium Roboto at 4% of the width and calls back', async () => {

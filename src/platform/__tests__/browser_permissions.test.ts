@@ -7,12 +7,15 @@ const granting = (): BrowserMedia & { stopped: number } => {
   };
   return media;
 };
-const refusing: BrowserMedia = { getUserMedia: () => Promise.reject(new Error('NotAllowedError')) };
+const failing = (name: string): BrowserMedia => ({ getUserMedia: () => Promise.reject(Object.assign(new Error(name), { name })) });
 
 test.each([
   ['a granted microphone', granting(), 'granted'],
-  ['a refused microphone', refusing, 'denied'],
-  ['no microphone at all', null, 'denied'],
+  ['a refused microphone', failing('NotAllowedError'), 'denied'],
+  ['a page not allowed the microphone', failing('SecurityError'), 'denied'],
+  ['no microphone plugged in', failing('NotFoundError'), 'unavailable'],
+  ['a microphone another app holds', failing('NotReadableError'), 'busy'],
+  ['no media devices at all', null, 'unavailable'],
 ] as const)('with %s the microphone is %s and storage granted', async (_name, media, microphone) => {
   const permissions = createBrowserPermissions({ media, notification: null });
   await expect(permissions.request(['microphone', 'storage'])).resolves.toEqual({ microphone, storage: 'granted' });
@@ -24,6 +27,23 @@ test('the microphone is opened once a run to ask, and closed again at once', asy
   await permissions.request(['microphone']);
   await expect(permissions.request(['microphone', 'storage'])).resolves.toEqual({ microphone: 'granted', storage: 'granted' });
   expect(media.stopped).toBe(1);
+});
+
+test('a busy microphone is asked for again, a refused one is not', async () => {
+  let calls = 0;
+  let answer = 'NotReadableError';
+  const media: BrowserMedia = {
+    getUserMedia: () => {
+      calls += 1;
+      return Promise.reject(Object.assign(new Error(answer), { name: answer }));
+    },
+  };
+  const permissions = createBrowserPermissions({ media, notification: null });
+  await expect(permissions.request(['microphone'])).resolves.toEqual({ microphone: 'busy' });
+  answer = 'NotAllowedError';
+  await expect(permissions.request(['microphone'])).resolves.toEqual({ microphone: 'denied' });
+  await expect(permissions.request(['microphone'])).resolves.toEqual({ microphone: 'denied' });
+  expect(calls).toBe(2);
 });
 
 test.each([

@@ -52,13 +52,13 @@ test.each([
   ['03001234567', true],
   ['0300123456', false],
   ['030012345678', false],
-  ['0300 1234567', false],
-  ['0300-1234567', false],
-  ['+923001234567', false],
-  ['۰۳۰۰۱۲۳۴۵۶۷', false],
-  ['٠٣٠٠١٢٣٤٥٦٧', false],
+  ['0300 1234567', true],
+  ['0300-1234567', true],
+  ['+923001234567', true],
+  ['۰۳۰۰۱۲۳۴۵۶۷', true],
+  ['٠٣٠٠١٢٣٤٥٦٧', true],
   ['', false],
-  ['03001234567\n', false],
+  ['0300123456a', false],
 ])('the phone %j is valid: %s', (phone, valid) => {
   expect(_validatePhoneNumber(phone)).toBe(valid);
 });

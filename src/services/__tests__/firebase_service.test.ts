@@ -53,6 +53,12 @@ describe.each(documentStoresUnderTest())('FirebaseService on $name', ({ make }) 
     expect(await service.isUserPending('SARA@example.com')).toBe(false);
   });
 
+  test('getPendingUserPhone gives the number of his pending entry, or null without one', async () => {
+    await service.addPendingUser('Sara', 'sara@example.com', '03001112223');
+    expect(await service.getPendingUserPhone('sara@example.com')).toBe('03001112223');
+    expect(await service.getPendingUserPhone('nobody@example.com')).toBeNull();
+  });
+
   test.each<[string, WriteMap[], boolean]>([
     ['an unapproved entry without the key', [prepared('03000000000')], true],
     ['an unapproved entry whose e-mail is none', [entry({ approved: false, email: null })], false],
@@ -158,6 +164,7 @@ describe('FirebaseService on an unreachable store', () => {
   test.each<[string, () => Promise<unknown>, unknown, string]>([
     ['getTransporterData', () => service.getTransporterData('a@example.com'), null, 'Error getting transporter data: '],
     ['isUserPending', () => service.isUserPending('a@example.com'), false, 'Error checking pending user status: '],
+    ['getPendingUserPhone', () => service.getPendingUserPhone('a@example.com'), null, 'Error getting pending user phone: '],
     ['doesUserExistInTransportersWithoutEmail', () => service.doesUserExistInTransportersWithoutEmail(), false, 'Error checking if user exists in transporters without email: '],
     ['updateTransporterWithEmail', () => service.updateTransporterWithEmail('0300', 'a@example.com'), 'not linked', 'Error updating transporter with email: '],
     ['addPendingUser', () => service.addPendingUser('A', 'a@example.com', '0300'), undefined, 'Error adding pending user: '],
