@@ -166,7 +166,7 @@ describe('display', () => {
     expect(StyleSheet.flatten(screen.getByTestId('audio-length').props.style)).toMatchObject({
       color: COLOR,
       fontFamily: 'Poppins-Bold',
-      fontSize: 10,
+      fontSize: 12,
     });
     expect(StyleSheet.flatten(screen.getByTestId('audio-player-frame').props.style)).toMatchObject({ borderColor: COLOR, height: 28 });
   });
