@@ -166,6 +166,8 @@ const ATTACKS: [string, Actor, (db: Db) => Promise<unknown>][] = [
   ['an approved user completes his own order with a forged time', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: Timestamp.fromMillis(1_700_000_000_000) })],
   ['an approved user completes his own order and changes its phone', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: FieldValue.serverTimestamp(), phone: '03000000000' })],
   ['an approved user sets his own order to something else than completed', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'cancelled', completed_at: FieldValue.serverTimestamp() })],
+  ["an approved user moves his entry to another's phone, which his orders would then carry", 'bilal', (db) => db.doc('transporters/entryBilal').update({ phone: '03001234567' })],
+  ['an approved user changes his phone', 'bilal', (db) => db.doc('transporters/entryBilal').update({ phone: '03219998877' })],
   ['an approved user changes his own vehicles', 'bilal', (db) => db.doc('transporters/entryBilal').update({ vehicles: { v1: 'Rocket' } })],
   ['an approved user writes the approved flag of his own entry', 'bilal', (db) => db.doc('transporters/entryBilal').update({ approved: false })],
   ['an approved user stores his sign-in date as a timestamp', 'bilal', (db) => db.doc('transporters/entryBilal').update({ lastSignInDate: Timestamp.now() })],
@@ -285,7 +287,7 @@ describeOnEmulator('the shipped Firestore rules', () => {
     ['completing his own order, twice', 'bilal', async (db) => {
       for (let i = 0; i < 2; i++) await db.doc('orders/orderBilal').update({ status: 'completed', completed_at: FieldValue.serverTimestamp() });
     }],
-    ['his phone, token and sign-in date', 'bilal', (db) => db.doc('transporters/entryBilal').update({ phone: '03219998877', fcm_token: 'device', lastSignInDate: Date.now() })],
+    ['his token and sign-in date', 'bilal', (db) => db.doc('transporters/entryBilal').update({ fcm_token: 'device', lastSignInDate: Date.now() })],
     ["the unapproved user's phone on his entry", 'imran', (db) => db.doc('transporters/entryImran').update({ phone: '03129998877' })],
     ['the stranger recording himself as pending', 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara))],
     ['the pending user replacing his entry', 'nadia', (db) => db.doc(`pending_users/${nadia.email}`).set(pendingEntry(nadia))],
