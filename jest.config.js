@@ -11,7 +11,7 @@ const node = {
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   testPathIgnorePatterns: ['/node_modules/', ANDROID_TEST],
-  setupFilesAfterEnv: ['<rootDir>/test/quiet_log.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/quiet_log.ts'],
   // Node has no device: the composition root gets the test platform's adapters.
   moduleNameMapper: { '^(\\.{1,2}/)+platform/adapters$': '<rootDir>/test/node_platform.ts' },
 };
@@ -70,7 +70,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', ANDROID_TEST],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/mocks/svg.js' },
       setupFiles: ['<rootDir>/test/setup_app.js'],
-      setupFilesAfterEnv: ['<rootDir>/test/quiet_log.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/quiet_log.ts'],
       transformIgnorePatterns: JEST_EXPO_TRANSFORMED,
     },
     {
@@ -82,7 +82,7 @@ module.exports = {
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/mocks/svg.js' },
       // Google's sign-in library ships a mock of its native module; it is used as it comes.
       setupFiles: ['<rootDir>/test/setup_app.js', '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/test/quiet_log.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/quiet_log.ts'],
       transformIgnorePatterns: JEST_EXPO_TRANSFORMED,
     },
   ],

@@ -1,13 +1,16 @@
 // The app's log lines during a test are kept and printed only when that test fails: a passing
 // run reads as passing, a failing test still shows what the app said. Tests that read the log
 // set sinks of their own, as before.
-const { logger } = require('../src/platform/logger');
+import { logger } from '../src/platform/logger';
 
 // jest-circus' own state: the running test and the errors it has collected so far.
+interface CircusState {
+  currentlyRunningTest?: { errors: unknown[] } | null;
+}
 const STATE = Object.getOwnPropertySymbols(globalThis).find((symbol) => symbol.description === 'JEST_STATE_SYMBOL');
-const circusState = () => (STATE ? globalThis[STATE] : undefined);
+const circusState = () => (STATE ? ((globalThis as Record<symbol, unknown>)[STATE] as CircusState | undefined) : undefined);
 
-let lines = [];
+let lines: string[] = [];
 // In place of the console, once for the file: a suite's own sinks (set in a hook or a test)
 // come on top and, when restored, give this one back.
 logger.setSinks([(line) => lines.push(line)]);
