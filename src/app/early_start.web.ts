@@ -1,6 +1,8 @@
 // What starts before the rest of the app is evaluated: in browsers the first screen's faces
 // download while the bundle runs, instead of after it (start-up takes up the same loads), and
 // a browser that was signed in last time fetches the board's script at once.
+// First: the embedded store's database opens while everything else is evaluated.
+import './early_storage';
 import { preloadFirstFonts } from '../fonts';
 import { boardScreen } from '../screens/navigation_screens';
 

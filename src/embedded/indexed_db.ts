@@ -13,6 +13,34 @@ export interface OpenOptions {
   factory?: () => IDBFactory;
 }
 
+/** Opens begun by the early start, before the app was evaluated, by database name, with
+ * the answer they had when taken over (an upgrade leaves readyState "done" before success). */
+type EarlyOpen = { request: IDBOpenDBRequest; answer: 'success' | 'error' | null };
+const earlyOpens = new Map<string, EarlyOpen>();
+
+/** Begins opening a database at once (opening one takes most of a second on a slow phone),
+ * for the first openStore of that name to take over. Quiet when it cannot: that open then
+ * tries again and says why. */
+export function openEarly(name: string, objects: string, factory: () => IDBFactory = () => indexedDB): void {
+  if (earlyOpens.has(name)) return;
+  try {
+    const request = factory().open(name);
+    const early: EarlyOpen = { request, answer: null };
+    request.onupgradeneeded = () => request.result.createObjectStore(objects);
+    request.addEventListener('success', () => (early.answer ??= 'success'));
+    request.addEventListener('error', () => (early.answer ??= 'error'));
+    earlyOpens.set(name, early);
+  } catch {
+    // Storage refused: the app's own open reports it.
+  }
+}
+
+function takeEarlyOpen(name: string): EarlyOpen | undefined {
+  const early = earlyOpens.get(name);
+  earlyOpens.delete(name);
+  return early;
+}
+
 /** idb-keyval's store on a database kept open: once it is, a transaction starts in the call
  * itself rather than a turn later, so a write made in a tap is under way before the screen
  * work of that tap runs. A failed open rejects with StorageClosedError; the next call tries
@@ -39,8 +67,9 @@ export function openStore(name: string, objects: string, options: OpenOptions = 
       };
       const timer = setTimeout(() => fail(new StorageClosedError(held ? 'held' : 'slow')), timeoutMs);
       let request: IDBOpenDBRequest;
+      const early = options.factory === undefined ? takeEarlyOpen(name) : undefined;
       try {
-        request = factory().open(name);
+        request = early?.request ?? factory().open(name);
       } catch (error) {
         // Private modes and blocked site data throw here, or have no IndexedDB at all.
         fail(new StorageClosedError('refused', error));
@@ -72,6 +101,9 @@ export function openStore(name: string, objects: string, options: OpenOptions = 
         resolve(opened);
       };
       request.onerror = () => fail(new StorageClosedError('refused', request.error));
+      // An open begun early may have been answered before these handlers were set.
+      if (early?.answer === 'success') request.onsuccess(new Event('success'));
+      else if (early?.answer === 'error') request.onerror(new Event('error'));
     });
     opening = attempt;
     // A failed open is not kept: the next call tries again.

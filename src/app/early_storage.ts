@@ -1,0 +1,7 @@
+// Imported first by the browser's early start, so that it runs before the rest of the bundle is
+// evaluated: the embedded store's database begins to open at once (a cold open takes most of
+// a second on a slow phone), and the store takes the open over when it is made.
+import { config } from '../config';
+import { openEarly } from '../embedded/indexed_db';
+
+if (config.backendMode === 'embedded' && typeof indexedDB !== 'undefined') openEarly('kvr-embedded', 'documents');
