@@ -1,7 +1,7 @@
 // What both order forms share: the two city cells and the city list gate, the signed-in
 // transporter, the first missing choice, and posting one order at a time behind the
 // progress dialog, with its messages and the clearing after it.
-import { useRef, useState, type ReactNode } from 'react';
+import { startTransition, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -78,11 +78,18 @@ export function useOrderForm() {
    * the user can try again. */
   async function post({ build, add, success, failureLog, clear }: Posting): Promise<void> {
     try {
-      setProgress(true);
       const transporter = transporterData.transporter;
       if (!transporter) throw new Error('Transporter data not available');
       const order = build(transporter);
-      const outcome = await add(order);
+      // The dialog and the pending card are drawn as a transition, in slices: a redraw in the
+      // tap itself would hold the thread the write's commit, and the other phones' news of
+      // it, wait for.
+      let adding!: Promise<unknown>;
+      startTransition(() => {
+        setProgress(true);
+        adding = add(order);
+      });
+      const outcome = await adding;
       setProgress(false);
       // Without signal the order is kept on the device: say so, not that it was added.
       if (outcome === 'queued') showMessage(QUEUED_TEXT, { kind: 'waiting' });
