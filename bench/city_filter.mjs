@@ -54,7 +54,7 @@ function compile(repo, file) {
 
 function demoCities(repo) {
   // English and Urdu names as the demo data lists them.
-  const source = readFileSync(join(repo, 'src/embedded/demo_data.ts'), 'utf8');
+  const source = readFileSync(join(repo, 'src/common/demo_data.ts'), 'utf8');
   return [...source.matchAll(/english: '([^']+)', urdu: '([^']+)'/g)].map((m) => ({ english: m[1], urdu: m[2] }));
 }
 

@@ -14,7 +14,7 @@ import ts from 'typescript';
 import { formatRows, runLaneBench } from './lanes_cases.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const MODULES = ['src/lanes/match_index.ts', 'src/lanes/lane_filter.ts', 'src/lanes/matching.ts', 'src/models/order.ts', 'src/models/city.ts', 'src/embedded/demo_data.ts'];
+const MODULES = ['src/lanes/match_index.ts', 'src/lanes/lane_filter.ts', 'src/lanes/matching.ts', 'src/models/order.ts', 'src/models/city.ts', 'src/common/demo_data.ts'];
 
 async function appModules(importer) {
   const [index, filter, matching, order, city, demo] = await Promise.all(MODULES.map(importer));

@@ -64,7 +64,7 @@ async function outputs() {
 function samples() {
   const letters = [...range(0x0621, 0x064a), ...range(0x0671, 0x06d3)].filter((c) => /\p{L}/u.test(c));
   const forms = letters.flatMap((c) => [c, c + 'ب', 'ب' + c + 'ب', 'ب' + c, c + 'ہ' + c + 'ی']);
-  const demo = readFileSync(join(repo, 'src/embedded/demo_data.ts'), 'utf8');
+  const demo = readFileSync(join(repo, 'src/common/demo_data.ts'), 'utf8');
   const urduTexts = [...demo.matchAll(/'([^'\n]*[\u0600-\u06ff][^'\n]*)'/g)].map((m) => m[1]);
   return [
     ...forms,

@@ -84,7 +84,7 @@ function startPushRunner() {
   const fromFunctions = createRequire(join(ROOT, 'functions/package.json'));
   const { initializeApp } = fromFunctions('firebase-admin/app');
   const { getFirestore } = fromFunctions('firebase-admin/firestore');
-  const { pushLaneAlertOnce, pushNewOrderOnce } = fromFunctions('./lib/push.js');
+  const { pushLaneAlertOnce, pushNewOrderOnce } = fromFunctions('./lib/functions/src/push.js');
   const db = getFirestore(initializeApp({ projectId: PROJECT }, 'push-runner'));
   let sent = 0;
   const gateway = {
@@ -117,7 +117,7 @@ function startPushRunner() {
 
 let failed = false;
 try {
-  if (!existsSync(join(ROOT, 'functions/lib/index.js'))) run('npm', ['--prefix', 'functions', 'run', 'build']);
+  if (!existsSync(join(ROOT, 'functions/lib/functions/src/index.js'))) run('npm', ['--prefix', 'functions', 'run', 'build']);
   const exported = exportApp();
   children.push(
     await processes.startAndWait({

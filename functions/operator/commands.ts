@@ -1,31 +1,24 @@
 // The operators' commands on a Firebase project (or the emulators). Writes go through the
-// embedded console's own actions, so the checks and their messages are the same; after
-// each write to an entry, the rules' copy of its e-mail's standing is brought in step at
-// once rather than waiting for the trigger.
+// operators' shared actions (src/common/operator), so the checks, their messages and the
+// operator log are those of the console; after each write to an entry, the rules' copy of
+// its e-mail's standing is brought in step at once rather than waiting for the trigger.
+import type { Auth } from 'firebase-admin/auth';
 import { Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { accessOf, refreshAccess } from '../src/access';
 import { CITIES, LINK_ACCOUNTS, ORDERS, PENDING_USERS, TRANSPORTERS, TRANSPORTER_ACCESS } from '../src/names';
-import { DEMO_CITIES, DEMO_TRANSPORTERS, demoOrders } from '../../src/embedded/demo_data';
-import {
-  addCity,
-  cityRows,
-  createTransporterFromPending,
-  formatTime,
-  OperatorInputError,
-  parseVehicles,
-  pendingRows,
-  phoneProblem,
-  prepareTransporter,
-  setApproved,
-  suggestTransporterId,
-  transporterRows,
-  vehiclesText,
-  type TransporterDraft,
-} from '../../src/screens/dev/operator_actions';
-import { DocumentsError, Timestamp, type DocumentStore, type WriteMap } from '../../src/platform/documents';
-import { createAdminDocumentStore } from './documents_admin';
+import { createAdminDocumentStore } from '../src/documents_admin';
+import { DEMO_CITIES, DEMO_TRANSPORTERS, demoOrders } from '../../src/common/demo_data';
+import { isEmailShaped } from '../../src/common/email';
+import type { OperatorStore, TransporterDraft } from '../../src/common/operator/actions';
+import { OperatorInputError, parseVehicles, phoneProblem, vehiclesText } from '../../src/common/operator/checks';
+import { performOperatorAction, type OperatorOutcome, type OperatorRequest } from '../../src/common/operator/requests';
+import { cityRows, formatTime, pendingRows, suggestTransporterId, transporterRows } from '../../src/common/operator/rows';
+import { Timestamp } from '../../src/platform/documents';
 import { line, shown } from './printable';
+
+/** Who the operator log names for what the tool does. */
+export const TOOL_ACTOR = "operators' tool";
 
 export { OperatorInputError };
 
@@ -50,14 +43,22 @@ function pad(value: string, width: number): string {
 }
 
 export class Operator {
-  readonly store: DocumentStore;
+  readonly store: OperatorStore;
 
   constructor(
     readonly db: Firestore,
     private readonly print: Print,
     private readonly now: () => number = Date.now,
+    /** The project's accounts, for the operator role. */
+    private readonly auth?: Auth,
   ) {
     this.store = createAdminDocumentStore(db);
+  }
+
+  private async perform(request: OperatorRequest): Promise<OperatorOutcome> {
+    const outcome = await performOperatorAction(this.store, request, TOOL_ACTOR, { now: this.now });
+    if (outcome.removedPending) this.print(line`Removed the pending entry of ${outcome.removedPending}.`);
+    return outcome;
   }
 
   // ---- reading ---------------------------------------------------------------------------
@@ -119,6 +120,53 @@ export class Operator {
     }
     const ids = rows.map((row) => row.transporter?.id ?? '');
     this.print(line`Next free transporter id: ${suggestTransporterId(ids)}`);
+    await this.listOperators();
+  }
+
+  // ---- the operator role -----------------------------------------------------------------
+
+  private accounts(): Auth {
+    if (!this.auth) throw new OperatorInputError(["This tool was started without the project's accounts."]);
+    return this.auth;
+  }
+
+  private async listOperators(): Promise<void> {
+    if (!this.auth) return;
+    const operators: string[] = [];
+    try {
+      let pageToken: string | undefined;
+      do {
+        const page = await this.auth.listUsers(1000, pageToken);
+        for (const user of page.users) if (user.customClaims?.operator === true) operators.push(user.email ?? user.uid);
+        pageToken = page.pageToken;
+      } while (pageToken);
+    } catch (error) {
+      this.print(line`Operators: cannot be listed: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    this.print(`Operators (${operators.length})`);
+    for (const email of operators.sort()) this.print(line`  ${email}`);
+  }
+
+  /** Gives or takes the operator role; other claims of the account stay as they are. */
+  async setOperator(email: string, operator: boolean): Promise<void> {
+    const wanted = email.trim();
+    if (!isEmailShaped(wanted)) throw new OperatorInputError([line`"${wanted}" is not an e-mail address.`]);
+    const auth = this.accounts();
+    let user;
+    try {
+      user = await auth.getUserByEmail(wanted);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
+      throw new OperatorInputError([line`No account has signed in with ${wanted} yet. Ask him to sign in once (at /operator), then run this again.`]);
+    }
+    const { operator: _old, ...others } = user.customClaims ?? {};
+    await auth.setCustomUserClaims(user.uid, operator ? { ...others, operator: true } : others);
+    this.print(
+      operator
+        ? line`${wanted} is an operator. The console opens for him at his next sign-in, or within the hour.`
+        : line`${wanted} is no longer an operator. The console closes for him within the hour, or at his next sign-in.`,
+    );
   }
 
   /** The one entry a handle names: its document id, its transporter id or its e-mail. */
@@ -152,10 +200,9 @@ export class Operator {
         throw new OperatorInputError([line`${label} was not approved: the approval was not confirmed.`]);
       }
     }
-    await setApproved(this.store, entry.docId, approved);
+    await this.perform({ action: approved ? 'approve' : 'unapprove', docId: entry.docId });
     await this.syncEmail(entry.data.email);
     this.print(approved ? line`Approved ${label}. The app moves him to the order board.` : line`Unapproved ${label}. The app moves him to the waiting screen.`);
-    if (approved) await this.removePending(email);
   }
 
   private async describeLink(entry: Entry): Promise<void> {
@@ -178,27 +225,11 @@ export class Operator {
     );
   }
 
-  /** A pending user who has become a transporter waits no more. */
-  private async removePending(email: string): Promise<void> {
-    if (email === '') return;
-    const ref = this.db.collection(PENDING_USERS).doc(email);
-    if (!(await ref.get()).exists) return;
-    await ref.delete();
-    this.print(line`Removed the pending entry of ${email}.`);
-  }
-
   /** One phone, one entry: a prepared entry is linked by its phone, and a phone already on
    * another entry would hand that entry to whoever holds the phone. */
   async prepare(draft: TransporterDraft): Promise<void> {
     const phone = draft.phone.trim();
-    if (!phoneProblem(phone)) {
-      const holders = await this.db.collection(TRANSPORTERS).where('phone', '==', phone).get();
-      if (!holders.empty) {
-        const names = holders.docs.map((doc) => transporterLabel({ docId: doc.id, data: doc.data() })).join(', ');
-        throw new OperatorInputError([line`The phone number ${phone} is already on ${names}. One phone is on one entry, as its owner links his entry by it.`]);
-      }
-    }
-    const docId = await prepareTransporter(this.store, draft, { now: this.now });
+    const { docId } = await this.perform({ action: 'prepare', draft });
     this.print(
       line`Prepared ${draft.id.trim()} (${draft.name.trim()}) as ${docId}, without e-mail. ` +
         line`Its owner links it by signing in and entering ${phone}; approve it after that.`,
@@ -217,10 +248,9 @@ export class Operator {
       phone: draft.phone ?? row.phone,
       vehicles: draft.vehicles ?? vehiclesText(row.vehicles),
     };
-    const docId = await createTransporterFromPending(this.store, pendingId, full, { now: this.now });
+    const { docId } = await this.perform({ action: 'createFromPending', pendingDocId: pendingId, draft: full });
     await this.syncEmail(row.email);
     this.print(line`Created ${full.id.trim()} (${full.name.trim()}) for ${row.email} as ${docId}, approved.`);
-    await this.removePending(pendingId);
   }
 
   async setPhone(handle: string, phone: string): Promise<void> {
@@ -228,7 +258,7 @@ export class Operator {
     const problem = phoneProblem(value);
     if (problem) throw new OperatorInputError([problem]);
     const entry = await this.findTransporter(handle);
-    await this.updateEntry(entry, { phone: value });
+    await this.perform({ action: 'edit', docId: entry.docId, phone: value });
     await this.syncEmail(entry.data.email);
     this.print(line`The phone of ${transporterLabel(entry)} is now ${value}.`);
   }
@@ -237,20 +267,9 @@ export class Operator {
     const parsed = parseVehicles(labels);
     if (parsed.problems.length > 0) throw new OperatorInputError(parsed.problems);
     const entry = await this.findTransporter(handle);
-    await this.updateEntry(entry, { vehicles: parsed.vehicles });
+    await this.perform({ action: 'edit', docId: entry.docId, vehicles: labels });
     await this.syncEmail(entry.data.email);
     this.print(line`The vehicles of ${transporterLabel(entry)} are now: ${vehiclesText(parsed.vehicles) || 'none'}.`);
-  }
-
-  private async updateEntry(entry: Entry, change: WriteMap): Promise<void> {
-    try {
-      await this.store.collection(TRANSPORTERS).doc(entry.docId).update(change);
-    } catch (error) {
-      if (error instanceof DocumentsError && error.code === 'not-found') {
-        throw new OperatorInputError([`The transporter entry ${entry.docId} no longer exists.`]);
-      }
-      throw error;
-    }
   }
 
   private async syncEmail(email: unknown): Promise<void> {
@@ -275,7 +294,7 @@ export class Operator {
   // ---- cities ----------------------------------------------------------------------------
 
   async addCity(english: string, urdu: string): Promise<void> {
-    const docId = await addCity(this.store, { english, urdu });
+    const { docId } = await this.perform({ action: 'addCity', english, urdu });
     this.print(line`Added the city ${english.trim()} (${urdu.trim()}) as ${docId}.`);
   }
 
@@ -284,7 +303,7 @@ export class Operator {
     const cities = cityRows(await this.store.collection(CITIES).get());
     const found = cities.find((c) => c.docId === wanted || (wanted !== '' && c.english.toLowerCase() === wanted.toLowerCase()));
     if (!found) throw new OperatorInputError([`There is no city named "${wanted}".`]);
-    await this.db.collection(CITIES).doc(found.docId).delete();
+    await this.perform({ action: 'removeCity', docId: found.docId });
     this.print(line`Removed the city ${found.english} (${found.urdu}). Orders that name it keep their copy.`);
   }
 

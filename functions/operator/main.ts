@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
 import { applicationDefault, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { Operator, OperatorInputError, type Confirm } from './commands';
@@ -17,7 +18,7 @@ import { shown } from './printable';
 
 export const USAGE = `Usage: npm run operator -- <command> [arguments]
 
-  list                                   transporters, pending users, cities and active orders
+  list                                   transporters, pending users, cities, active orders and operators
   approve <transporter> [--yes]          let him use the order board; shows whom and asks first
                                          (--yes: do not ask, for scripts)
   unapprove <transporter>                send him back to the waiting screen
@@ -29,6 +30,8 @@ export const USAGE = `Usage: npm run operator -- <command> [arguments]
   set-vehicles <transporter> "<labels>"  labels separated by commas; "" for none
   add-city <English name> <Urdu name>
   remove-city <English name>
+  grant-operator <e-mail>                let this account use the operators' console (/operator)
+  revoke-operator <e-mail>               take the operator role away again
   seed-demo                              the embedded backend's demo data, into an empty project
   sync-standing                          rewrite the standing the rules read from every entry
                                          (once, after the first deploy to a project with entries)
@@ -136,7 +139,7 @@ export async function run(
       ((project?: string) => {
         const { app, where } = connect(project);
         print(`Working on ${where}.`);
-        return new Operator(getFirestore(app), print);
+        return new Operator(getFirestore(app), print, Date.now, getAuth(app));
       });
     const draft = () => ({ id: o.id ?? '', name: o.name ?? '', phone: o.phone ?? '', city: o.city ?? '', vehicles: o.vehicles ?? '' });
     const commands: Record<string, () => Promise<void>> = {
@@ -159,6 +162,8 @@ export async function run(
         await make(o.project).addCity(english, urdu);
       },
       'remove-city': async () => make(o.project).removeCity(need(rest, 1, command)[0]),
+      'grant-operator': async () => make(o.project).setOperator(need(rest, 1, command)[0], true),
+      'revoke-operator': async () => make(o.project).setOperator(need(rest, 1, command)[0], false),
       'seed-demo': async () => (need(rest, 0, command), make(o.project).seedDemo()),
       'sync-standing': async () => (need(rest, 0, command), make(o.project).syncStanding()),
     };

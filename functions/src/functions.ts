@@ -9,6 +9,7 @@ import { emailsOf, refreshAccess } from './access';
 import { dataMap, verifiedEmail } from './callers';
 import { hasPreparedEntry, LinkAttemptsExhausted, linkPreparedEntry, PHONE_PATTERN, type LinkResult } from './linking';
 import { ORDERS, TRANSPORTERS } from './names';
+import { runOperatorCall, type OperatorCallResult } from './operators';
 import { pushLaneAlertOnce, pushNewOrderOnce } from './push';
 import type { PushGateway } from './push_gateway';
 import { checkToken, checkTopics, subscribeCaller, unsubscribeCaller } from './topics';
@@ -82,6 +83,13 @@ export function makeFunctions(deps: FunctionDeps) {
     return unsubscribeCaller(deps.db(), deps.gateway(), email, checkToken(data.token), checkTopics(data.topics));
   });
 
+  /** One action of the operators' console, for an account with the operator role. */
+  const operatorAction = onCall(async (request): Promise<OperatorCallResult> => {
+    const result = await runOperatorCall(deps.db(), request, now);
+    logger.info(`Operator ${request.auth?.token.email}: ${result.summary}`);
+    return result;
+  });
+
   return {
     pushNewOrder,
     syncTransporterAccess,
@@ -89,5 +97,6 @@ export function makeFunctions(deps: FunctionDeps) {
     hasPreparedEntry: hasPreparedEntryCall,
     subscribeToTopics,
     unsubscribeFromTopics,
+    operatorAction,
   };
 }

@@ -22,6 +22,7 @@ export const {
   hasPreparedEntry,
   subscribeToTopics,
   unsubscribeFromTopics,
+  operatorAction,
 } = makeFunctions({
   db: () => getFirestore(),
   // The emulator has no FCM to reach; it says so in its log instead of failing every call.

@@ -1,16 +1,7 @@
-// Names the app and the server share: collections and push topics.
-// They must read exactly as the app's own constants.
+// Names the app and the server share: collections (from the app's shared tree) and push topics.
+export { CITIES, OPERATOR_LOG, ORDERS, PENDING_USERS, PUSH_LOG, PUSH_SUBSCRIPTIONS, TRANSPORTER_ACCESS, TRANSPORTERS } from '../../src/common/names';
 
-export const ORDERS = 'orders';
-export const CITIES = 'cities';
-export const TRANSPORTERS = 'transporters';
-export const PENDING_USERS = 'pending_users';
-
-/** The server's own collections; the rules let no client in. */
-export const TRANSPORTER_ACCESS = 'transporter_access';
-export const PUSH_LOG = 'push_log';
-export const PUSH_SUBSCRIPTIONS = 'push_subscriptions';
-/** Link attempts, per account (with the entry it linked) and per phone. */
+/** Link attempts, per account (with the entry it linked) and per phone; the server's alone. */
 export const LINK_ACCOUNTS = 'link_accounts';
 export const LINK_PHONES = 'link_phones';
 

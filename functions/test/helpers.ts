@@ -60,6 +60,8 @@ export interface Caller {
   verified?: boolean;
   /** The Google display name the token carries. */
   name?: string;
+  /** Custom claims of the account, as grant-operator sets them; none when left out. */
+  claims?: Record<string, unknown>;
 }
 
 /** A real ID token for this person from the Authentication emulator, as the callable
@@ -74,6 +76,7 @@ export async function idTokenOf(project: Project, caller: Caller): Promise<Decod
     // One account per e-mail, as in a real project; the test files run one after another.
     await project.auth.updateUser(uid, { emailVerified, ...(caller.name ? { displayName: caller.name } : {}) });
   }
+  await project.auth.setCustomUserClaims(uid, caller.claims ?? null);
   const customToken = await project.auth.createCustomToken(uid);
   const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=demo-api-key`, {

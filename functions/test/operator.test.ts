@@ -5,11 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 
-import { DEMO_CITIES, DEMO_TRANSPORTERS } from '../../src/embedded/demo_data';
+import { DEMO_CITIES, DEMO_TRANSPORTERS } from '../../src/common/demo_data';
 import { Operator } from '../operator/commands';
 import { gcloudCredentialsFile, run } from '../operator/main';
-import { formatTime } from '../../src/screens/dev/operator_actions';
-import { clearFirestore, describeOnEmulators, openProject, type Project } from './helpers';
+import { formatTime } from '../../src/common/operator/rows';
+import { clearFirestore, describeOnEmulators, idTokenOf, openProject, type Project } from './helpers';
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -38,7 +38,7 @@ describeOnEmulators("the operators' tool", () => {
     return answer;
   };
   const tool = (...argv: string[]) =>
-    run(argv, (line) => output.push(line), () => new Operator(project.db, (line) => output.push(line), () => Date.UTC(2026, 11, 20, 9, 0)), ask);
+    run(argv, (line) => output.push(line), () => new Operator(project.db, (line) => output.push(line), () => Date.UTC(2026, 11, 20, 9, 0), project.auth), ask);
 
   /** Every document of the project, to show that a refused command changed nothing. */
   async function everything(): Promise<Record<string, unknown>> {
@@ -253,6 +253,44 @@ describeOnEmulators("the operators' tool", () => {
       vehicles: [],
     });
     assert.equal(await standing('gone@example.com'), undefined);
+  });
+
+  test('grant-operator gives an account the operator role, list shows it, revoke-operator takes it away; other claims stay', async () => {
+    const token = await idTokenOf(project, { email: 'office@example.com', claims: { region: 'south' } });
+    const claims = async () => (await project.auth.getUser(token.uid)).customClaims ?? {};
+    const operatorsListed = async () => {
+      output = [];
+      assert.equal(await tool('list'), 0);
+      return output.slice(output.findIndex((line) => line.startsWith('Operators (')));
+    };
+
+    assert.equal(await tool('grant-operator', 'office@example.com'), 0);
+    assert.deepStrictEqual(await claims(), { region: 'south', operator: true });
+    assert.ok((await operatorsListed()).includes('  office@example.com'));
+
+    assert.equal(await tool('revoke-operator', 'office@example.com'), 0);
+    assert.deepStrictEqual(await claims(), { region: 'south' });
+    assert.ok(!(await operatorsListed()).includes('  office@example.com'));
+
+    for (const [argv, message] of [
+      [['grant-operator', 'nobody-yet@example.com'], /No account has signed in with nobody-yet@example\.com yet/],
+      [['grant-operator', 'office'], /"office" is not an e-mail address/],
+    ] as const) {
+      output = [];
+      assert.equal(await tool(...argv), 1);
+      assert.match(output.join('\n'), message);
+    }
+  });
+
+  test('what the tool does is in the operator log, as the tool', async () => {
+    assert.equal(await tool('seed-demo'), 0);
+    assert.equal(await tool('add-city', 'Chakdara', 'چکدرہ'), 0);
+    assert.equal(await tool('approve', 'KVR-002'), 0);
+    const log = (await project.db.collection('operator_log').get()).docs.map((doc) => doc.data());
+    assert.deepStrictEqual(log.map((line) => `${line.by}: ${line.summary}`).sort(), [
+      "operators' tool: Added the city Chakdara (چکدرہ).",
+      "operators' tool: KVR-002 (Bilal Transport) is approved.",
+    ]);
   });
 
   test('mistyped commands exit with 2 and show how to use the tool', async () => {

@@ -4,7 +4,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import { Timestamp, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import type { FirestoreEvent } from 'firebase-functions/v2/firestore';
 
-import { DEMO_CITIES, demoOrders } from '../../src/embedded/demo_data';
+import { DEMO_CITIES, demoOrders } from '../../src/common/demo_data';
 import { laneMessage as embeddedLaneMessage, orderMessage as embeddedOrderMessage } from '../../src/embedded/push_sender';
 import { laneSkip } from '../../src/lanes/lane_alerts';
 import { isValidTopicName, orderLaneTopics as appLaneTopics, topicCityName as appTopicCityName } from '../../src/lanes/lane_topics';

@@ -2,6 +2,7 @@
 // embedded Google sign-in hands back, and accepts only tokens that read as its own.
 // The signed-in user lives in per-tab storage (sessionStorage in browsers), so a reload
 // keeps him and another tab can be someone else.
+import { isEmailShaped } from '../common/email';
 import type { GoogleAccount } from '../models/app_user';
 import { Auth, AuthError, AuthUser, GoogleCredential, Unsubscribe } from '../platform/auth';
 
@@ -26,11 +27,7 @@ export function memoryStorage(): KeyValueStorage {
 const ISSUER = 'kvr-embedded-auth';
 const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 const USER_KEY = 'kvr.auth.user';
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmailShaped(text: string): boolean {
-  return EMAIL_SHAPE.test(text);
-}
+export { isEmailShaped };
 
 /** A Google-like account for an e-mail. The id follows from the e-mail, so every tab and
  * every reload gives one person the same id. */

@@ -5,7 +5,7 @@ import type { GoogleSignInClient } from '../platform/google_sign_in';
 import { createEmbeddedAuth, KeyValueStorage } from './auth';
 import { platformLocalStorage, platformSessionStorage } from './auth_storage';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabChannel } from './document_store';
-import { DEMO_ACCOUNTS, DEMO_CITIES, DEMO_DATA_VERSION, DEMO_TRANSPORTERS, demoOrders } from './demo_data';
+import { DEMO_ACCOUNTS, DEMO_CITIES, DEMO_DATA_VERSION, DEMO_TRANSPORTERS, demoOrders } from '../common/demo_data';
 import { AccountBook, AccountChooserBridge, createEmbeddedGoogleSignIn } from './google_sign_in';
 import { platformPersistence } from './persistence';
 import { startPushSender } from './push_sender';

@@ -327,3 +327,70 @@ describeOnEmulator('the shipped Firestore rules in a real project', () => {
     await assertSucceeds(newOrder(bilalDb(), { voice_message: voiceAddress(realProject), voice_duration: 3 }));
   });
 });
+
+// What the operators' console does on the database itself: it reads the lists live; every
+// change goes through the operator function (functions/test/operators.test.ts), so no one,
+// an operator neither, writes these collections directly.
+describeOnEmulator('the shipped Firestore rules for the operators', () => {
+  const operatorProject = uniqueProjectId('operators');
+  let env: RulesTestEnvironment;
+
+  type OperatorActor = 'transporter' | 'pending user' | 'stranger' | 'unverified holder of the claim' | 'operator';
+  const tokens: Record<OperatorActor, [string, Record<string, unknown>]> = {
+    transporter: [bilal.uid, { email: bilal.email, email_verified: true }],
+    'pending user': [nadia.uid, { email: nadia.email, email_verified: true }],
+    stranger: [zara.uid, { email: zara.email, email_verified: true }],
+    'unverified holder of the claim': ['uid-mallory', { email: 'office@example.com', email_verified: false, operator: true }],
+    operator: ['uid-office', { email: 'office@example.com', email_verified: true, operator: true }],
+  };
+  const dbOf = (actor: OperatorActor): Db => env.authenticatedContext(...tokens[actor]).firestore();
+
+  beforeAll(async () => {
+    env = await rulesEnvironment(operatorProject);
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      for (const [id, data] of Object.entries(TRANSPORTERS)) await db.doc(`transporters/${id}`).set(data);
+      for (const [email, data] of Object.entries(ACCESS)) await db.doc(`transporter_access/${email}`).set(data);
+      await db.doc(`pending_users/${nadia.email}`).set({ ...pendingEntry(nadia), createdAt: Timestamp.now() });
+      await db.doc('pending_users/omar.pending@example.com').set({ ...pendingEntry(zara), name: 'Omar', email: 'omar.pending@example.com', createdAt: Timestamp.now() });
+      await db.doc('cities/lahore').set(LAHORE);
+      await db.doc('operator_log/8234-a').set({ at: Timestamp.now(), by: 'office@example.com', action: 'approve', summary: 'KVR-001 (Ahmed Khan) is approved.' });
+    });
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  const READS: [string, (db: Db) => Promise<unknown>][] = [
+    ['lists every transporter', (db) => db.collection('transporters').get()],
+    ['reads a prepared entry', (db) => db.doc('transporters/entrySajid').get()],
+    ['lists every pending user', (db) => db.collection('pending_users').get()],
+    ["reads another's pending entry", (db) => db.doc('pending_users/omar.pending@example.com').get()],
+    ['reads the latest of the operator log', (db) => db.collection('operator_log').limit(30).get()],
+  ];
+  const WRITES: [string, (db: Db) => Promise<unknown>][] = [
+    ['approves an entry directly', (db) => db.doc('transporters/entryImran').update({ approved: true })],
+    ['prepares an entry directly', (db) => db.doc('transporters/entryNew').set({ ...TRANSPORTERS.entrySajid, id: 'KVR-010', phone: '03007778899' })],
+    ['deletes a pending entry directly', (db) => db.doc(`pending_users/${nadia.email}`).delete()],
+    ['adds a city directly', (db) => db.doc('cities/multan').set({ english: 'Multan', urdu: 'ملتان' })],
+    ['removes a city directly', (db) => db.doc('cities/lahore').delete()],
+    ['writes the operator log', (db) => db.doc('operator_log/1-forged').set({ by: 'office@example.com', action: 'approve', summary: 'nothing' })],
+    ['grants a standing', (db) => db.doc(`transporter_access/${zara.email}`).set({ transporterId: 'KVR-009', approved: true, entryId: 'x' })],
+  ];
+  const OTHERS: OperatorActor[] = ['transporter', 'pending user', 'stranger', 'unverified holder of the claim'];
+
+  test.each(OTHERS.flatMap((actor) => READS.map(([what, read]) => [actor, what, read] as const)))('refused: the %s %s', async (actor, _what, read) => {
+    await assertFails(read(dbOf(actor)));
+  });
+
+  test.each(READS)('allowed: the operator %s', async (_what, read) => {
+    await assertSucceeds(read(dbOf('operator')));
+  });
+
+  test.each([...OTHERS, 'operator' as const].flatMap((actor) => WRITES.map(([what, write]) => [actor, what, write] as const)))(
+    'refused: the %s %s (the operator function does it)',
+    async (actor, _what, write) => {
+      await assertFails(write(dbOf(actor)));
+    },
+  );
+});

@@ -12,7 +12,7 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { config } from '../../config';
 import { platformLocalStorage } from '../../embedded/auth_storage';
-import { DEMO_ACCOUNTS } from '../../embedded/demo_data';
+import { DEMO_ACCOUNTS } from '../../common/demo_data';
 import { AccountBook, AccountChooserBridge } from '../../embedded/google_sign_in';
 import { createEmulatorGoogleSignIn } from '../../embedded/google_sign_in_emulator';
 import { createLoggedAnalytics } from '../../platform/analytics.log';

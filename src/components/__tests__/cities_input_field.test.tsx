@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, Keyboard, StyleSheet, TextInput, View, type LayoutRectangle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEMO_CITIES } from '../../embedded/demo_data';
+import { DEMO_CITIES } from '../../common/demo_data';
 import { City } from '../../models/city';
 import { CitiesInputField, fieldIsEntirelyUrdu, type CitiesInputFieldProps } from '../cities_input_field';
 

@@ -1,7 +1,7 @@
 import { record } from '../../../test/streams';
 import { QuerySnapshot, serverTimestamp, Timestamp } from '../../platform/documents';
 import { createEmbeddedBackend } from '../backend';
-import { DEMO_CITIES } from '../demo_data';
+import { DEMO_CITIES } from '../../common/demo_data';
 import { tabBus } from '../../../test/tab_bus';
 import { createEmbeddedDocumentStore, TabMessage } from '../document_store';
 import { memoryPersistence } from '../memory_persistence';

@@ -1,4 +1,4 @@
-import { DEMO_CITIES } from '../../embedded/demo_data';
+import { DEMO_CITIES } from '../../common/demo_data';
 import { City } from '../../models/city';
 import { createMemoryPreferences } from '../../platform/preferences.memory';
 import { captureLogs } from '../../../test/streams';

@@ -12,31 +12,10 @@ import { DARK_GREEN } from '../../helpers/colors';
 import { isUrdu } from '../../helpers/detect_urdu';
 import { QuerySnapshot } from '../../platform/documents';
 import { errorText } from '../../platform/logger';
-import {
-  addCity,
-  CITIES,
-  CityRow,
-  cityRows,
-  createTransporterFromPending,
-  deletePendingUser,
-  deleteTransporter,
-  editTransporter,
-  formatTime,
-  OperatorInputError,
-  PENDING_USERS,
-  PendingRow,
-  pendingRows,
-  prepareTransporter,
-  removeCity,
-  setApproved,
-  suggestTransporterId,
-  TransporterDraft,
-  transporterHandle,
-  TransporterRow,
-  transporterRows,
-  TRANSPORTERS,
-  vehiclesText,
-} from './operator_actions';
+import { addCity, createTransporterFromPending, deletePendingUser, deleteTransporter, editTransporter, prepareTransporter, removeCity, setApproved, TransporterDraft } from '../../common/operator/actions';
+import { CITIES, PENDING_USERS, TRANSPORTERS } from '../../common/names';
+import { OperatorInputError, vehiclesText } from '../../common/operator/checks';
+import { CityRow, cityRows, formatTime, PendingRow, pendingRows, suggestTransporterId, transporterHandle, TransporterRow, transporterRows } from '../../common/operator/rows';
 
 type Live<T> = { state: 'loading' } | { state: 'data'; value: T } | { state: 'error'; error: string };
 type Notice = { kind: 'ok' | 'error'; text: string } | null;

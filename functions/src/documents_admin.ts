@@ -1,6 +1,6 @@
-// The app's documents port over firebase-admin, so the operators' tool runs the embedded
-// console's own actions, with their checks and messages, on a Firebase project. Admin
-// writes are committed when they resolve: nothing is ever pending here.
+// The app's documents port over firebase-admin, so the operator function and the operators'
+// tool run the operators' shared actions, with their checks and messages, on a Firebase
+// project. Admin writes are committed when they resolve: nothing is ever pending here.
 import {
   FieldPath,
   FieldValue,
@@ -22,7 +22,6 @@ import {
   DocumentsError,
   DocumentsErrorCode,
   DocumentSnapshot,
-  DocumentStore,
   DocValue,
   FilterOp,
   FilterValue,
@@ -36,6 +35,7 @@ import {
   WriteMap,
   WriteValue,
 } from '../../src/platform/documents';
+import type { OperatorStore } from '../../src/common/operator/actions';
 
 // gRPC status codes as the admin SDK reports them.
 const GRPC_CODES: Record<number, DocumentsErrorCode> = {
@@ -201,6 +201,11 @@ class AdminPortDocument implements DocumentReference {
   }
 }
 
-export function createAdminDocumentStore(db: Firestore): DocumentStore {
-  return { collection: (path) => new AdminPortCollection(db.collection(path)) };
+export function createAdminDocumentStore(db: Firestore): OperatorStore {
+  return {
+    collection: (path) => new AdminPortCollection(db.collection(path)),
+    deleteDocument: async (collection, id) => {
+      await db.collection(collection).doc(id).delete();
+    },
+  };
 }

@@ -3,23 +3,18 @@ import { serverTimestamp, Timestamp, WriteMap } from '../../../platform/document
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../../embedded/document_store';
 import {
   addCity,
-  cityRows,
   createTransporterFromPending,
   deletePendingUser,
   deleteTransporter,
   editTransporter,
   nextCityId,
-  OperatorInputError,
-  parseVehicles,
-  pendingRows,
   prepareTransporter,
   removeCity,
   setApproved,
-  suggestTransporterId,
   TransporterDraft,
-  transporterHandle,
-  transporterRows,
-} from '../operator_actions';
+} from '../actions';
+import { OperatorInputError, parseVehicles } from '../checks';
+import { cityRows, pendingRows, suggestTransporterId, transporterHandle, transporterRows } from '../rows';
 
 const NOW = Date.UTC(2025, 4, 6, 10, 0);
 const clock = { now: () => NOW };
@@ -163,6 +158,7 @@ describe('preparing an entry without e-mail', () => {
     ['Urdu digits', { phone: '۰۳۰۰۱۲۳۴۵۶۷' }, ['The phone number "۰۳۰۰۱۲۳۴۵۶۷" must be exactly 11 digits 0-9, like 03001234567.']],
     ['a duplicate id', { id: 'KVR-001' }, ['The transporter id KVR-001 is already used by Ahmed Khan.']],
     ['a duplicate id in other case', { id: 'kvr-004' }, ['The transporter id kvr-004 is already used by Sajid Goods.']],
+    ["a prepared entry's phone", { phone: '03331234567' }, ['The phone number 03331234567 is already on KVR-004 (Sajid Goods). One phone is on one entry, as its owner links his entry by it.']],
     ['no city', { city: '' }, ['Enter the home city.']],
     ['an unknown city', { city: 'Atlantis' }, ['There is no city named "Atlantis". Add it under Cities first.']],
     ['a vehicle twice', { vehicles: 'Mazda, Hino\nmazda' }, ['The vehicle "mazda" is listed twice.']],
@@ -225,6 +221,7 @@ describe('editing phone and vehicles', () => {
   test.each<[string, { phone: string; vehicles: string }, string[]]>([
     ['a short phone', { phone: '0300', vehicles: 'Mazda' }, ['The phone number "0300" must be exactly 11 digits 0-9, like 03001234567.']],
     ['a vehicle twice', { phone: '03001234567', vehicles: 'Mazda, Mazda' }, ['The vehicle "Mazda" is listed twice.']],
+    ["another entry's phone", { phone: '03331234567', vehicles: 'Mazda' }, ['The phone number 03331234567 is already on KVR-004 (Sajid Goods). One phone is on one entry, as its owner links his entry by it.']],
   ])('refuses %s', async (_what, edit, problems) => {
     const store = await seeded();
     expect(await problemsOf(editTransporter(store, 'ahmedDoc', edit))).toEqual(problems);
