@@ -56,9 +56,11 @@ export class Operator {
   }
 
   private async perform(request: OperatorRequest): Promise<OperatorOutcome> {
-    const outcome = await performOperatorAction(this.store, request, TOOL_ACTOR, { now: this.now });
+    return performOperatorAction(this.store, request, TOOL_ACTOR, { now: this.now });
+  }
+
+  private saidRemoved(outcome: OperatorOutcome): void {
     if (outcome.removedPending) this.print(line`Removed the pending entry of ${outcome.removedPending}.`);
-    return outcome;
   }
 
   // ---- reading ---------------------------------------------------------------------------
@@ -200,9 +202,10 @@ export class Operator {
         throw new OperatorInputError([line`${label} was not approved: the approval was not confirmed.`]);
       }
     }
-    await this.perform({ action: approved ? 'approve' : 'unapprove', docId: entry.docId });
+    const outcome = await this.perform({ action: approved ? 'approve' : 'unapprove', docId: entry.docId });
     await this.syncEmail(entry.data.email);
     this.print(approved ? line`Approved ${label}. The app moves him to the order board.` : line`Unapproved ${label}. The app moves him to the waiting screen.`);
+    this.saidRemoved(outcome);
   }
 
   private async describeLink(entry: Entry): Promise<void> {
@@ -248,9 +251,11 @@ export class Operator {
       phone: draft.phone ?? row.phone,
       vehicles: draft.vehicles ?? vehiclesText(row.vehicles),
     };
-    const { docId } = await this.perform({ action: 'createFromPending', pendingDocId: pendingId, draft: full });
+    const outcome = await this.perform({ action: 'createFromPending', pendingDocId: pendingId, draft: full });
+    const docId = outcome.docId;
     await this.syncEmail(row.email);
     this.print(line`Created ${full.id.trim()} (${full.name.trim()}) for ${row.email} as ${docId}, approved.`);
+    this.saidRemoved(outcome);
   }
 
   async setPhone(handle: string, phone: string): Promise<void> {

@@ -285,7 +285,7 @@ describeOnEmulators("the operators' tool", () => {
   test('what the tool does is in the operator log, as the tool', async () => {
     assert.equal(await tool('seed-demo'), 0);
     assert.equal(await tool('add-city', 'Chakdara', 'چکدرہ'), 0);
-    assert.equal(await tool('approve', 'KVR-002'), 0);
+    assert.equal(await tool('approve', 'KVR-002', '--yes'), 0);
     const log = (await project.db.collection('operator_log').get()).docs.map((doc) => doc.data());
     assert.deepStrictEqual(log.map((line) => `${line.by}: ${line.summary}`).sort(), [
       "operators' tool: Added the city Chakdara (چکدرہ).",
