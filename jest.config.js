@@ -79,7 +79,11 @@ module.exports = {
       // The firebase JS SDK reads one .mjs file of its own.
       transform: { '^.+\\.mjs$': 'babel-jest' },
       testMatch: ['<rootDir>/src/**/__tests__/**/*.android.test.{ts,tsx}'],
-      moduleNameMapper: { '\\.svg$': '<rootDir>/test/mocks/svg.js' },
+      moduleNameMapper: {
+        '\\.svg$': '<rootDir>/test/mocks/svg.js',
+        // React Native Firebase's JavaScript needs its native SDKs: these keep its API.
+        '^@react-native-firebase/(app|firestore|auth|storage|functions|messaging|crashlytics|analytics)$': '<rootDir>/test/android/rnfirebase/$1.ts',
+      },
       // Google's sign-in library ships a mock of its native module; it is used as it comes.
       setupFiles: ['<rootDir>/test/setup_app.js', '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/quiet_log.ts'],

@@ -1,145 +1,90 @@
-// The app as an Android firebase build runs it, from its root: Google's own sign-in (its
-// library's jest mock of the native module), Cloud Messaging, Crashlytics and Analytics
-// through the React Native Firebase adapters (RN Firebase ships no jest mock; its modular
-// functions are stood in for below). Documents, auth and storage are the firebase JS SDK's in
-// such a build; here they are the embedded engine's and a test auth, as this machine has no
-// Firebase project.
+// The app as an Android firebase build runs it, from its root, on the firebase mode's own
+// modules: documents, auth, storage and callables on the React Native Firebase adapters,
+// Google's own sign-in, Cloud Messaging, Crashlytics and Analytics. The library modules are
+// stood in (test/android/rnfirebase) over a directory holding the demo data, as no device
+// runs here. One walk: start-up, sign-in, the board, an order with a voice note uploaded from
+// the recorder's file, a foreground push, a fatal error, and signing out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 
-import { createBackend } from '../app/backend';
-import { createEmbeddedBackend } from '../embedded/backend';
-import { memoryStorage } from '../embedded/auth';
-import { createEmbeddedDocumentStore } from '../embedded/document_store';
-import { createEmbeddedStorage } from '../embedded/storage';
-import { memoryStoredObjects } from '../embedded/memory_stored_objects';
-import { config } from '../config';
-import type { Auth, AuthUser } from '../platform/auth';
+import { AHMED, AHMED_GOOGLE, firebaseModeOnAndroid, googleNative } from '../../test/android/firebase_app';
+import { FIRESTORE_CACHE_BYTES } from '../platform/documents.phone';
+import { nativeState } from '../../test/android/rnfirebase/native';
 import { logger } from '../platform/logger';
 import { appSteps } from '../app/startup';
 import Root, { startup } from '../main';
 
-type Listener = (message: unknown) => void;
-const mockFcm = {
-  topics: new Set<string>(),
-  foreground: null as Listener | null,
-  background: null as ((message: unknown) => Promise<void>) | null,
-};
-const mockCrashlytics = { attributes: {} as Record<string, string>, recorded: [] as unknown[] };
-const mockAnalytics = { properties: {} as Record<string, string>, screens: [] as string[] };
-
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: () => ({}),
-  getToken: async () => 'fcm-token-1',
-  onMessage: (_m: unknown, listener: Listener) => {
-    mockFcm.foreground = listener;
-    return () => {};
-  },
-  subscribeToTopic: async (_m: unknown, topic: string) => void mockFcm.topics.add(topic),
-  unsubscribeFromTopic: async (_m: unknown, topic: string) => void mockFcm.topics.delete(topic),
-  setBackgroundMessageHandler: (_m: unknown, handler: (message: unknown) => Promise<void>) => {
-    mockFcm.background = handler;
-  },
-}));
-jest.mock('@react-native-firebase/crashlytics', () => ({
-  getCrashlytics: () => ({}),
-  setAttribute: async (_c: unknown, name: string, value: string) => void (mockCrashlytics.attributes[name] = value),
-  recordError: (_c: unknown, error: unknown) => void mockCrashlytics.recorded.push(error),
-}));
-jest.mock('@react-native-firebase/analytics', () => ({
-  getAnalytics: () => ({}),
-  setUserProperty: async (_a: unknown, name: string, value: string) => void (mockAnalytics.properties[name] = value),
-  logScreenView: async (_a: unknown, { screen_name }: { screen_name: string }) => void mockAnalytics.screens.push(screen_name),
-}));
-
-// The library's own mock of its native module (set up for the android tests in jest.config.js).
-const googleNative = jest.requireMock<{ NativeModule: Record<string, jest.Mock> }>(
-  `${__dirname}/../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin`,
-).NativeModule;
 const scheduler = (globalThis as unknown as { expo: { modules: { ExpoNotificationScheduler: { shown: { content: { title: string; body: string } }[] } } } })
   .expo.modules.ExpoNotificationScheduler;
 
-const AHMED = 'ahmed.khan@example.com';
-
-/** Firebase Authentication's part: it takes the Google id token the sign-in library gave. */
-function testAuth(): Auth {
-  let current: AuthUser | null = null;
-  const listeners = new Set<(user: AuthUser | null) => void>();
-  const tell = () => listeners.forEach((l) => l(current));
-  return {
-    get currentUser() {
-      return current;
-    },
-    onAuthStateChanged(listener) {
-      listeners.add(listener);
-      setTimeout(() => listener(current), 0);
-      return () => listeners.delete(listener);
-    },
-    async signInWithCredential({ idToken }) {
-      if (idToken !== 'mockIdToken') throw new Error('refused token ' + idToken);
-      current = { uid: 'google-uid-ahmed', email: AHMED, displayName: 'Ahmed Khan', photoURL: null };
-      setTimeout(tell, 0);
-      return current;
-    },
-    async signOut() {
-      current = null;
-      setTimeout(tell, 0);
-    },
-  };
+async function pickCity(field: string, typed: string, english: string) {
+  await fireEvent.changeText(screen.getByTestId(field), typed);
+  await fireEvent.press(within(await screen.findByTestId(`${field}-suggestions`)).getByTestId(`city-suggestion-${english}`));
 }
 
-test('a firebase build signs in with Google, gets pushes on its topics, records crashes fatal, and signs out', async () => {
+test('a firebase build starts, signs in with Google, posts an order with a voice note, gets pushes, records crashes fatal, and signs out', async () => {
   const lines: string[] = [];
   const restore = logger.setSinks([(line) => lines.push(line)]);
-  (config as { googleWebClientId: string }).googleWebClientId = 'web-client-id.apps.googleusercontent.com';
-  // The directory as the production database would hold it: the demo transporters.
-  const directory = createEmbeddedBackend({ documents: createEmbeddedDocumentStore(), session: memoryStorage(), accountStore: memoryStorage() });
-  await directory.ready;
+  const measure = jest
+    .spyOn(View.prototype, 'measureInWindow')
+    .mockImplementation((callback: (x: number, y: number, w: number, h: number) => void) => callback(0, 100, 350, 50));
+  const server = await firebaseModeOnAndroid();
+  const native = nativeState();
+  const google = googleNative();
   let hook: ((error: unknown, stack: string | null) => boolean) | null = null;
 
   await act(async () => {
-    void startup.start(
-      appSteps(startup.root, {
-        makeBackend: () =>
-          createBackend('firebase', {
-            documents: directory.documents,
-            auth: testAuth(),
-            storage: createEmbeddedStorage({ objects: memoryStoredObjects() }),
-          }),
-        installUncaughtErrorHook: (handler) => {
-          hook = handler;
-        },
-      }),
-    );
+    void startup.start(appSteps(startup.root, { installUncaughtErrorHook: (handler) => void (hook = handler) }));
   });
   await render(<Root />);
-  expect(googleNative.configure).toHaveBeenCalledWith(expect.objectContaining({ webClientId: 'web-client-id.apps.googleusercontent.com', scopes: ['email', 'profile'] }));
+  expect(google.configure).toHaveBeenCalledWith(expect.objectContaining({ webClientId: 'web-client-id.apps.googleusercontent.com', scopes: ['email', 'profile'] }));
+  // Firestore keeps its cache on disk, bounded, and shows uncommitted server times as null.
+  expect(native.settings).toEqual([{ persistence: true, cacheSizeBytes: FIRESTORE_CACHE_BYTES, serverTimestampBehavior: 'none' }]);
 
   // Cancelling Google's sheet leaves the sign-in screen up.
-  googleNative.signIn.mockRejectedValueOnce(Object.assign(new Error('cancelled'), { code: 'mock_SIGN_IN_CANCELLED' }));
+  google.signIn.mockRejectedValueOnce(Object.assign(new Error('cancelled'), { code: 'mock_SIGN_IN_CANCELLED' }));
   await fireEvent.press(await screen.findByText('Sign in with Google', {}, { timeout: 10_000 }));
-  await waitFor(() => expect(googleNative.signIn).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(google.signIn).toHaveBeenCalledTimes(1));
   expect(screen.getByText('Sign in with Google')).toBeTruthy();
 
-  // Signing in: Google's account, its token to Firebase, the board, the topics joined.
-  googleNative.signIn.mockResolvedValueOnce({
-    idToken: 'mockIdToken',
-    serverAuthCode: null,
-    scopes: ['email', 'profile'],
-    user: { email: AHMED, id: 'google-ahmed', givenName: 'Ahmed', familyName: 'Khan', photo: null, name: 'Ahmed Khan' },
-  });
+  // Signing in: Google's account, its ID token to Firebase Auth, the board, the topics joined.
+  google.signIn.mockResolvedValueOnce(AHMED_GOOGLE);
   await fireEvent.press(screen.getByText('Sign in with Google'));
   await screen.findByTestId('order-list', {}, { timeout: 10_000 });
-  await waitFor(() => expect([...mockFcm.topics].sort()).toEqual(['KVR_general', 'order_updates']));
+  await screen.findByTestId('order-card-QK04817');
+  expect(native.user?.email).toBe(AHMED);
+  await waitFor(() => expect([...native.fcm.topics].sort()).toEqual(['KVR_general', 'order_updates']));
   await expect(AsyncStorage.getItem('transporter_id')).resolves.toBe('KVR-001');
-  const entry = async () => (await directory.documents.collection('transporters').where('email', '==', AHMED).get()).docs[0].data();
+  const entry = async () => (await server.collection('transporters').where('email', '==', AHMED).get()).docs[0].data();
   expect((await entry()).fcm_token).toBe('fcm-token-1');
-  await waitFor(() => expect(mockAnalytics.properties.device_model).toBeTruthy());
+  await waitFor(() => expect(native.analytics.properties.device_model).toBeTruthy());
+
+  // An open order with a voice note: Storage uploads the recorder's own file.
+  await fireEvent.press(screen.getByTestId('new-order-button'));
+  await fireEvent.press(await screen.findByTestId('open-order-button'));
+  await pickCity('pickup-field', 'lah', 'Lahore');
+  await pickCity('dropoff-field', 'kar', 'Karachi');
+  await fireEvent.press(screen.getByTestId('mic-button'));
+  await waitFor(() => expect(lines.some((l) => l.startsWith('Recording path: '))).toBe(true));
+  const recorded = lines.find((l) => l.startsWith('Recording path: '))!.slice('Recording path: '.length);
+  await fireEvent.press(screen.getByTestId('mic-button'));
+  await waitFor(() => expect(screen.getByTestId('voice-strip')).toHaveTextContent(/آواز ریکارڈ ہو گئی/));
+  await fireEvent.press(screen.getByTestId('create-order-button'));
+  await screen.findByText('آرڈر اور آواز کامیابی سے شامل کر دیا گیا', {}, { timeout: 10_000 });
+  expect(native.uploads).toEqual([{ path: expect.stringMatching(/^audio_recordings\/\d+\.aac$/), file: recorded, contentType: 'audio/aac' }]);
+  const own = (await server.collection('orders').where('added_by', '==', 'KVR-001').get()).docs
+    .map((doc) => doc.data())
+    .find((order) => typeof order.voice_message === 'string');
+  expect(own!.voice_message).toBe(
+    `https://firebasestorage.googleapis.com/v0/b/kvr-demo.appspot.com/o/${encodeURIComponent(native.uploads[0].path)}?alt=media`,
+  );
+  expect(lines).toContain('Local temp file deleted during cleanup.');
 
   // A push in the foreground becomes a local notification; one about his own order does not.
   await act(async () => {
-    mockFcm.foreground!({ from: '/topics/order_updates', messageId: 'a', data: { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'order' } });
-    mockFcm.foreground!({
+    native.fcm.foreground!({ from: '/topics/order_updates', messageId: 'a', data: { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'order' } });
+    native.fcm.foreground!({
       from: '/topics/order_updates',
       messageId: 'b',
       data: { added_by: 'KVR-002', transporter_id: 'KVR-002', type: 'order', order_id: 'BT1', fromEnglish: 'Sialkot', toEnglish: 'Karachi' },
@@ -148,21 +93,24 @@ test('a firebase build signs in with Google, gets pushes on its topics, records 
   await waitFor(() => expect(scheduler.shown.map((n) => [n.content.title, n.content.body])).toEqual([['New order', 'From Sialkot to Karachi']]));
   expect(lines).toContain("Skipping notification for user's own order update.");
   // The background handler is the app's too.
-  expect(mockFcm.background).not.toBeNull();
+  expect(native.fcm.background).not.toBeNull();
 
   // An error nobody catches goes to Crashlytics, marked fatal.
   const late = new Error('late');
   expect(hook!(late, null)).toBe(true);
-  await waitFor(() => expect(mockCrashlytics.recorded).toEqual([late]));
-  expect(Number(mockCrashlytics.attributes['com.firebase.crashlytics.reactnative.fatal'])).toBeGreaterThan(Date.now() / 1000);
+  await waitFor(() => expect(native.crashlytics.recorded).toEqual([late]));
+  expect(Number(native.crashlytics.attributes['com.firebase.crashlytics.reactnative.fatal'])).toBeGreaterThan(Date.now() / 1000);
 
-  // Signing out: Google's session, the topics, the stored id and the token go.
+  // Signing out: Google's session, Firebase's user, the topics, the stored id and the token go.
   await fireEvent.press(screen.getByTestId('date-block'));
   await fireEvent.press(await screen.findByTestId('confirmation-dialog-yes'));
   await screen.findByText('Sign in with Google', {}, { timeout: 10_000 });
-  expect(googleNative.signOut).toHaveBeenCalled();
-  expect(mockFcm.topics.size).toBe(0);
+  expect(google.signOut).toHaveBeenCalled();
+  expect(native.user).toBeNull();
+  expect(native.fcm.topics.size).toBe(0);
   await expect(AsyncStorage.getItem('transporter_id')).resolves.toBeNull();
   expect((await entry()).fcm_token).toBeNull();
+  expect(lines.filter((l) => /Start-up failed|Failed to initialize Firebase/.test(l))).toEqual([]);
+  measure.mockRestore();
   restore();
 }, 60_000);

@@ -1,17 +1,19 @@
 // Push messages that arrive while the app is not in the foreground. On Android a message for a
-// killed app starts a JavaScript context of its own: index.ts is loaded, no root is mounted
-// and start-up does not run, so the handler makes the backend it needs here. Inside the app's
-// own context (the embedded hub, a phone in the background) the app's backend is used.
+// killed app starts a JavaScript runtime of its own: index.ts is loaded, no root is mounted
+// and start-up does not run, so the handler takes the runtime's backend here; when the user
+// then opens the app, the root starts on that same backend. Inside the app's own runtime (the
+// embedded hub, a phone in the background) the app's backend is already configured.
 import { config } from '../config';
 import { errorText, logger } from '../platform/logger';
 import type { PushMessage } from '../platform/messaging';
 import type { PlatformAdapters } from '../platform/platform_adapters';
 import { firebaseMessagingBackgroundHandler, NotificationService } from '../services/notification_service';
-import { createBackend, platformAdapters } from './backend';
+import { platformAdapters } from './backend';
 import { configureNotifications } from './install';
+import { runtimeBackend } from './runtime_backend';
 
 export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
-  if (!NotificationService.isConfigured) configureNotifications(createBackend(config.backendMode));
+  if (!NotificationService.isConfigured) configureNotifications(runtimeBackend());
   await firebaseMessagingBackgroundHandler(message);
 }
 

@@ -16,11 +16,11 @@ import type { DeviceInfo } from '../platform/device_info';
 import { errorText, logger } from '../platform/logger';
 import { read } from '../providers/cells';
 import { NotificationService } from '../services/notification_service';
-import { config } from '../config';
-import { createBackend, isBackendError, platformAdapters, type Backend } from './backend';
+import { isBackendError, platformAdapters, type Backend } from './backend';
 import { backendProvider } from './backend_cell';
 import { rememberSignedIn } from './early_start';
 import { installBackend } from './install';
+import { runtimeBackend } from './runtime_backend';
 import { isStorageClosed, STORAGE_CLOSED_TITLE, type StorageClosedError, type TroubleText } from '../embedded/storage_trouble';
 
 export interface StartupSteps {
@@ -126,7 +126,7 @@ export interface AppStartupOptions {
 
 /** The app's steps on the backend of the configured mode; tests may give their own parts. */
 export function appSteps(root: RootGate, options: Partial<AppStartupOptions> = {}): StartupSteps {
-  const make = options.makeBackend ?? (() => createBackend(config.backendMode));
+  const make = options.makeBackend ?? runtimeBackend;
   let made: Backend | null = null;
   const backend = (): Backend => {
     if (!made) throw new Error('The backend was not made');

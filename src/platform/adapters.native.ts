@@ -1,13 +1,14 @@
 // Android: the expo modules for the device's facilities, AsyncStorage for preferences, and
 // (firebase mode only) React Native Firebase and Google's sign-in.
 import { config } from '../config';
+import { createPhoneConnectivity } from './connectivity.phone';
 import { createPhoneDeviceInfo } from './device_info.phone';
 import { createPhoneLinks } from './links.phone';
 import { createPhoneLocalNotifications } from './local_notifications.phone';
 import { phoneNotificationPromptPending, requestPhoneNotificationPermission } from './notification_permission.phone';
 import { createPhonePermissions } from './permissions.phone';
 import { createPhonePlayerFactory } from './player.phone';
-import type { PlatformAdapters } from './platform_adapters';
+import type { FirebasePlatform, PlatformAdapters } from './platform_adapters';
 import { createPhonePreferences } from './preferences.phone';
 import { createPhoneRecorder } from './recorder.phone';
 import { phoneRegistrations } from './registrations.phone';
@@ -21,6 +22,7 @@ const ONLY_MODE = process.env.NODE_ENV === 'production' ? process.env.EXPO_PUBLI
 const loadFirebasePorts: (() => typeof import('./firebase.phone')) | null =
   ONLY_MODE === null || ONLY_MODE === 'firebase' ? () => require('./firebase.phone') : null;
 /* eslint-enable @typescript-eslint/no-require-imports */
+let firebasePorts: FirebasePlatform | undefined;
 
 export const platformAdapters = {
   name: 'Android',
@@ -38,11 +40,14 @@ export const platformAdapters = {
     tempFiles: createPhoneTempFiles(),
     createAudioPlayer: createPhonePlayerFactory({ readStored }),
   }),
+  // Once per runtime: the background handler's registration and the backend both ask.
   firebase: () =>
-    loadFirebasePorts
+    (firebasePorts ??= loadFirebasePorts
       ? loadFirebasePorts().createPhoneFirebasePorts({
           googleWebClientId: config.googleWebClientId,
+          functionsRegion: config.functionsRegion,
           requestNotificationPermission: () => requestPhoneNotificationPermission(),
         })
-      : {},
+      : {}),
+  connectivity: () => createPhoneConnectivity(),
 } satisfies PlatformAdapters;

@@ -1,15 +1,21 @@
 // The Firebase facilities an Android build gets from React Native Firebase and Google's own
-// sign-in. Only firebase-mode builds load this file (see adapters.native.ts).
+// sign-in: every one of them native, documents, auth and storage too (the JS SDK has no
+// persistent cache on React Native and its Storage cannot upload small files there). Only
+// firebase-mode builds load this file (see adapters.native.ts).
 import { createPhoneAnalytics } from './analytics.phone';
+import { createPhoneAuth } from './auth.phone';
 import { createPhoneCrashReporting } from './crash_reporting.phone';
+import { createPhoneDocumentStore } from './documents.phone';
 import { createPhoneGoogleSignIn } from './google_sign_in.phone';
 import type { AuthorizationStatus } from './messaging';
 import { createPhoneMessaging } from './messaging.phone';
-import { phoneFirebaseAuth } from './firebase_auth.phone';
 import type { FirebasePlatform } from './platform_adapters';
+import { phoneServerFunctions } from './server_functions.phone';
+import { createPhoneStorage } from './storage.phone';
 
 export function createPhoneFirebasePorts(options: {
   googleWebClientId: string;
+  functionsRegion: string;
   requestNotificationPermission: () => Promise<AuthorizationStatus>;
 }): Required<FirebasePlatform> {
   if (!options.googleWebClientId) {
@@ -21,6 +27,11 @@ export function createPhoneFirebasePorts(options: {
     analytics: createPhoneAnalytics(),
     messaging: createPhoneMessaging({ requestPermission: options.requestNotificationPermission }),
     googleSignIn: createPhoneGoogleSignIn(options.googleWebClientId),
-    auth: phoneFirebaseAuth,
+    backend: () => ({
+      documents: createPhoneDocumentStore(),
+      auth: createPhoneAuth(),
+      storage: createPhoneStorage(),
+      serverFunctions: phoneServerFunctions(options.functionsRegion),
+    }),
   };
 }

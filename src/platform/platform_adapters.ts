@@ -6,9 +6,11 @@ import type { Auth as FirebaseAuth } from 'firebase/auth';
 import type { FirestoreLocalCache } from 'firebase/firestore';
 
 import type { Analytics } from './analytics';
+import type { Auth } from './auth';
 import type { Connectivity } from './connectivity';
 import type { CrashReporting } from './crash_reporting';
 import type { DeviceInfo } from './device_info';
+import type { DocumentStore } from './documents';
 import type { GoogleSignInClient } from './google_sign_in';
 import type { Links } from './links';
 import type { LocalNotifications } from './local_notifications';
@@ -19,6 +21,7 @@ import type { PlatformRegistration } from './plugin_registrant';
 import type { Preferences } from './preferences';
 import type { Recorder } from './recorder';
 import type { ServerFunctions } from './server_functions';
+import type { CloudStorage } from './storage';
 import type { TempFiles } from './temp_files';
 import type { UncaughtHandler } from './uncaught';
 
@@ -47,8 +50,7 @@ export interface DevicePorts extends VoicePorts {
   readonly links: Links;
 }
 
-/** The Firebase facilities whose SDK differs by platform. Documents, auth and storage are the
- * firebase JS SDK's on every platform. */
+/** The Firebase facilities whose SDK differs by platform. */
 export interface FirebasePlatformPorts {
   readonly googleSignIn: GoogleSignInClient;
   readonly messaging: Messaging;
@@ -66,10 +68,19 @@ export interface FirebaseContext {
   readonly serverFunctions: ServerFunctions;
 }
 
-/** What a platform adds to the firebase mode: its own facilities, and how the JS SDK's
- * Authentication keeps the user where getAuth's default does not (React Native). */
+/** Documents, auth, storage and callables on a platform's own Firebase SDKs. */
+export interface FirebaseBackendPorts {
+  readonly documents: DocumentStore;
+  readonly auth: Auth;
+  readonly storage: CloudStorage;
+  readonly serverFunctions: ServerFunctions;
+}
+
+/** What a platform adds to the firebase mode: its own facilities, and where it has native
+ * SDKs for them (Android), the backend's documents, auth and storage; without those the mode
+ * makes them on the firebase JS SDK (browsers). */
 export interface FirebasePlatform extends Partial<FirebasePlatformPorts> {
-  readonly auth?: (app: FirebaseApp) => FirebaseAuth;
+  readonly backend?: () => FirebaseBackendPorts;
 }
 
 export interface PlatformAdapters {
@@ -92,8 +103,9 @@ export interface PlatformAdapters {
   permissions(): Permissions;
   links(): Links;
   voice(stored: StoredAudio): VoicePorts;
-  /** Makes the platform's Firebase facilities (firebase mode only; each SDK is loaded here and
-   * nowhere else). A facility this platform has no adapter for is left out. */
+  /** The platform's Firebase facilities (firebase mode only; each SDK is loaded here and
+   * nowhere else), made once per JavaScript runtime. A facility this platform has no adapter
+   * for is left out. */
   firebase(): FirebasePlatform;
   /** The platform's Firebase facilities that are made on the JS SDK's app (browsers: sign-in,
    * web push, Analytics), once the app is there. */

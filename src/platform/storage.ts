@@ -6,10 +6,18 @@ export interface UploadOptions {
   readonly onProgress?: (sent: number, total: number) => void;
 }
 
+export interface FileUploadOptions extends UploadOptions {
+  /** The object's content type (storage rules take audio only). */
+  readonly contentType: string;
+}
+
 export interface CloudStorage {
   /** Stores bytes at path (no metadata). Aborting the signal cancels an upload still under
    * way: it rejects with "cancelled" at once and leaves no object behind. */
   upload(path: string, bytes: Uint8Array, options?: UploadOptions): Promise<void>;
+  /** Where the platform's SDK uploads from a file of the device itself (Android's native
+   * SDK): the same as upload, without reading the file into JavaScript. */
+  uploadFile?(path: string, file: string, options: FileUploadOptions): Promise<void>;
   /** Where the object at path can be played from, in any tab or device; fails when there is none. */
   downloadAddress(path: string): Promise<string>;
 }

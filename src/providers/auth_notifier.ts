@@ -4,6 +4,7 @@
 import { AppUser, GoogleAccount } from '../models/app_user';
 import type { Transporter } from '../models/transporter';
 import type { Auth, AuthUser } from '../platform/auth';
+import { alwaysOnline, type Connectivity } from '../platform/connectivity';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
 import { errorText, logger } from '../platform/logger';
 import type { Cancel } from '../platform/stream';
@@ -32,6 +33,7 @@ export class AuthNotifier {
     private readonly _firebaseService: FirebaseService,
     auth: Auth,
     private readonly _notifications: NotificationGateway,
+    private readonly _connectivity: Connectivity = alwaysOnline,
   ) {
     // Each report gets its own run; a run does not wait for an earlier one.
     this._authSubscription = auth.onAuthStateChanged((user) => {
@@ -63,13 +65,21 @@ export class AuthNotifier {
       this._cancelEntryListeners();
       return;
     }
-    const account = this._googleSignIn.currentUser ?? (await this._googleSignIn.signInSilently());
+    const account = this._googleSignIn.currentUser ?? (await this._googleSignIn.signInSilently()) ?? this._heldWithoutSignal(user);
     if (!account) {
       // The backend may still hold a user; without a Google account he signs in again.
       this.state = new AuthState({ isLoading: false });
       return;
     }
     await this._checkUserApprovalStatus(account);
+  }
+
+  /** Google's silent sign-in needs signal. Without it, the user the backend still holds stays
+   * signed in, as his Google account; with signal, a failed silent sign-in still means signing
+   * in again. */
+  private _heldWithoutSignal(user: AuthUser): GoogleAccount | null {
+    if (this._connectivity.isOnline()) return null;
+    return { id: user.uid, email: user.email, displayName: user.displayName, photoUrl: user.photoURL };
   }
 
   private async _checkUserApprovalStatus(account: GoogleAccount): Promise<void> {

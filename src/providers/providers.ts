@@ -17,7 +17,14 @@ export const firebaseServiceProvider = serviceCell<FirebaseService>('firebaseSer
 
 export const authProvider = holderCell<AuthNotifier, AuthState>(
   'authProvider',
-  (ctx) => new AuthNotifier(ctx.read(googleSignInProvider), ctx.read(firebaseServiceProvider), backendOf(ctx).auth, NotificationService.instance),
+  (ctx) =>
+    new AuthNotifier(
+      ctx.read(googleSignInProvider),
+      ctx.read(firebaseServiceProvider),
+      backendOf(ctx).auth,
+      NotificationService.instance,
+      backendOf(ctx).connectivity,
+    ),
 );
 
 export const transporterDataProvider = notifierCell<TransporterdataProvider>(

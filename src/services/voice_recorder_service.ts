@@ -15,6 +15,9 @@ export const RECORDING_SETTINGS: Readonly<RecordingSettings> = {
   channels: 1,
 };
 
+/** The content type of what the recorder writes (AAC in ADTS frames). */
+const RECORDED_TYPE = 'audio/aac';
+
 /** Bytes per second at the recording bit rate. */
 export const BYTES_PER_SECOND = RECORDING_SETTINGS.bitRate / 8;
 /** How long the upload and the download address may take together. */
@@ -133,15 +136,16 @@ export class VoiceRecorderService {
             // A second clock reading, not the number in the temporary file's name.
             const fileName = STORAGE_FOLDER + now() + '.aac';
             logger.log('Uploading to Firebase Storage...');
-            const bytes = await tempFiles.readBytes(path);
+            const recorded = path;
+            // Where the storage uploads from the file itself, the bytes are never read here.
+            const bytes = storage.uploadFile ? null : await tempFiles.readBytes(path);
             // One deadline for both steps; when it passes, the upload is cancelled, so no
             // object is left that no order names.
             const url = await withDeadline(
               async (signal) => {
-                await storage.upload(fileName, bytes, {
-                  signal,
-                  onProgress: (sent, total) => options.onUploadProgress?.(total > 0 ? sent / total : 0),
-                });
+                const onProgress = (sent: number, total: number) => options.onUploadProgress?.(total > 0 ? sent / total : 0);
+                if (bytes) await storage.upload(fileName, bytes, { signal, onProgress });
+                else await storage.uploadFile!(fileName, recorded, { signal, onProgress, contentType: RECORDED_TYPE });
                 return storage.downloadAddress(fileName);
               },
               UPLOAD_DEADLINE_MS,

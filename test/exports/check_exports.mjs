@@ -1,13 +1,25 @@
 // Release exports carry only their own backend mode: `expo export -p android` for the default
 // (embedded) build and for a firebase build, and the web export in dist/ that `npm test`
-// made before. Each is read for what it must and must not hold.
+// made before. Each is read for what it must and must not hold: an Android firebase build
+// has React Native Firebase's Firestore, Auth and Storage, and none of the JS SDK's.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// Text of the firebase JS SDK's Firestore, Auth and Storage (their service hosts), which an
+// Android build must not carry: there React Native Firebase's native SDKs do that work.
 const FIRESTORE = 'firestore.googleapis.com';
+const JS_AUTH = 'securetoken.googleapis.com';
+const JS_STORAGE = 'firebasestorage.googleapis.com';
+const JS_SDK = [FIRESTORE, JS_AUTH, JS_STORAGE];
 const RN_FIREBASE = 'NativeRNFBTurboCrashlytics';
+// React Native Firebase's own Firestore, Auth and Storage modules.
+const RN_FIREBASE_BACKEND = [
+  'firebase.firestore().collection().where(_, _, *)',
+  'new GithubAuthProvider()` is not supported on the native Firebase SDKs.',
+  'firebase.storage.StorageReference.putFile(*, _)',
+];
 // Text of the sign-in library's own JavaScript (the app's code names only its native module).
 const GOOGLE_SIGN_IN = 'offline use requires server web ClientID';
 const CONSOLE = 'KVR operator console';
@@ -61,7 +73,7 @@ check('web start-up scripts, embedded', startupText('dist'), { holds: [SIGN_IN],
 exportTo('android', 'dist-android', {});
 check('android export, embedded', bundleText('dist-android', 'android'), {
   holds: [CONSOLE, CHOOSER, DEMO_DATA],
-  lacks: [FIRESTORE, RN_FIREBASE, GOOGLE_SIGN_IN],
+  lacks: [...JS_SDK, RN_FIREBASE, ...RN_FIREBASE_BACKEND, GOOGLE_SIGN_IN],
 });
 
 const firebaseOut = mkdtempSync(join(tmpdir(), 'kvr-export-firebase-'));
@@ -71,8 +83,8 @@ try {
     KVR_GOOGLE_SERVICES_FILE: process.env.KVR_GOOGLE_SERVICES_FILE ?? './config/google-services.placeholder.json',
   });
   check('android export, firebase', bundleText(firebaseOut, 'android'), {
-    holds: [FIRESTORE, RN_FIREBASE, GOOGLE_SIGN_IN],
-    lacks: [CONSOLE, CHOOSER, DEMO_DATA],
+    holds: [RN_FIREBASE, ...RN_FIREBASE_BACKEND, GOOGLE_SIGN_IN],
+    lacks: [CONSOLE, CHOOSER, DEMO_DATA, ...JS_SDK],
   });
 } finally {
   rmSync(firebaseOut, { recursive: true, force: true });

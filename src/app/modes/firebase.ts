@@ -1,25 +1,26 @@
-// The production Firebase project: documents, auth and storage on the firebase JS SDK, and
-// the facilities whose SDK is the platform's own (Google sign-in, Cloud Messaging,
-// Crashlytics, Analytics) from the platform.
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
-import { initializeFirestore } from 'firebase/firestore';
-import { getFunctions } from 'firebase/functions';
-import { getStorage } from 'firebase/storage';
-
-import { config } from '../../config';
-import { createFirebaseAuth } from '../../platform/auth.firebase';
-import { createFirestoreDocumentStore } from '../../platform/documents.firestore';
-import { createFirebaseServerFunctions } from '../../platform/server_functions.firebase';
-import { createFirebaseStorage } from '../../platform/storage.firebase';
-import type { BackendModeFactory } from '../backend';
+// The production Firebase project. Documents, auth, storage and callables are the platform's
+// own where it has native SDKs for them (Android: React Native Firebase) and the firebase JS
+// SDK's elsewhere (browsers); Google sign-in, Cloud Messaging, Crashlytics and Analytics come
+// from the platform. Made once per JavaScript runtime (see app/runtime_backend.ts), and safe
+// to make again: the Firebase app and its services are taken when they already exist.
+import type { BackendModeFactory, ModeParts } from '../backend';
 import { unmadeAppPorts, unmadeAuth, unmadeDocuments, unmadeServerFunctions, unmadeStorage } from './unmade';
 
+// An Android build has no use for the JS SDK: Expo inlines the platform, and Metro drops the
+// require before it collects imports, so none of its Firestore, Auth or Storage is bundled.
+/* eslint-disable @typescript-eslint/no-require-imports -- see above */
+const loadJsSdk: (() => typeof import('./firebase_js')) | null =
+  process.env.EXPO_OS === 'android' ? null : () => require('./firebase_js');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export const firebaseMode: BackendModeFactory = (platform) => {
-  const { auth, ...own } = platform.firebase();
-  let app: FirebaseApp;
+  const { backend, ...own } = platform.firebase();
   try {
-    app = initializeApp(config.firebaseOptions);
+    if (backend) return { ...backend(), ...own, ready: Promise.resolve() };
+    if (!loadJsSdk) throw new Error(`The firebase backend has no documents, auth or storage on ${platform.name}`);
+    const js = loadJsSdk();
+    const { context, ...ports } = js.jsSdkBackend(js.defaultFirebaseApp(), platform);
+    return { ...ports, ...own, ...platform.firebaseOnApp?.(context), ready: Promise.resolve() };
   } catch (error) {
     // Start-up logs this once (ready fails with it) and goes on with what the platform's own
     // SDKs still do: crash reports, notifications. What a platform makes on the app (a
@@ -27,7 +28,7 @@ export const firebaseMode: BackendModeFactory = (platform) => {
     // says it where it is used, rather than as a missing adapter.
     const ready = Promise.reject(error);
     ready.catch(() => {});
-    return {
+    const parts: ModeParts = {
       documents: unmadeDocuments(error),
       auth: unmadeAuth(error),
       storage: unmadeStorage(error),
@@ -36,17 +37,6 @@ export const firebaseMode: BackendModeFactory = (platform) => {
       ...own,
       ready,
     };
+    return parts;
   }
-  const cache = platform.firestoreLocalCache?.();
-  const firebaseAuth = auth ? auth(app) : getAuth(app);
-  const serverFunctions = createFirebaseServerFunctions(getFunctions(app, config.functionsRegion));
-  return {
-    documents: createFirestoreDocumentStore(initializeFirestore(app, cache ? { localCache: cache } : {})),
-    auth: createFirebaseAuth(firebaseAuth),
-    storage: createFirebaseStorage(getStorage(app)),
-    serverFunctions,
-    ...own,
-    ...platform.firebaseOnApp?.({ app, auth: firebaseAuth, serverFunctions }),
-    ready: Promise.resolve(),
-  };
 };

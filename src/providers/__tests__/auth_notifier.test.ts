@@ -4,6 +4,7 @@
 import { preparedEntry, transporterEntry } from '../../../test/fixtures';
 import { captureLogs } from '../../../test/streams';
 import { createEmbeddedAuth, EmbeddedAuth, memoryStorage } from '../../embedded/auth';
+import type { Connectivity } from '../../platform/connectivity';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../embedded/document_store';
 import {
   AccountBook,
@@ -71,7 +72,12 @@ const open: Harness[] = [];
 
 async function harness(
   docs: Docs = {},
-  options: { token?: string | null; google?: (g: GoogleSignInClient) => GoogleSignInClient; notifications?: NotificationGateway } = {},
+  options: {
+    token?: string | null;
+    google?: (g: GoogleSignInClient) => GoogleSignInClient;
+    notifications?: NotificationGateway;
+    connectivity?: Connectivity;
+  } = {},
 ) {
   const store = createEmbeddedDocumentStore();
   for (const [id, data] of Object.entries(docs.transporters ?? {})) await store.collection('transporters').doc(id).set(data as never);
@@ -81,7 +87,7 @@ async function harness(
   const embedded = createEmbeddedGoogleSignIn({ auth, accounts: new AccountBook(memoryStorage()), chooser });
   const google = options.google ? options.google(embedded) : embedded;
   const gateway = fakeGateway(options.token === undefined ? TOKEN : options.token);
-  const notifier = new AuthNotifier(google, new FirebaseService(store, auth), auth, options.notifications ?? gateway);
+  const notifier = new AuthNotifier(google, new FirebaseService(store, auth), auth, options.notifications ?? gateway, options.connectivity);
   const states = [notifier.state];
   notifier.subscribe((_previous, next) => states.push(next));
   const h: Harness = { store, auth, chooser, google, gateway, notifier, states };
@@ -471,12 +477,19 @@ describe('the session across runs', () => {
     expect(second.chooser.current).toBeNull();
   });
 
-  test('a backend user without a Google account comes out signed out, without an error', async () => {
-    const h = await harness({ transporters: { t7: entry() } });
+  // A restart: the backend still holds him, Google's silent sign-in fails.
+  test.each([
+    { signal: 'with signal', online: true, signedIn: null },
+    { signal: 'without signal', online: false, signedIn: { email: EMAIL, flags: { E: true, A: true, P: false, phone: '03001112223' } } },
+  ])('a backend user without a Google account, $signal: signed out only with signal, never an error', async ({ online, signedIn }) => {
+    const connectivity: Connectivity = { isOnline: () => online, onChange: () => () => {} };
+    const h = await harness({ transporters: { t7: entry() } }, { connectivity, google: (g) => withOverrides(g, { signInSilently: async () => null }) });
     const auth = h.auth;
     await auth.signInWithCredential({ idToken: auth.issueIdToken({ id: '1', email: EMAIL, displayName: 'Sara', photoUrl: null }), accessToken: null });
     await until(h, (s) => h.states.length > 2 && !s.isLoading, 'the report');
-    expect(h.notifier.state).toEqual(new AuthState({ isLoading: false }));
+    const state = h.notifier.state;
+    expect(state.error ?? null).toBeNull();
+    expect(state.user && { email: state.user.email, flags: flags(state) }).toEqual(signedIn);
   });
 
   test('updateLastSignInDate stamps his entry; without a user it does nothing', async () => {
