@@ -28,9 +28,12 @@ config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), new 
 // Paper draws its icons with the app's own outlines (src/components/app_icon.tsx, handed to
 // PaperProvider), so the icon font package it would otherwise fall back on, with its map of
 // 7,000 names, is left out of the bundle.
+// React Native Firebase's Firestore installs a URL polyfill of its own over the standard URL
+// and URLSearchParams that Expo's runtime already installs; the second copy is left out.
 const resolveBeforeIcons = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/[\\/]react-native-paper[\\/]/.test(context.originModulePath) && /vector-icons/.test(moduleName)) return { type: 'empty' };
+  if (moduleName === 'react-native-url-polyfill/auto' && /[\\/]@react-native-firebase[\\/]/.test(context.originModulePath)) return { type: 'empty' };
   return (resolveBeforeIcons ?? context.resolveRequest)(context, moduleName, platform);
 };
 
