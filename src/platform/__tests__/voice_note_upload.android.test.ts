@@ -21,13 +21,14 @@ class ReactNativeBlob {
 
 const realBlob = globalThis.Blob;
 let logs: ReturnType<typeof captureLogs>;
+let voice: VoiceRecorderService;
 
 beforeEach(() => {
   resetNativeState();
   globalThis.Blob = ReactNativeBlob as unknown as typeof Blob;
   (config as { googleWebClientId: string }).googleWebClientId = 'web-client-id.apps.googleusercontent.com';
   const { recorder, tempFiles, storage, permissions } = createBackend('firebase', {}, platformAdapters);
-  VoiceRecorderService.configure({ recorder, tempFiles, storage, permissions });
+  voice = new VoiceRecorderService({ recorder, tempFiles, storage, permissions });
   logs = captureLogs();
 });
 
@@ -43,9 +44,9 @@ test.each([
   { size: '40 s (625 KiB)', bytes: 640_000 },
 ])('a note of $size is uploaded from its file, with progress, and its address kept', async ({ bytes }) => {
   audio.made.nextRecordingBytes = bytes;
-  const path = (await VoiceRecorderService.startRecording())!;
+  const path = (await voice.startRecording())!;
   const progress: number[] = [];
-  const result = await VoiceRecorderService.stopRecording({ onUploadProgress: (fraction) => progress.push(fraction) });
+  const result = await voice.stopRecording({ onUploadProgress: (fraction) => progress.push(fraction) });
   const [upload] = nativeState().uploads;
   expect(upload).toEqual({ path: expect.stringMatching(/^audio_recordings\/\d+\.aac$/), file: path, contentType: 'audio/aac' });
   expect(result).toEqual({
@@ -59,10 +60,10 @@ test.each([
 
 test('an upload that does not finish within 30 s is cancelled natively, and the note given up without a crash', async () => {
   nativeState().upload = 'hang';
-  const path = (await VoiceRecorderService.startRecording())!;
+  const path = (await voice.startRecording())!;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   let answered = false;
-  const stopping = VoiceRecorderService.stopRecording().finally(() => (answered = true));
+  const stopping = voice.stopRecording().finally(() => (answered = true));
   for (let ms = 0; ms < 35_000 && !answered; ms += 500) await jest.advanceTimersByTimeAsync(500);
   await expect(stopping).resolves.toBeNull();
   const { cancelled } = nativeState();
