@@ -18,6 +18,12 @@ function googleServicesFile(): string {
 
 export const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
 
+/** The screens' dark green (DARK_GREEN), behind the launcher icon, the splash and the root view. */
+const SCREEN_GREEN = '#1B2821';
+// Drawn from assets/KVR.svg by `npm run icons`.
+const ICON = './assets/icon.png';
+const ICON_FOREGROUND = './assets/icon-foreground.png';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   // The title Android shows in its recent tasks: generic on purpose.
@@ -26,10 +32,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
+  backgroundColor: SCREEN_GREEN,
+  icon: ICON,
   android: {
     package: 'pk.kesto.kvr',
     googleServicesFile: googleServicesFile(),
     permissions: ['android.permission.RECORD_AUDIO', 'android.permission.POST_NOTIFICATIONS'],
+    // The template's, which the app does not use: drawing over other apps and shared storage
+    // (voice notes live in the app's own files).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    adaptiveIcon: { foregroundImage: ICON_FOREGROUND, monochromeImage: ICON_FOREGROUND, backgroundColor: SCREEN_GREEN },
   },
   web: {
     bundler: 'metro',
@@ -43,6 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/crashlytics',
     '@react-native-google-signin/google-signin',
     ['expo-notifications', { defaultChannel: NOTIFICATION_CHANNEL_ID }],
+    ['expo-splash-screen', { image: ICON_FOREGROUND, imageWidth: 200, resizeMode: 'contain', backgroundColor: SCREEN_GREEN }],
     [
       'expo-audio',
       {

@@ -43,6 +43,9 @@ function withManifestEntries(config, { channelId, collection }) {
     // Builds of the embedded and emulators backends carry the Firebase SDKs but use none of them.
     setMetaData(application, 'firebase_analytics_collection_deactivated', { 'android:value': String(!collection) });
     setMetaData(application, 'firebase_crashlytics_collection_enabled', { 'android:value': String(collection) });
+    // Nor a Cloud Messaging token of their own at start (their placeholder project has no
+    // sender); RN Firebase's library manifest sets this from firebase.json, ours replaces it.
+    setMetaData(application, 'firebase_messaging_auto_init_enabled', { 'android:value': String(collection), 'tools:replace': 'android:value' });
     application.service = (application.service ?? []).filter((service) => service.$['android:name'] !== EXPO_FCM_SERVICE);
     application.service.push({ $: { 'android:name': EXPO_FCM_SERVICE, 'tools:node': 'remove' } });
     return config;

@@ -73,7 +73,8 @@ export function createPhoneLocalNotifications(notifications: ExpoNotifications =
           autoDismiss: settings.autoCancel,
           sticky: settings.ongoing,
         },
-        // Shown now, on the channel; Android makes the channel if it is missing.
+        // Shown now, on the channel. A channel not made yet is not made here: expo-notifications
+        // shows the notification on its own fallback channel (default importance, no heads-up).
         trigger: { channelId: settings.channel.id },
       });
     },

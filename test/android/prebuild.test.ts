@@ -5,10 +5,15 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
+
+import { ICON_BACKGROUND } from '../../scripts/icons';
 
 const ROOT = resolve(__dirname, '../..');
 const PLACEHOLDER = './config/google-services.placeholder.json';
+/** The dark green of the screens and of the icon's background (the icon test ties it to them). */
+const SCREEN_GREEN = ICON_BACKGROUND;
 
 type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
 
@@ -40,6 +45,29 @@ const metaData = (manifest: Manifest) =>
   );
 
 const permissions = (manifest: Manifest) => (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+
+/** The permissions the manifest asks for: those it removes (tools:node="remove", which also
+ * takes them out of the libraries' manifests when merged) are not asked for. */
+const askedFor = (manifest: Manifest) =>
+  (manifest.manifest['uses-permission'] ?? [])
+    .filter((p) => (p.$ as Record<string, string>)['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+const removed = (manifest: Manifest) =>
+  (manifest.manifest['uses-permission'] ?? [])
+    .filter((p) => (p.$ as Record<string, string>)['tools:node'] === 'remove')
+    .map((p) => p.$['android:name']);
+
+const TEMPLATE_PERMISSIONS_UNUSED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** A value of res/values/<file>.xml by its element and name. */
+function resourceValue(dir: string, file: string, element: string, name: string): string | undefined {
+  const xml = readFileSync(join(dir, 'android/app/src/main/res/values', file), 'utf8');
+  return new RegExp(`<${element} name="${name}"[^>]*>([^<]*)</${element}>`).exec(xml)?.[1];
+}
 
 function queriedSchemes(manifest: Manifest, action: string): string[] {
   const queries = (manifest.manifest as { queries?: { intent?: { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] }[] }[] }).queries ?? [];
@@ -73,6 +101,35 @@ describe.each([
 
   test('asks for the microphone and for posting notifications', () => {
     expect(permissions(manifest)).toEqual(expect.arrayContaining(['android.permission.RECORD_AUDIO', 'android.permission.POST_NOTIFICATIONS']));
+  });
+
+  test('asks neither to draw over other apps nor for shared storage, and takes them out of the libraries too', () => {
+    const asked = askedFor(manifest);
+    for (const permission of TEMPLATE_PERMISSIONS_UNUSED) expect(asked).not.toContain(permission);
+    expect(removed(manifest)).toEqual(expect.arrayContaining(TEMPLATE_PERMISSIONS_UNUSED));
+  });
+
+  test('shows the KVR launcher icon, adaptive on the dark green, the splash on the same green, and dark system bars', () => {
+    const res = join(dir, 'android/app/src/main/res');
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const image of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(existsSync(join(res, `mipmap-${density}/${image}.webp`))).toBe(true);
+      }
+      expect(existsSync(join(res, `drawable-${density}/splashscreen_logo.png`))).toBe(true);
+    }
+    expect(resourceValue(dir, 'colors.xml', 'color', 'iconBackground')).toBe(SCREEN_GREEN);
+    expect(resourceValue(dir, 'colors.xml', 'color', 'splashscreen_background')).toBe(SCREEN_GREEN);
+    const styles = readFileSync(join(res, 'values/styles.xml'), 'utf8');
+    expect(styles).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>');
+    expect(resourceValue(dir, 'strings.xml', 'string', 'expo_system_ui_user_interface_style')).toBe('dark');
+  });
+
+  test(`starts Cloud Messaging by itself ${collection ? 'as a firebase build does' : 'not at all'}`, () => {
+    expect(metaData(manifest)).toMatchObject({ firebase_messaging_auto_init_enabled: String(collection) });
   });
 
   test('names the channel and the icon Cloud Messaging and expo-notifications draw with', () => {
@@ -115,6 +172,24 @@ describe.each([
     expect(gradle).toContain("apply plugin: 'com.google.gms.google-services'");
     expect(gradle).toContain("apply plugin: 'com.google.firebase.crashlytics'");
   });
+});
+
+test('the placeholder google-services.json has a key of the form Firebase checks', () => {
+  const placeholder = JSON.parse(readFileSync(join(ROOT, PLACEHOLDER), 'utf8'));
+  expect(placeholder.client[0].api_key[0].current_key).toMatch(/^A[\w-]{38}$/);
+});
+
+test('app.config sets the launcher icon, the adaptive icon and the splash, from the committed images', () => {
+  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: false });
+  expect(exp.icon).toBe('./assets/icon.png');
+  expect(exp.android?.adaptiveIcon).toEqual({
+    foregroundImage: './assets/icon-foreground.png',
+    monochromeImage: './assets/icon-foreground.png',
+    backgroundColor: SCREEN_GREEN,
+  });
+  const splash = (exp.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
+  expect(splash).toEqual(['expo-splash-screen', expect.objectContaining({ image: './assets/icon-foreground.png', backgroundColor: SCREEN_GREEN })]);
+  for (const image of [exp.icon, exp.android?.adaptiveIcon?.foregroundImage]) expect(existsSync(join(ROOT, image!))).toBe(true);
 });
 
 test('a firebase build without its google-services.json says what to set', () => {
