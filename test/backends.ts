@@ -48,10 +48,29 @@ const openFirestores = new Set<Firestore>();
 // The emulator (1.19.9) now and then garbles a listen stream's framing when a client's own
 // write and its listener are busy at once. The SDK answers that error with its longest
 // backoff (about a minute without live updates); a network restart resets the backoff.
+// The SDK's error lines for it (the garbled frame, then its backoff) are answered here, so they
+// are told in one line instead of the SDK's two error blocks; every other error is printed.
+const GARBLED = /Received message larger than max/;
+const BACKOFF = /Using maximum backoff delay/;
+
+let garbledFramesHandled = false;
+
 function restartStreamsOnGarbledFrames(): void {
+  if (garbledFramesHandled) return;
+  garbledFramesHandled = true;
+  let lastGarbled = -Infinity;
+  const error = console.error.bind(console);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (GARBLED.test(text) && !/Could not reach/.test(text)) return;
+    if (BACKOFF.test(text) && Date.now() - lastGarbled < 5_000) return;
+    error(...args);
+  });
   onLog(
     ({ message }) => {
-      if (!/Received message larger than max/.test(message) || /Could not reach/.test(message)) return;
+      if (!GARBLED.test(message) || /Could not reach/.test(message)) return;
+      lastGarbled = Date.now();
+      process.stdout.write('The Firestore emulator garbled a listen stream; the clients reconnected.\n');
       for (const firestore of openFirestores) {
         void disableNetwork(firestore)
           .then(() => enableNetwork(firestore))
