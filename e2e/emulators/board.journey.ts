@@ -122,7 +122,7 @@ test('a new user signs in, enters his phone and waits; approved with the operato
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByText('Sign in with Google')).toHaveCount(0);
-  expect(log.some((line) => line.startsWith(NO_FCM))).toBe(true);
+  await expect.poll(() => log.some((line) => line.startsWith(NO_FCM))).toBe(true);
   await context.close();
 });
 
@@ -137,7 +137,8 @@ test('A posts an open order with a voice note, B sees it live and plays it, the 
   await a.page.getByTestId('mic-button').click();
   const strip = a.page.getByTestId('voice-strip');
   await expect(strip).toContainText(/آواز ریکارڈ ہو گئی \(\d+s\)/);
-  expect(a.log.some((line) => /^Audio uploaded to Firebase Storage: http:\/\/127\.0\.0\.1:\d+\/v0\/b\/demo-kvr\.appspot\.com\/o\/audio_recordings%2F\d+\.aac\?alt=media&token=/.test(line))).toBe(true);
+  // Console lines are written at idle, after the frame that shows the strip.
+  await expect.poll(() => a.log.some((line) => /^Audio uploaded to Firebase Storage: http:\/\/127\.0\.0\.1:\d+\/v0\/b\/demo-kvr\.appspot\.com\/o\/audio_recordings%2F\d+\.aac\?alt=media&token=/.test(line))).toBe(true);
   await a.page.getByTestId('create-order-button').click();
   await expect(a.page.getByText('آرڈر اور آواز کامیابی سے شامل کر دیا گیا')).toBeVisible();
 
