@@ -113,11 +113,11 @@ for (const viewport of [
       // The poster hears at once how many loads already fit his vehicle.
       await expect(b.getByText('واپسی کا آرڈر کامیابی سے شامل کر دیا گیا۔ بورڈ پر 1 مناسب لوڈ موجود ہے')).toBeVisible();
 
-      await expect(mine.getByTestId('match-count')).toHaveText('1 مناسب گاڑی');
+      await expect(mine.getByTestId('match-count')).toHaveAttribute('aria-label', '1 مناسب گاڑی');
       await expect(cards(a)).toHaveCount(5);
       // B's vehicle shows the load it fits on A's phone too.
       const vehicle = routeCard(a, 'Lahore', 'Karachi').filter({ has: a.getByTestId('order-vehicle') });
-      await expect(vehicle.getByTestId('match-count')).toHaveText('1 مناسب لوڈ');
+      await expect(vehicle.getByTestId('match-count')).toHaveAttribute('aria-label', '1 مناسب لوڈ');
       await checkScreen(a, 'lanes-card-with-match');
       await mine.getByTestId('match-count').click();
       await expect(cards(a)).toHaveCount(1);

@@ -4,7 +4,7 @@
 // through the forms and seen on a second phone (a second tab of the same browser).
 import { expect, test, type Page } from '@playwright/test';
 
-import { checkScreen, checkSlide, checkSuggestions, controlPositions, PHONES, useEveryField } from './layout_checks';
+import { checkCards, checkScreen, checkSlide, checkSuggestions, controlPositions, PHONES, useEveryField } from './layout_checks';
 import { phoneContext, signInAs } from './phones';
 
 const AHMED = 'ahmed.khan@example.com';
@@ -91,6 +91,8 @@ for (const phone of PHONES) {
       await expect(b.getByTestId('order-list')).toBeVisible();
 
       await checkScreen(a, 'home');
+      // A small phone shows the market, not only his own cards.
+      await checkCards(a, 'home', phone.height <= 640 ? 5 : undefined);
       await a.getByTestId('date-block').click();
       await expect(a.getByText('کیا آپ واقعی لاگ آؤٹ کرنا چاہتے ہیں؟')).toBeVisible();
       await checkScreen(a, 'logout-dialog', { root: DIALOG, label: 'dialog' });
@@ -118,9 +120,20 @@ for (const phone of PHONES) {
       await a.getByTestId('mic-button').click();
       await expect(a.getByTestId('voice-strip')).toContainText(/آواز ریکارڈ ہو گئی \(\d+s\)/);
       await checkScreen(a, 'open-order-recorded');
-      await a.getByTestId('create-order-button').click();
-      await expect(a.getByText('آرڈر اور آواز کامیابی سے شامل کر دیا گیا')).toBeVisible();
+      // Three taps on درج, 150 ms apart, as an impatient thumb does: one order, and the taps
+      // that land on the board as the form closes open nothing there.
+      const confirm = (await a.getByTestId('create-order-button').boundingBox())!;
+      for (let tap = 0; tap < 3; tap++) {
+        await a.mouse.click(confirm.x + confirm.width / 2, confirm.y + confirm.height / 2);
+        await a.waitForTimeout(150);
+      }
+      await expect(a.getByText(/^آرڈر اور آواز کامیابی سے شامل کر دیا گیا/)).toBeVisible();
+      await a.waitForTimeout(800);
+      await expect(a.getByText('آرڈر کی تکمیل')).toHaveCount(0);
+      await expect(a.getByTestId('new-order-button')).toBeVisible();
+      await expect(routeCard(a, 'فیصل آباد', 'کراچی')).toHaveCount(1);
       await checkScreen(a, 'open-order-posted');
+      await checkCards(a, 'open-order-posted');
       const openCard = routeCard(b, 'فیصل آباد', 'کراچی');
       await expect(openCard).toHaveCount(1);
       await expect(openCard.getByTestId('order-poster')).toHaveText('Ahmed Khan');
@@ -153,6 +166,7 @@ for (const phone of PHONES) {
       await expect(returnCard).toHaveCount(1);
       await expect(routeCard(a, 'ملتان', 'پشاور')).toHaveCount(1);
       await checkScreen(b, 'other-phone');
+      await checkCards(b, 'other-phone');
       await context.close();
     });
 
@@ -160,10 +174,11 @@ for (const phone of PHONES) {
       await page.goto('/operator');
       await expect(page.getByText('KVR operator console')).toBeVisible();
       await expect(page.getByTestId('city-Karachi')).toBeVisible();
-      await checkScreen(page, 'operator');
+      // The operators' desk, not a phone screen of the app: its small print is its own.
+      await checkScreen(page, 'operator', { label: 'screen', smallText: true });
       await useEveryField(page, 'operator console');
       await page.getByTestId('city-urdu').fill('چمن');
-      await checkScreen(page, 'operator-urdu-typed');
+      await checkScreen(page, 'operator-urdu-typed', { label: 'screen', smallText: true });
     });
   });
 }

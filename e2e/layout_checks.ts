@@ -14,12 +14,15 @@ export const MIN_TARGET = 48;
 
 /** What the page is asked to look at: a layer of the screen (a dialog, the open suggestion
  * list) or the whole screen. */
-export type Scope = { root?: string; label: string };
+export type Scope = { root?: string; label: string; /** Text under 12 px allowed (screens not of the app's users). */ smallText?: boolean };
+
+/** No text of the app is smaller. */
+export const MIN_TEXT_PX = 12;
 
 /** Runs in the browser; must not use anything from this module's scope. */
-function inspectPage(args: { root: string | null; minTarget: number; width: number }): string[] {
+function inspectPage(args: { root: string | null; minTarget: number; width: number; minText: number | null }): string[] {
   const problems: string[] = [];
-  const { minTarget, width } = args;
+  const { minTarget, width, minText } = args;
   const found = args.root ? document.querySelector(args.root) : document.body;
   if (!found) return [`nothing matches ${args.root}`];
   const root: Element = found;
@@ -134,6 +137,26 @@ function inspectPage(args: { root: string | null; minTarget: number; width: numb
       }
     }
   }
+  // 5. No text too small to read.
+  if (minText !== null) {
+    const small = new Set<Element>();
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const el = node.parentElement;
+      if (!el || (node.textContent ?? '').trim() === '' || small.has(el) || !shown(el)) continue;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      if (size < minText - 0.05) {
+        small.add(el);
+        problems.push(`${name(el)} is set at ${size.toFixed(1)}px`);
+      }
+    }
+    for (const input of root.querySelectorAll('input, textarea')) {
+      const field = input as HTMLInputElement;
+      if (!shown(field) || (field.value === '' && field.placeholder === '')) continue;
+      const size = parseFloat(getComputedStyle(field).fontSize);
+      if (size < minText - 0.05) problems.push(`${name(field)} is set at ${size.toFixed(1)}px`);
+    }
+  }
   return problems;
 }
 
@@ -143,7 +166,8 @@ export async function checkScreen(page: Page, name: string, scope: Scope = { lab
   // Let animations (dialogs fading in, lists opening) settle before measuring.
   await page.waitForTimeout(400);
   const width = page.viewportSize()!.width;
-  const problems = await page.evaluate(inspectPage, { root: scope.root ?? null, minTarget: MIN_TARGET, width });
+  const minText = scope.smallText ? null : MIN_TEXT_PX;
+  const problems = await page.evaluate(inspectPage, { root: scope.root ?? null, minTarget: MIN_TARGET, width, minText });
   await screenshot(page, `${width}-${name}`);
   expect(problems, `${name} (${scope.label}) at ${width} wide`).toEqual([]);
 }
@@ -219,4 +243,64 @@ export async function checkSuggestions(page: Page, field: string): Promise<void>
     }),
   );
   expect(cut, 'English names in the list').toEqual([]);
+}
+
+/** Runs in the browser; must not use anything from this module's scope. For every order card:
+ * its height as a share of the screen, whether it is whole on screen, texts that overlap each
+ * other, and texts that reach out of it or touch its border. */
+function inspectCards(): { height: number; visible: boolean; problems: string[] }[] {
+  const BORDER_CLEARANCE = 1;
+  return [...document.querySelectorAll('[data-testid^="order-card-"]')].map((card) => {
+    const id = card.getAttribute('data-testid');
+    const box = card.getBoundingClientRect();
+    const problems: string[] = [];
+    // Elements that hold text themselves, each with its own box.
+    const texts = [...card.querySelectorAll('*')].filter((el) => {
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')) return false;
+      const style = getComputedStyle(el);
+      return style.display !== 'none' && style.visibility !== 'hidden' && el.getBoundingClientRect().width > 0;
+    });
+    const label = (el: Element) => `'${(el.textContent ?? '').trim().slice(0, 20)}'`;
+    for (const el of texts) {
+      const r = el.getBoundingClientRect();
+      const inside =
+        r.left >= box.left + BORDER_CLEARANCE - 0.5 &&
+        r.right <= box.right - BORDER_CLEARANCE + 0.5 &&
+        r.top >= box.top + BORDER_CLEARANCE - 0.5 &&
+        r.bottom <= box.bottom - BORDER_CLEARANCE + 0.5;
+      // A text clipped by a box inside the card is kept in by it.
+      let clipped = false;
+      for (let a = el.parentElement; a && a !== card; a = a.parentElement) {
+        if (getComputedStyle(a).overflow !== 'visible') clipped = true;
+      }
+      if (!inside && !clipped) {
+        problems.push(`${id}: ${label(el)} (${Math.round(r.left)},${Math.round(r.top)})-(${Math.round(r.right)},${Math.round(r.bottom)}) is not inside the card (${Math.round(box.left)},${Math.round(box.top)})-(${Math.round(box.right)},${Math.round(box.bottom)})`);
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const [a, b] = [texts[i], texts[j]];
+        if (a.contains(b) || b.contains(a)) continue;
+        const p = a.getBoundingClientRect();
+        const q = b.getBoundingClientRect();
+        const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (w > 0.5 && h > 0.5) problems.push(`${id}: ${label(a)} and ${label(b)} overlap by ${Math.round(w)}x${Math.round(h)}`);
+      }
+    }
+    return { height: box.height, visible: box.top >= 0 && box.bottom <= window.innerHeight, problems };
+  });
+}
+
+/** The board's cards: each at most 15 % of the screen high, with its texts apart and inside it;
+ * at least `visible` cards whole on screen when asked. */
+export async function checkCards(page: Page, name: string, visible?: number): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  const screenHeight = page.viewportSize()!.height;
+  const cards = await page.evaluate(inspectCards);
+  expect(cards.length, `${name}: cards on the board`).toBeGreaterThan(0);
+  const tall = cards.filter((card) => card.height > 0.15 * screenHeight + 0.5).map((card) => `${Math.round(card.height)}px`);
+  expect(tall, `${name}: cards higher than 15 % of ${screenHeight}`).toEqual([]);
+  expect(cards.flatMap((card) => card.problems), `${name}: texts of the cards`).toEqual([]);
+  if (visible !== undefined) expect(cards.filter((card) => card.visible).length, `${name}: cards whole on screen`).toBeGreaterThanOrEqual(visible);
 }

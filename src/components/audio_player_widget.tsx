@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 
 import PlayImage from '../../assets/play.svg';
 import { useBackendOnce } from '../app/backend_cell';
-import { appFont, MIN_TEXT_SIZE } from '../fonts';
+import { appFont, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
 import { roundHalfAwayFromZero } from '../helpers/round';
 import { playbackErrorText } from '../helpers/voice_messages';
 import { errorText, logger } from '../platform/logger';
@@ -16,6 +16,10 @@ import { AppIcon } from './app_icon';
 import { useMessageBar } from './message_bar';
 
 export const BAR_WIDTH = 60;
+/** What the control takes across: the play control and the bar, the length under the bar. */
+export const PLAYER_WIDTH = 48 + BAR_WIDTH + 5;
+/** Said in place of the controls on an order without a voice note. */
+export const NO_NOTE_TEXT = 'آواز نہیں';
 const KNOB_SIZE = 10;
 export const PROGRESS_INTERVAL_MS = 200;
 
@@ -56,7 +60,11 @@ const colorLook = madeOnce((color: string) =>
 );
 
 /** The frame's place for one drawn height, made once for every control of that height. */
-const frameLook = madeOnce((height: number) => StyleSheet.create({ frame: { height, top: (TARGET - height) / 2 } }).frame);
+const frameLook = madeOnce((height: number) => {
+  // Tall enough for the bar and the length under it.
+  const drawn = Math.min(TARGET, Math.max(height, FRAME_MIN));
+  return StyleSheet.create({ frame: { height: drawn, top: (TARGET - drawn) / 2 } }).frame;
+});
 
 /** What the control draws. */
 interface Shown {
@@ -189,8 +197,9 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
   useEffect(() => {
     const state = stateRef.current;
     state.shown = true;
-    // A failure here is left to the app's handler of uncaught errors; the dots stay.
-    void _initializePlayer();
+    // A failure here is left to the app's handler of uncaught errors; the dots stay. Without
+    // a note there is nothing to prepare.
+    if (address !== '') void _initializePlayer();
     return () => {
       state.shown = false;
       state.subscription?.();
@@ -206,24 +215,32 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
   const knob = length < 1 ? 0 : clamp((position * (BAR_WIDTH - KNOB_SIZE)) / length, BAR_WIDTH - KNOB_SIZE);
   const shownLength = length !== 0 ? length : (duration ?? 0) * 1000;
 
-  // Without a note there is nothing to play: the control stays, shown inactive.
-  const hasNote = address !== '';
   const look = colorLook(color);
+  // Without a note there is nothing to play: the card says so, with no control to tap.
+  if (address === '') {
+    return (
+      <View style={styles.row} testID="audio-player">
+        <View pointerEvents="none" testID="audio-player-frame" style={[styles.frame, look.border, frameLook(height), styles.inactive]} />
+        <View style={styles.noNote} testID="audio-no-note">
+          <NoNoteGlyph color={color} />
+          <Text style={[styles.noNoteText, look.text]} numberOfLines={1}>
+            {NO_NOTE_TEXT}
+          </Text>
+        </View>
+      </View>
+    );
+  }
   return (
-    <View style={styles.row} testID="audio-player" accessibilityState={{ disabled: !hasNote }}>
-      <View
-        pointerEvents="none"
-        testID="audio-player-frame"
-        style={[styles.frame, look.border, frameLook(height), !hasNote && styles.inactive]}
-      />
-      <View style={[styles.content, !hasNote && styles.inactive]}>
+    <View style={styles.row} testID="audio-player">
+      <View pointerEvents="none" testID="audio-player-frame" style={[styles.frame, look.border, frameLook(height)]} />
+      <View style={styles.content}>
         <Pressable
           testID="audio-play-button"
           accessibilityRole="button"
           accessibilityLabel={playing ? 'Pause' : 'Play'}
-          accessibilityState={{ disabled: !ready || !hasNote }}
-          aria-disabled={!ready || !hasNote}
-          disabled={!ready || !hasNote}
+          accessibilityState={{ disabled: !ready }}
+          aria-disabled={!ready}
+          disabled={!ready}
           onPress={() => void _togglePlayPause()}
           style={styles.control}
         >
@@ -236,23 +253,29 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
         {loading ? (
           _buildLoadingDots(color)
         ) : (
-          <Pressable
-            ref={barRef}
-            testID="audio-progress-bar"
-            accessibilityLabel="Position"
-            disabled={!hasNote}
-            onPress={onBarPress}
-            style={styles.barArea}
-          >
+          <Pressable ref={barRef} testID="audio-progress-bar" accessibilityLabel="Position" onPress={onBarPress} style={styles.barArea}>
             <View pointerEvents="none" testID="audio-progress-track" style={[styles.track, look.fill]} />
             <View pointerEvents="none" testID="audio-progress-fill" style={[styles.fill, look.fill, { width: fill }]} />
             <View pointerEvents="none" testID="audio-progress-knob" style={[styles.knob, look.fill, { left: knob }]} />
           </Pressable>
         )}
-        <Text testID="audio-length" style={[styles.length, look.text]}>
-          {_formatDuration(shownLength)}
-        </Text>
+        {/* Under the bar, inside its touch target: the card has no room beside it. */}
+        <View pointerEvents="none" style={styles.lengthBox}>
+          <Text testID="audio-length" style={[styles.length, look.text]}>
+            {_formatDuration(shownLength)}
+          </Text>
+        </View>
       </View>
+    </View>
+  );
+}
+
+/** A microphone struck through. */
+function NoNoteGlyph({ color }: { color: string }) {
+  return (
+    <View style={styles.glyph}>
+      <AppIcon name="microphone-outline" size={18} color={color} />
+      <View style={[styles.strike, { backgroundColor: color }]} />
     </View>
   );
 }
@@ -260,26 +283,35 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
 const TRACK_HEIGHT = 3;
 /** The touch targets' size: the play control's and the bar's height, the play control's width. */
 const TARGET = 48;
+const FRAME_MIN = 36;
+/** The track's middle, from the top of the touch target: above the length. */
+const TRACK_MIDDLE = 16;
 
 const styles = StyleSheet.create({
-  row: { height: TARGET, alignSelf: 'flex-start', justifyContent: 'center' },
-  // Drawn behind the controls, as high as the caller asks, centred on the touch targets.
+  row: { height: TARGET, width: PLAYER_WIDTH, alignSelf: 'flex-start', justifyContent: 'center' },
+  // Drawn behind the controls, as high as the caller asks (room for the length at least),
+  // centred on the touch targets.
   frame: { position: 'absolute', left: 0, right: 0, borderWidth: 1, borderRadius: 8 },
-  content: { flexDirection: 'row', alignItems: 'center', paddingLeft: 1, paddingRight: 4 },
-  inactive: { opacity: 0.4 },
+  content: { flexDirection: 'row', alignItems: 'center', paddingLeft: 1 },
+  inactive: { opacity: 0.5 },
   control: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   // As wide as the track, so offsets are the bar's; as high as a touch target.
-  barArea: { width: BAR_WIDTH, height: TARGET, justifyContent: 'center' },
-  track: { position: 'absolute', left: 0, width: BAR_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, opacity: 0.3 },
-  fill: { position: 'absolute', left: 0, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2 },
+  barArea: { width: BAR_WIDTH, height: TARGET },
+  track: { position: 'absolute', left: 0, top: TRACK_MIDDLE - TRACK_HEIGHT / 2, width: BAR_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, opacity: 0.3 },
+  fill: { position: 'absolute', left: 0, top: TRACK_MIDDLE - TRACK_HEIGHT / 2, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2 },
   knob: {
     position: 'absolute',
-    top: (TARGET - KNOB_SIZE) / 2,
+    top: TRACK_MIDDLE - KNOB_SIZE / 2,
     width: KNOB_SIZE,
     height: KNOB_SIZE,
     borderRadius: KNOB_SIZE / 2,
   },
-  dots: { width: BAR_WIDTH, height: TARGET, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  dots: { width: BAR_WIDTH, height: TARGET, flexDirection: 'row', justifyContent: 'center', paddingTop: TRACK_MIDDLE - 2.5, gap: 4 },
   dot: { width: 5, height: 5, borderRadius: 2.5, opacity: 0.6 },
-  length: { ...appFont('Poppins', 'bold'), fontSize: MIN_TEXT_SIZE, paddingLeft: 2 },
+  lengthBox: { position: 'absolute', left: 49, top: TRACK_MIDDLE + 6, width: BAR_WIDTH, alignItems: 'center' },
+  length: { ...appFont('Poppins', 'bold'), fontSize: MIN_TEXT_SIZE, lineHeight: 16 },
+  noNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, height: TARGET, paddingHorizontal: 6 },
+  glyph: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
+  strike: { position: 'absolute', width: 2, height: 22, borderRadius: 1, transform: [{ rotate: '45deg' }] },
+  noNoteText: { ...urduFont(), fontSize: 15, lineHeight: nastaliqLineHeight(15), writingDirection: 'rtl', opacity: 0.8 },
 });

@@ -3,7 +3,7 @@
 
 import { Text, type TextStyle } from 'react-native';
 
-import { NASTALIQ_INK_LIFT } from '../fonts';
+import { MIN_TEXT_SIZE, NASTALIQ_INK_LIFT } from '../fonts';
 
 export type FitTextProps = {
   text: string;
@@ -43,7 +43,8 @@ export function FitText({ text, style, testID, fill = false, centreInk = false, 
       ]}
       numberOfLines={1}
       adjustsFontSizeToFit
-      minimumFontScale={0.1}
+      // Never shrunk below the smallest size the app draws text at.
+      minimumFontScale={Math.min(1, MIN_TEXT_SIZE / (style.fontSize * scale))}
     >
       {text}
     </Text>

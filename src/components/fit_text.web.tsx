@@ -6,7 +6,7 @@
 import { useRef, useState } from 'react';
 import { Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 
-import { NASTALIQ_INK_LIFT } from '../fonts';
+import { MIN_TEXT_SIZE, NASTALIQ_INK_LIFT } from '../fonts';
 import type { FitTextProps } from './fit_text';
 
 /** The next scale from the scale the text was measured at and the lengths measured with it
@@ -14,6 +14,11 @@ import type { FitTextProps } from './fit_text';
 export function nextScale(scale: number, box: number, text: number): number {
   if (box <= 0 || text <= 0 || Math.abs(text - box) < 0.5) return scale;
   return Math.min(1, (scale * box) / text);
+}
+
+/** Never below the smallest size the app draws text at (a text already smaller stays). */
+export function flooredScale(scale: number, fontSize: number): number {
+  return fontSize <= MIN_TEXT_SIZE ? 1 : Math.max(scale, MIN_TEXT_SIZE / fontSize);
 }
 
 const ROW: ViewStyle = { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center' };
@@ -76,7 +81,7 @@ export function FitText(props: FitTextProps) {
   const boxWidth = given !== undefined || box === undefined || fill || centreInk ? undefined : boxWidths.get(box);
   const width = boxWidth === undefined ? null : textWidth(text, style);
   if (given === undefined && (boxWidth === undefined || width === null)) return <MeasuredFitText {...props} />;
-  const scale = given ?? nextScale(1, boxWidth ?? 0, width ?? 0);
+  const scale = given ?? flooredScale(nextScale(1, boxWidth ?? 0, width ?? 0), style.fontSize);
   const fitted: TextStyle = {
     ...style,
     fontSize: style.fontSize * scale,
@@ -110,10 +115,11 @@ function MeasuredFitText({ text, style, testID, fill = false, centreInk = false,
     }
   };
 
-  const lineHeight = style.lineHeight === undefined ? undefined : style.lineHeight * scale;
+  const drawn = flooredScale(scale, style.fontSize);
+  const lineHeight = style.lineHeight === undefined ? undefined : style.lineHeight * drawn;
   const fitted: TextStyle = {
     ...style,
-    fontSize: style.fontSize * scale,
+    fontSize: style.fontSize * drawn,
     lineHeight,
     ...(centreInk && lineHeight !== undefined ? { transform: [{ translateY: -NASTALIQ_INK_LIFT * lineHeight }] } : null),
     flexShrink: 0,
@@ -137,7 +143,7 @@ function MeasuredFitText({ text, style, testID, fill = false, centreInk = false,
         onLayout={(event: LayoutChangeEvent) => {
           sizes.current.textWidth = event.nativeEvent.layout.width;
           sizes.current.textHeight = event.nativeEvent.layout.height;
-          sizes.current.textScale = scale;
+          sizes.current.textScale = drawn;
           refit();
         }}
       >

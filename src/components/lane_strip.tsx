@@ -1,83 +1,68 @@
-// The order card's bottom line: sending the order to a WhatsApp group, and how many orders
-// of the other kind on the board fit it, which a tap shows.
+// The card's two lane controls, each a finger's size inside the card's own lines: the share
+// glyph (the order to a WhatsApp group) and the match count, a small chip whose tap shows the
+// orders of the other kind that fit.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import WhatsAppIcon from '../../assets/icons8-whatsapp-96.svg';
-import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, MIN_TEXT_SIZE } from '../fonts';
 import { madeOnce } from '../helpers/made_once';
 import { LANE_TEXTS, matchWords } from '../lanes/lane_texts';
+import { AppIcon } from './app_icon';
 
-const SIZE = 15;
-/** As high as a finger needs. */
-export const LANE_STRIP_HEIGHT = 48;
+const TARGET = 48;
 
-export interface LaneStripProps {
+export interface MatchChipProps {
   count: number;
   /** A load's partners are vehicles; a vehicle's are loads. */
   partnersAreVehicles: boolean;
   accent: string;
   onShowMatches: () => void;
-  onShare: () => void;
 }
 
-/** The badge's styles in one accent, made once for every card of that accent. */
-const accentLook = madeOnce((accent: string) => StyleSheet.create({ border: { borderColor: accent }, text: { color: accent } }));
+/** The chip's styles in one accent, made once for every card of that accent. */
+const accentLook = madeOnce((accent: string) => StyleSheet.create({ chip: { borderColor: accent }, text: { color: accent } }));
 
-function LaneStripView({ count, partnersAreVehicles, accent, onShowMatches, onShare }: LaneStripProps) {
+/** The count alone is drawn; its words ("2 مناسب گاڑیاں") name the control. */
+function MatchChipView({ count, partnersAreVehicles, accent, onShowMatches }: MatchChipProps) {
   const look = accentLook(accent);
+  const words = `${count} ${matchWords(count, partnersAreVehicles)}`;
   return (
-    <View style={styles.strip}>
-      <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={LANE_TEXTS.share} onPress={onShare} style={styles.share}>
-        <WhatsAppIcon width={22} height={22} />
-        <Text style={styles.shareText} numberOfLines={1}>
-          {LANE_TEXTS.share}
+    <Pressable testID="match-count" accessibilityRole="button" accessibilityLabel={words} onPress={onShowMatches} style={styles.target}>
+      <View style={[styles.chip, look.chip]}>
+        <AppIcon name="map-marker-path" size={14} color={accent} />
+        <Text style={[styles.count, look.text]} numberOfLines={1}>
+          {count > 99 ? '99+' : String(count)}
         </Text>
-      </Pressable>
-      <View style={styles.flexible} />
-      {count > 0 ? (
-        <Pressable testID="match-count" accessibilityRole="button" onPress={onShowMatches} style={styles.badgeArea}>
-          <View style={[styles.badge, look.border]}>
-            <Text style={[styles.badgeText, look.text]} numberOfLines={1}>
-              <Text style={styles.number}>{count}</Text>
-              {' ' + matchWords(count, partnersAreVehicles)}
-            </Text>
-          </View>
-        </Pressable>
-      ) : null}
-    </View>
+      </View>
+    </Pressable>
   );
 }
 
-export const LaneStrip = memo(LaneStripView);
+export const MatchChip = memo(MatchChipView);
+
+function ShareButtonView({ onShare }: { onShare: () => void }) {
+  return (
+    <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={LANE_TEXTS.share} onPress={onShare} style={styles.target}>
+      <WhatsAppIcon width={24} height={24} />
+    </Pressable>
+  );
+}
+
+export const ShareButton = memo(ShareButtonView);
 
 const styles = StyleSheet.create({
-  strip: { height: LANE_STRIP_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  share: { flexDirection: 'row', alignItems: 'center', gap: 6, height: LANE_STRIP_HEIGHT, paddingRight: 8, minWidth: 48 },
-  shareText: {
-    ...urduFont(),
-    fontSize: SIZE,
-    lineHeight: nastaliqLineHeight(SIZE),
-    color: 'rgba(255, 255, 255, 0.8)',
-    writingDirection: 'rtl',
-  },
-  flexible: { flex: 1 },
-  badgeArea: { height: LANE_STRIP_HEIGHT, minWidth: 48, justifyContent: 'center' },
-  badge: {
-    height: 40,
-    minWidth: 48,
+  target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    height: 24,
+    minWidth: 40,
     borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 10,
+    borderRadius: 12,
+    paddingHorizontal: 5,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 2,
   },
-  badgeText: {
-    ...urduFont(),
-    fontSize: SIZE,
-    lineHeight: nastaliqLineHeight(SIZE),
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
-  number: { ...appFont('DMSans', 'bold'), fontSize: SIZE },
+  count: { ...appFont('DMSans', 'bold'), fontSize: MIN_TEXT_SIZE + 1, lineHeight: 16 },
 });

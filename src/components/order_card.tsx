@@ -4,7 +4,7 @@ import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import CallLeftIcon from '../../assets/call_left.svg';
-import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, fittedNastaliqSize, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
 import { argb } from '../helpers/colors';
 import { isUrdu } from '../helpers/detect_urdu';
 import { useBackendOnce } from '../app/backend_cell';
@@ -15,14 +15,13 @@ import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
 import { read } from '../providers/cells';
 import { orderDataProvider } from '../providers/orderdata_provider';
-import { AudioPlayerWidget } from './audio_player_widget';
+import { AudioPlayerWidget, PLAYER_WIDTH } from './audio_player_widget';
 import { useConfirmationDialog } from './confirmation_dialog';
-import { FitText } from './fit_text';
-import { LANE_STRIP_HEIGHT, LaneStrip } from './lane_strip';
+import { FitText, type FitTextProps } from './fit_text';
+import { MatchChip, ShareButton } from './lane_strip';
 import { useMessageBar } from './message_bar';
 import { madeOnce } from '../helpers/made_once';
 import { useScreenSize } from './phone_column';
-import { ScriptText } from './script_text';
 
 export const OWN_GREEN = argb(0xff7ae6ad);
 export const RETURN_AMBER = argb(0xffe6cd7a);
@@ -87,26 +86,42 @@ export interface CardLanes {
 
 const TARGET = 48;
 const BORDER = 1.5;
+/** Between a label and a city, and between a city and the card's edge. */
+const CELL_GAP = 4;
 
-/** Each of the two lines: half of 14 % of the screen; with lanes, at least a finger high,
- * as the route's cities are tapped then and the lower line's buttons must not reach into the
- * lines around it. */
-export function orderCardLineHeight(screenHeight: number, withLanes: boolean): number {
-  return withLanes ? Math.max(TARGET, screenHeight * 0.07) : screenHeight * 0.07;
+/** Each of the two lines: half of 14 % of the screen, and never lower than a finger, as both
+ * lines hold touch targets (the route's cities and the match count, the buttons and the player
+ * below), which may not reach into each other. */
+export function orderCardLineHeight(screenHeight: number, _withLanes?: boolean): number {
+  return Math.max(TARGET, screenHeight * 0.07);
 }
 
-/** The whole card: its two lines, and the lanes line under them. */
-export function orderCardHeight(screenHeight: number, withLanes: boolean): number {
-  if (!withLanes) return screenHeight * 0.14;
-  return 2 * orderCardLineHeight(screenHeight, true) + LANE_STRIP_HEIGHT + 2 * BORDER;
+/** The whole card: its two lines. The border is drawn over them, so the lines' targets reach to
+ * its edge and the match count and the share button take no line of their own. */
+export function orderCardHeight(screenHeight: number, withLanes = false): number {
+  return 2 * orderCardLineHeight(screenHeight, withLanes);
 }
 
 const CARD_MARGIN = 4;
 
 /** What one card takes in the list, margins included: its height follows the screen's, so a
  * list can place cards without measuring them. */
-export function orderCardSpan(screenHeight: number, withLanes: boolean): number {
+export function orderCardSpan(screenHeight: number, withLanes = false): number {
   return orderCardHeight(screenHeight, withLanes) + 2 * CARD_MARGIN;
+}
+
+/** The Nastaliq sizes of the card: the Part's, or smaller where their full line (2.5 em, whose
+ * tall strokes reach near its top) would not fit the line, so nothing touches the border. */
+export function cardTextSizes(screenHeight: number) {
+  // Kept off the border drawn over the line's edge.
+  const line = orderCardLineHeight(screenHeight) - 2 * BORDER;
+  return {
+    city: fittedNastaliqSize(line, 30),
+    label: fittedNastaliqSize(line, 26),
+    ownPoster: fittedNastaliqSize(line, 38),
+    urduPoster: fittedNastaliqSize(line, 28),
+    waiting: fittedNastaliqSize(line, 18),
+  };
 }
 
 export interface OrderCardProps {
@@ -129,19 +144,22 @@ function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes
     logger.log(transporter?.id ?? 'null');
   }, [order, transporter]);
 
-  // The lines above the lanes line are drawn apart from it: a count that moves, as it does for
-  // many cards when one order comes or goes, redraws the count alone.
+  // The lines are drawn apart from the match count, which sits over the route line's first
+  // cell: a count that moves, as it does for many cards when one order comes or goes, redraws
+  // the count alone.
   return (
     <View style={[styles.card, look.card]} testID={`order-card-${order.order_id}`}>
+      <View pointerEvents="none" testID="card-border" style={[styles.border, look.accentBorder]} />
       <CardLines order={order} transporter={transporter} waiting={waiting} lanes={lanes} />
-      {lanes ? (
-        <LaneStrip
-          count={matches}
-          partnersAreVehicles={order.type === ORDER_TYPE_OPEN}
-          accent={accent}
-          onShowMatches={() => lanes.onMatches(order)}
-          onShare={() => lanes.onShare(order)}
-        />
+      {lanes && matches > 0 ? (
+        <View style={[styles.chipSlot, look.line]}>
+          <MatchChip
+            count={matches}
+            partnersAreVehicles={order.type === ORDER_TYPE_OPEN}
+            accent={accent}
+            onShowMatches={() => lanes.onMatches(order)}
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -195,30 +213,25 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
     </Text>
   );
 
-  // Without lanes the two lines share the card; with them each has its own height.
-  const lineStyle = lanes ? [styles.fixedLine, look.line] : styles.line;
-
+  const vehicle = order.vehicle ?? '';
   return (
     <>
-      <View style={lineStyle} testID="order-route">
-        <CityCell city={order.to} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
+      <View style={[styles.line, look.line]} testID="order-route">
+        {/* The match count's place, kept on every card so that the routes line up. */}
+        {lanes ? <View style={styles.chipSpace} /> : null}
+        <CityCell city={order.to} box={boxes.city} style={look.city} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
         <View style={styles.narrow}>
           <FitText box={boxes.label} testID="order-destination-label" text={destinationLabel(order)} style={look.label} />
         </View>
-        <CityCell city={order.from} testID="order-pickup" onPress={lanes ? () => lanes.onCity(order.from, 'origin') : undefined} />
+        <CityCell city={order.from} box={boxes.city} style={look.city} testID="order-pickup" onPress={lanes ? () => lanes.onCity(order.from, 'origin') : undefined} />
         <View style={styles.narrow}>
           <FitText box={boxes.label} testID="order-pickup-label" text={PICKUP_LABEL} style={look.label} />
         </View>
       </View>
-      <View style={lineStyle}>
+      <View style={[styles.line, look.line]}>
         <View style={[styles.time, look.time]} testID="order-time">
           {own && waiting ? (
-            <FitText
-              box={boxes.time}
-              testID="order-waiting"
-              text={WAITING_TEXT}
-              style={look.waiting}
-            />
+            <FitText box={boxes.time} testID="order-waiting" text={WAITING_TEXT} style={look.waiting} />
           ) : created ? (
             <>
               <Text style={styles.timeText} numberOfLines={1} ellipsizeMode="tail">
@@ -258,18 +271,20 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
             </View>
           </Pressable>
         )}
-        <View style={[styles.middle, look.middle]}>
+        {lanes ? <ShareButton onShare={() => lanes.onShare(order)} /> : null}
+        <View style={styles.middle}>
           {order.type === ORDER_TYPE_OPEN ? (
             <AudioPlayerWidget address={order.voice_message ?? ''} duration={order.voice_duration} color={accent} height={height * 0.045} />
+          ) : isUrdu(vehicle) ? (
+            <FitText box={boxes.vehicle} testID="order-vehicle" text={vehicle} style={look.urduVehicle} />
           ) : (
-            <ScriptText style={styles.vehicle} numberOfLines={2} ellipsizeMode="tail" testID="order-vehicle">
-              {order.vehicle ?? ''}
-            </ScriptText>
+            <Text style={styles.vehicle} numberOfLines={2} ellipsizeMode="tail" testID="order-vehicle">
+              {vehicle}
+            </Text>
           )}
         </View>
-        <View style={styles.flexible} />
-        {/* Gives way by a few pixels on the narrowest phones; its text is shrunk to fit anyway. */}
-        <View style={[styles.poster, look.poster]}>{poster}</View>
+        {/* Takes what the line leaves; its text is shrunk to fit. */}
+        <View style={styles.poster}>{poster}</View>
       </View>
       {dialog}
     </>
@@ -287,41 +302,46 @@ function cardLook(accent: string, width: number, height: number, withLanes: bool
   return looks(JSON.stringify([accent, width, height, withLanes]));
 }
 
-function makeLook(accent: string, width: number, height: number, withLanes: boolean) {
+function makeLook(accent: string, width: number, height: number, _withLanes: boolean) {
+  const sizes = cardTextSizes(height);
+  const nastaliq = (size: number) => ({ fontSize: size, lineHeight: nastaliqLineHeight(size) });
   return {
     ...StyleSheet.create({
-      card: { height: orderCardHeight(height, withLanes), borderColor: accent },
-      line: { height: orderCardLineHeight(height, true) },
+      card: { height: orderCardHeight(height) },
+      line: { height: orderCardLineHeight(height) },
       time: { width: width * 0.16 },
-      middle: { width: width * 0.39 },
-      poster: { width: width * 0.24 },
       accentText: { color: accent },
       accentBorder: { borderColor: accent },
     }),
-    ownPoster: { ...styles.posterUrdu, fontSize: 38, lineHeight: nastaliqLineHeight(38), color: accent },
-    urduPoster: { ...styles.posterUrdu, fontSize: 28, lineHeight: nastaliqLineHeight(28), color: accent },
-    label: { ...styles.label, color: accent },
-    waiting: { ...styles.label, fontSize: 18, lineHeight: nastaliqLineHeight(18), color: accent },
+    city: { ...styles.city, ...nastaliq(sizes.city) },
+    ownPoster: { ...styles.posterUrdu, ...nastaliq(sizes.ownPoster), color: accent },
+    urduPoster: { ...styles.posterUrdu, ...nastaliq(sizes.urduPoster), color: accent },
+    urduVehicle: { ...styles.urduVehicle, ...nastaliq(sizes.label) },
+    label: { ...styles.label, ...nastaliq(sizes.label), color: accent },
+    waiting: { ...styles.label, ...nastaliq(sizes.waiting), color: accent },
   };
 }
 
-const boxNames = madeOnce((key: string) => ({ poster: key + ' poster', label: key + ' label', time: key + ' time' }));
+const boxNames = madeOnce((key: string) => ({
+  poster: key + ' poster',
+  label: key + ' label',
+  time: key + ' time',
+  city: key + ' city',
+  vehicle: key + ' vehicle',
+}));
 
 /** The names of the card's fitted boxes, which are as wide on every card of one screen size. */
 function cardBoxes(width: number, height: number, withLanes: boolean) {
   return boxNames(`order card ${width}x${height}${withLanes ? ' lanes' : ''}`);
 }
 
-/** A city of the route; with lanes, a tap narrows the board to it. */
-function CityCell({ city, testID, onPress }: { city: City; testID: string; onPress?: () => void }) {
-  const text = (
-    <Text style={[styles.city, onPress ? styles.unshrunk : styles.wide]} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
-      {city.urdu}
-    </Text>
-  );
-  if (!onPress) return text;
+/** A city of the route, shrunk to fit its cell with a gap at both sides; with lanes, a tap
+ * narrows the board to it. */
+function CityCell({ city, box, style, testID, onPress }: { city: City; box: string; style: FitTextProps['style']; testID: string; onPress?: () => void }) {
+  const text = <FitText box={box} testID={testID} text={city.urdu} style={style} />;
+  if (!onPress) return <View style={styles.cityCell}>{text}</View>;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.wide, styles.cityTarget]} testID={`${testID}-button`}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cityCell} testID={`${testID}-button`}>
       {text}
     </Pressable>
   );
@@ -343,33 +363,27 @@ export const OrderCard = memo(OrderCardView, sameInputs);
 const CardLines = memo(CardLinesView, sameLines);
 
 const styles = StyleSheet.create({
-  card: { borderWidth: BORDER, borderRadius: 12, marginVertical: CARD_MARGIN, paddingHorizontal: 6, alignSelf: 'stretch' },
-  line: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  fixedLine: { flexDirection: 'row', alignItems: 'center' },
-  cityTarget: { alignSelf: 'stretch', justifyContent: 'center', overflow: 'visible' },
-  // A Nastaliq line is taller than the route line; like the plain city text, it overflows it.
-  unshrunk: { flexShrink: 0 },
-  wide: { flex: 6 },
-  narrow: { flex: 2 },
-  city: {
-    ...urduFont(),
-    fontSize: 30,
-    lineHeight: nastaliqLineHeight(30),
-    color: 'white',
-    textAlign: 'center',
-    writingDirection: 'rtl',
-  },
-  label: { ...urduFont(), fontSize: 26, lineHeight: nastaliqLineHeight(26), textAlign: 'center', writingDirection: 'rtl' },
-  time: { justifyContent: 'center', alignItems: 'center' },
-  timeText: { ...appFont('DMSans'), fontSize: 12, color: 'white' },
-  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  card: { marginVertical: CARD_MARGIN, paddingHorizontal: 3, alignSelf: 'stretch' },
+  // Drawn over the lines: the targets inside reach to the card's edge, the texts keep clear of it.
+  border: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderWidth: BORDER, borderRadius: 12 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  chipSpace: { width: TARGET },
+  chipSlot: { position: 'absolute', left: 3, top: 0, width: TARGET, alignItems: 'center', justifyContent: 'center' },
+  // Clips only what cannot shrink further; the line is as high as the text's full line.
+  cityCell: { flex: 6, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: CELL_GAP, overflow: 'hidden' },
+  narrow: { flex: 2, paddingHorizontal: CELL_GAP / 2 },
+  city: { ...urduFont(), color: 'white', textAlign: 'center', writingDirection: 'rtl' },
+  label: { ...urduFont(), textAlign: 'center', writingDirection: 'rtl' },
+  time: { alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  timeText: { ...appFont('DMSans'), fontSize: MIN_TEXT_SIZE, lineHeight: 16, color: 'white' },
+  target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   closeCircle: { width: 34, height: 34, borderRadius: 17, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   closeMark: { fontSize: 18, lineHeight: 20 },
   callBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  middle: { alignItems: 'center', justifyContent: 'center' },
+  middle: { width: PLAYER_WIDTH, alignItems: 'center', justifyContent: 'center' },
   vehicle: { ...appFont('DMSans', 900), fontSize: 15, letterSpacing: 1.2, color: 'white', textAlign: 'center' },
-  flexible: { flex: 1 },
-  poster: { flexShrink: 1, marginLeft: 4, alignSelf: 'flex-end', alignItems: 'flex-end', justifyContent: 'flex-end' },
+  urduVehicle: { ...urduFont(), color: 'white', textAlign: 'center', writingDirection: 'rtl' },
+  poster: { flex: 1, minWidth: 0, marginLeft: 4, paddingBottom: 3, alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'flex-end' },
   posterUrdu: { ...urduFont(), textAlign: 'right', writingDirection: 'rtl' },
   posterLatin: { ...appFont('DMSans'), fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },
 });

@@ -35,15 +35,19 @@ export function KVRLogoCombined({ color }: { color: string }) {
       ],
       rowWidth - gap,
     ) ?? undefined;
+  // The English name is never drawn under 12; when that keeps it larger than the shared
+  // scale, the Urdu name fits itself into what the row leaves.
+  const englishScale = scale === undefined ? undefined : Math.max(scale, MIN_TEXT_SIZE / english.fontSize);
+  const urduScale = englishScale === scale ? scale : undefined;
   return (
     <View style={styles.block}>
       <KvrLogo testID="kvr-logo" width={rowWidth} height={rowWidth * KVR_ASPECT} color={color} fill={color} />
       <View style={[styles.names, { width: rowWidth, columnGap: gap }]}>
-        <View style={styles.name}>
-          <FitText text={NETWORK_NAME_ENGLISH} style={english} scale={scale} />
+        <View style={urduScale === scale ? styles.name : styles.fixedName}>
+          <FitText text={NETWORK_NAME_ENGLISH} style={english} scale={englishScale} />
         </View>
-        <View style={styles.name}>
-          <FitText text={NETWORK_NAME_URDU} style={urdu} scale={scale} />
+        <View style={urduScale === scale ? styles.name : styles.restName}>
+          <FitText text={NETWORK_NAME_URDU} style={urdu} scale={urduScale} />
         </View>
       </View>
       <View style={styles.powered}>
@@ -58,5 +62,7 @@ const styles = StyleSheet.create({
   block: { alignItems: 'flex-start' },
   names: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   name: { flexShrink: 1, minWidth: 0 },
+  fixedName: { flexShrink: 0 },
+  restName: { flex: 1, minWidth: 0 },
   powered: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -10,6 +10,7 @@ import { buildNewOrderSelectionHeader } from '../components/new_order_selection'
 import { buildNewReturnOrderHeader } from '../components/new_return_order';
 import { OrderCard, orderCardSpan } from '../components/order_card';
 import { useScreenSize } from '../components/phone_column';
+import { TapShield } from '../components/tap_shield';
 import { LaneBand, LaneSheetHost, useBoardLanes } from './board_lanes';
 import { argb, DARK_GREEN } from '../helpers/colors';
 import type { Order } from '../models/order';
@@ -203,6 +204,7 @@ export function HomeScreen() {
       {_buildHeader(mode)}
       <View style={styles.listArea}>{listArea}</View>
       <LaneSheetHost />
+      <TapShield />
     </View>
   );
 }

@@ -168,11 +168,11 @@ describe('display', () => {
       fontFamily: 'Poppins-Bold',
       fontSize: 12,
     });
-    expect(StyleSheet.flatten(screen.getByTestId('audio-player-frame').props.style)).toMatchObject({ borderColor: COLOR, height: 28 });
+    // The frame is as high as asked, and room for the length under the bar at least.
+    expect(StyleSheet.flatten(screen.getByTestId('audio-player-frame').props.style)).toMatchObject({ borderColor: COLOR, height: 36 });
   });
 
   test.each<[string, string, string, number | null]>([
-    ['no note and no length', '00:00', '', null],
     ['a download address with a stored 12 s', '00:12', DOWNLOAD, 12],
     ['a stored note of 75 s', '01:15', STORED, 75],
   ])('%s shows %s before any progress', async (_name, text, address, duration) => {
@@ -287,17 +287,19 @@ describe('playing', () => {
     expect(afterInit()).toEqual([`start ${STORED} aacMP4`, 'pause', 'seek 0', `start ${STORED} aacMP4`]);
   });
 
-  test('without a note the control is there but inactive: taps on play and on the bar do nothing', async () => {
-    await renderWidget({ address: '', duration: null });
-    expect(lengthText()).toBe('00:00');
-    expect(screen.getByTestId('audio-play-button').props.accessibilityState).toMatchObject({ disabled: true });
-    expect(StyleSheet.flatten(screen.getByTestId('audio-player-frame').props.style)).toMatchObject({ opacity: 0.4 });
-    await tapPlay();
-    await tapBar(30);
-    expect(logs.lines).toEqual([]);
+  test.each([
+    ['no length', null],
+    ['a stored length', 12],
+  ])('without a note it says there is none (%s): no length, no control, no player', async (_name, duration) => {
+    await renderWidget({ address: '', duration });
+    expect(screen.getByTestId('audio-no-note')).toHaveTextContent('آواز نہیں');
+    expect(screen.queryByTestId('audio-length')).toBeNull();
+    expect(screen.queryByTestId('audio-play-button')).toBeNull();
+    expect(screen.queryByTestId('audio-progress-bar')).toBeNull();
     expect(afterInit()).toEqual([]);
-    expect(controlImage()).toBe('play');
-    expect(screen.queryByText(/Error/)).toBeNull();
+    expect(player.calls).toEqual([]);
+    expect(permissionAsks).toEqual([]);
+    expect(logs.lines).toEqual([]);
   });
 
   test('with a note the play control and the bar are active', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { karachi, lahore, openOrder } from '../../../test/fixtures';
@@ -23,6 +23,7 @@ import {
   OWN_GREEN,
   RETURN_AMBER,
   WAITING_TEXT,
+  cardTextSizes,
 } from '../order_card';
 
 // The card reaches the store and the link opener through the backend cell; here they are
@@ -33,6 +34,7 @@ let documents: EmbeddedDocumentStore;
 // It also counts its draws, which tell whether the lines of the card were drawn again.
 const mockPlayerDraws = { count: 0 };
 jest.mock('../audio_player_widget', () => ({
+  PLAYER_WIDTH: 113,
   AudioPlayerWidget: (props: object) => {
     mockPlayerDraws.count += 1;
     return jest.requireActual('react').createElement('audio-player-widget', { ...props, testID: 'voice-player' });
@@ -136,8 +138,8 @@ describe('accent, labels and action', () => {
     },
   ])('$case', async ({ order, accent, destinationLabel, own, middle }) => {
     await show(order);
-    const card = styleOf(`order-card-${order.order_id}`);
-    expect(card.borderColor).toBe(accent);
+    expect(within(screen.getByTestId(`order-card-${order.order_id}`)).getByTestId('card-border')).toBeTruthy();
+    expect(styleOf('card-border').borderColor).toBe(accent);
     expect(screen.getByTestId('order-destination-label')).toHaveTextContent(destinationLabel);
     expect(styleOf('order-destination-label').color).toBe(accent);
     expect(screen.getByTestId('order-pickup-label')).toHaveTextContent('آغاز');
@@ -161,7 +163,7 @@ describe('accent, labels and action', () => {
   test('without a record of the user no order counts as own', async () => {
     const order = returnOrder({ order_id: 'AB00001', transporter_id: 'KVR-001' });
     await show(order, null);
-    expect(styleOf('order-card-AB00001').borderColor).toBe(RETURN_AMBER);
+    expect(styleOf('card-border').borderColor).toBe(RETURN_AMBER);
     expect(screen.getByTestId('call-order-button')).toBeTruthy();
     expect(screen.getByTestId('order-poster')).toHaveTextContent('Ahmed Khan');
   });
@@ -183,11 +185,13 @@ describe('accent, labels and action', () => {
 });
 
 describe('poster', () => {
+  const sizes = cardTextSizes(Dimensions.get('window').height);
   test.each([
     { case: 'a Latin name', name: 'Bilal Traders', own: false, family: 'DMSans', size: 14, direction: 'ltr', text: 'Bilal Traders' },
-    { case: 'an Urdu name', name: 'بلال ٹریڈرز', own: false, family: 'JameelNooriNastaleeq', size: 28, direction: 'rtl', text: 'بلال ٹریڈرز' },
-    { case: 'a mixed name', name: 'Bilal بلال', own: false, family: 'JameelNooriNastaleeq', size: 28, direction: 'rtl', text: 'Bilal بلال' },
-    { case: 'own order', name: 'Ahmed Khan', own: true, family: 'JameelNooriNastaleeq', size: 38, direction: 'rtl', text: 'اپنا ارڈر' },
+    // The Part's 28 and 38, or what of them has its full Nastaliq line in the card's line.
+    { case: 'an Urdu name', name: 'بلال ٹریڈرز', own: false, family: 'JameelNooriNastaleeq', size: sizes.urduPoster, direction: 'rtl', text: 'بلال ٹریڈرز' },
+    { case: 'a mixed name', name: 'Bilal بلال', own: false, family: 'JameelNooriNastaleeq', size: sizes.urduPoster, direction: 'rtl', text: 'Bilal بلال' },
+    { case: 'own order', name: 'Ahmed Khan', own: true, family: 'JameelNooriNastaleeq', size: sizes.ownPoster, direction: 'rtl', text: 'اپنا ارڈر' },
   ])('$case', async ({ name, own, family, size, direction, text }) => {
     await show(openOrder({ transporter: name, transporter_id: own ? 'KVR-001' : 'KVR-002' }));
     const style = styleOf('order-poster');
@@ -332,7 +336,11 @@ describe('lanes on a card', () => {
   ])('%s', async (_name, order, matches, text) => {
     await render(wrap(<OrderCard order={order} transporter={me} matches={matches} lanes={lanes} />));
     if (text === null) expect(screen.queryByTestId('match-count')).toBeNull();
-    else expect(screen.getByTestId('match-count')).toHaveTextContent(text);
+    else {
+      // The chip shows the count; its words name it.
+      expect(screen.getByTestId('match-count')).toHaveTextContent(String(matches));
+      expect(screen.getByTestId('match-count').props.accessibilityLabel).toBe(text);
+    }
   });
 
   test('its cities, its count and its share button do what the board asks', async () => {
@@ -355,7 +363,7 @@ describe('lanes on a card', () => {
     const view = await render(wrap(<OrderCard order={order} transporter={me} matches={1} lanes={lanes} />));
     const draws = mockPlayerDraws.count;
     await view.rerender(wrap(<OrderCard order={Order.fromMap(order.toMap())} transporter={me} matches={2} lanes={lanes} />));
-    expect(screen.getByTestId('match-count')).toHaveTextContent('2 مناسب گاڑیاں');
+    expect(screen.getByTestId('match-count').props.accessibilityLabel).toBe('2 مناسب گاڑیاں');
     expect(mockPlayerDraws.count).toBe(draws);
     await view.rerender(wrap(<OrderCard order={openOrder({ ...order, voice_duration: 7 })} transporter={me} matches={2} lanes={lanes} />));
     expect(mockPlayerDraws.count).toBe(draws + 1);

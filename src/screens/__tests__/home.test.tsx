@@ -322,8 +322,8 @@ describe('lanes on the board', () => {
     expect(card('MINE').queryByTestId('match-count')).toBeNull();
 
     await act(async () => set(orders, { state: 'data', value: [load('MINE', 'KVR-001'), load('OTHER', 'KVR-3', multan), vehicle('TRUCK', 'KVR-2')] }));
-    expect(card('MINE').getByTestId('match-count')).toHaveTextContent('1 مناسب گاڑی');
-    expect(card('TRUCK').getByTestId('match-count')).toHaveTextContent('1 مناسب لوڈ');
+    expect(card('MINE').getByTestId('match-count').props.accessibilityLabel).toBe('1 مناسب گاڑی');
+    expect(card('TRUCK').getByTestId('match-count').props.accessibilityLabel).toBe('1 مناسب لوڈ');
     expect(card('OTHER').queryByTestId('match-count')).toBeNull();
 
     await fireEvent.press(card('MINE').getByTestId('match-count'));
