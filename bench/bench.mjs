@@ -327,11 +327,23 @@ function mainThreadWork(trace) {
   const events = trace.traceEvents;
   const mark = (name) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
   const [quiet, write, settled] = ['kvr-quiet', 'kvr-write', 'kvr-settled'].map(mark);
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === write.pid && e.tid === write.tid);
-  const busy = (from, to) => tasks.reduce((sum, t) => sum + Math.max(0, Math.min(t.ts + t.dur, to) - Math.max(t.ts, from)), 0);
+  const onThread = (e) => e.ph === 'X' && e.pid === write.pid && e.tid === write.tid;
+  const tasks = events.filter((e) => e.name === 'RunTask' && onThread(e));
+  const busy = (from, to, list = tasks) => list.reduce((sum, t) => sum + Math.max(0, Math.min(t.ts + t.dur, to) - Math.max(t.ts, from)), 0);
   const quietRate = busy(quiet.ts, write.ts) / (write.ts - quiet.ts);
+  // Where the time went after the write (not less the quiet share): script, style and layout, paint.
+  const kinds = { script: ['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'V8.GC_SCAVENGER', 'MajorGC', 'MinorGC'], layout: ['Layout', 'UpdateLayoutTree', 'RecalculateStyles'], paint: ['Paint', 'PrePaint', 'Layerize', 'UpdateLayer', 'CompositeLayers', 'Commit'] };
+  const split = Object.fromEntries(
+    Object.entries(kinds).map(([kind, names]) => [kind, busy(write.ts, settled.ts, events.filter((e) => onThread(e) && names.includes(e.name))) / 1000]),
+  );
+  lastSplit.push(split);
   return Math.max(0, busy(write.ts, settled.ts) - quietRate * (settled.ts - write.ts)) / 1000;
 }
+const lastSplit = [];
+const splitNote = () => {
+  const m = (kind) => median(lastSplit.map((x) => x[kind])).toFixed(0);
+  return lastSplit.length ? `split (median ms, nested events may overlap): script ${m('script')}, style+layout ${m('layout')}, paint ${m('paint')}` : '';
+};
 
 // Starts watching for a card (the watch is in place when this resolves); the function it
 // gives resolves with the time (epoch ms) after the frame that first showed it was painted.
@@ -459,7 +471,7 @@ if (want('board')) {
       await context.close();
     }
   }
-  row(`${ORDERS} orders: main-thread work for one new order`, 'ms', work, null, '≤ 16 ms');
+  row(`${ORDERS} orders: main-thread work for one new order`, 'ms', work, null, '≤ 16 ms', splitNote());
   row(`${ORDERS} orders: other tab's write → card painted`, 'ms', writeToPaint, null, 'p50 ≤ 30 ms');
   row(`  the same, console kept in the page: main-thread work`, 'ms', quietWork, null, '≤ 16 ms', 'no DevTools client, as on a phone');
   row(`  the same, console kept in the page: write → painted`, 'ms', quietWriteToPaint, null, 'p50 ≤ 30 ms');

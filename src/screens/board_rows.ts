@@ -35,6 +35,16 @@ export class BoardRows {
     return this.span;
   }
 
+  /** Where the row starts in the list, as the list's item layout has it. */
+  offsetOf(index: number): number {
+    return this.top + this.span * index;
+  }
+
+  /** How tall the list's content is with this many rows (the padding above and below). */
+  contentHeight(rows: number): number {
+    return 2 * this.top + this.span * rows;
+  }
+
   /** The list scrolled to this offset, with this much of it on screen. */
   readonly scrolled = (offset: number, viewport: number): void => {
     this.scrolledAt = this.timing.now();
@@ -60,7 +70,7 @@ export class BoardRows {
 
   /** How far the row is from the screen, in pixels; 0 when any of it is on screen. */
   private distance(index: number): number {
-    const from = this.top + this.span * index;
+    const from = this.offsetOf(index);
     const to = from + this.span;
     if (to <= this.offset) return this.offset - to;
     if (from >= this.offset + this.viewport) return from - (this.offset + this.viewport);

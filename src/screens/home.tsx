@@ -69,15 +69,18 @@ const LIST_PADDING = 10;
 const NO_ROWS = new BoardRows(1, 0, 0);
 const Rows = createContext<BoardRows>(NO_ROWS);
 
-// A row keeps its card's place until it draws the card, so the rows below it do not move.
+// Each row is placed at its offset in the list, a card's height tall, whether it has drawn
+// its card yet or not: an order inserted on top then moves the rows below it without laying
+// out what is in them.
 function OrderCell({ style, children, index, onLayout, onFocusCapture }: CellRendererProps<Order>) {
   const rows = useContext(Rows);
   const [drawn, setDrawn] = useState(() => rows.drawsAtOnce(index));
   useEffect(() => (drawn ? undefined : rows.wait(index, () => setDrawn(true))), [drawn, rows, index]);
   // As the list's own cell has them.
   const events = { onLayout, onFocusCapture };
+  const place = { position: 'absolute', left: 0, right: 0, top: rows.offsetOf(index), height: rows.rowSpan } as const;
   return (
-    <View style={drawn ? style : [style, { height: rows.rowSpan }]} testID={drawn ? undefined : 'order-row-pending'} {...events}>
+    <View style={[style, place]} testID={drawn ? undefined : 'order-row-pending'} {...events}>
       {drawn ? children : null}
     </View>
   );
@@ -126,7 +129,8 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
           testID="order-list"
           CellRendererComponent={OrderCell}
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          // The rows are placed, not stacked: the content is as tall as they make it.
+          contentContainerStyle={[styles.listContent, { height: rows.contentHeight(lanes.shown.length) }]}
           data={lanes.shown}
           keyExtractor={orderKey}
           renderItem={renderItem}

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { karachi, lahore, openOrder } from '../../../test/fixtures';
@@ -230,6 +230,25 @@ describe('list area', () => {
     expect(cardIds()).toEqual(['A', 'E', 'D']);
     await act(async () => set(orders, { state: 'data', value: [order('E', 'KVR-2', at(11)), order('A', 'KVR-001', at(12))] }));
     expect(cardIds()).toEqual(['A', 'E']);
+  });
+
+  test('rows are placed at their offsets, so an order on top moves the others without stacking them again', async () => {
+    const rowTops = () =>
+      screen.queryAllByTestId(/^order-card-/).map((card) => {
+        let node = card.parent;
+        while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+        return StyleSheet.flatten(node!.props.style).top as number;
+      });
+    set(orders, { state: 'data', value: [order('E', 'KVR-2', at(11)), order('D', 'KVR-3', at(9))] });
+    await showHome();
+    const [first, second] = rowTops();
+    const span = second - first;
+    expect(first).toBe(10);
+    expect(span).toBeGreaterThan(0);
+    await act(async () => set(orders, { state: 'data', value: [order('F', 'KVR-4', at(12)), order('E', 'KVR-2', at(11)), order('D', 'KVR-3', at(9))] }));
+    expect(cardIds()).toEqual(['F', 'E', 'D']);
+    expect(rowTops()).toEqual([10, 10 + span, 10 + 2 * span]);
+    expect(StyleSheet.flatten(screen.getByTestId('order-list').props.contentContainerStyle).height).toBe(20 + 3 * span);
   });
 });
 
