@@ -1,7 +1,10 @@
 // The platform of the Node test runs: no device, so what a phone keeps stays in memory and
 // nothing is shown or opened. jest's node project maps src/platform/adapters here; a test
 // that looks at a facility passes its own through createBackend's overrides.
+import { memoryStorage } from '../src/embedded/auth';
+import { memoryPersistence } from '../src/embedded/memory_persistence';
 import { createMemoryPreferences } from '../src/platform/preferences.memory';
+import { memoryStoredObjects } from './memory_stored_objects';
 import type { PlatformAdapters } from '../src/platform/platform_adapters';
 import type { PermissionStatus } from '../src/platform/permissions';
 import { stream } from '../src/platform/stream';
@@ -47,6 +50,15 @@ export const platformAdapters = {
       pause: async () => {},
       seek: async () => {},
     }),
+  }),
+  // One app per process, with nothing lasting: no other tabs, everything in memory.
+  embedded: () => ({
+    persistence: () => memoryPersistence(),
+    tabChannel: () => undefined,
+    storedObjects: () => memoryStoredObjects(),
+    sessionStorage: () => memoryStorage(),
+    accountStorage: () => memoryStorage(),
+    push: () => ({}),
   }),
   firebase: () => ({}),
 } satisfies PlatformAdapters;

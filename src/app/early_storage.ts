@@ -2,6 +2,6 @@
 // evaluated: the embedded store's database begins to open at once (a cold open takes most of
 // a second on a slow phone), and the store takes the open over when it is made.
 import { config } from '../config';
-import { openEarly } from '../embedded/indexed_db';
+import { openEarly } from '../platform/indexed_db.browser';
 
 if (config.backendMode === 'embedded' && typeof indexedDB !== 'undefined') openEarly('kvr-embedded', 'documents');

@@ -2,14 +2,12 @@
 // own sign-in with an account chooser, and a push hub with the sender of new-order messages.
 import type { Auth } from '../platform/auth';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
-import { createEmbeddedAuth, KeyValueStorage } from './auth';
-import { platformLocalStorage, platformSessionStorage } from './auth_storage';
+import type { EmbeddedDevice } from '../platform/platform_adapters';
+import { createEmbeddedAuth, KeyValueStorage, memoryStorage } from './auth';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabChannel } from './document_store';
 import { DEMO_ACCOUNTS, DEMO_CITIES, DEMO_DATA_VERSION, DEMO_TRANSPORTERS, demoOrders } from '../common/demo_data';
 import { AccountBook, AccountChooserBridge, createEmbeddedGoogleSignIn } from './google_sign_in';
-import { platformPersistence } from './persistence';
 import { startPushSender } from './push_sender';
-import { platformTabChannel } from './tab_channel';
 import { createTopicHub, TopicHub } from './topic_hub';
 
 export interface EmbeddedBackend {
@@ -29,6 +27,9 @@ export interface EmbeddedBackend {
 const META = 'embedded_meta';
 
 export interface EmbeddedBackendOptions {
+  /** The platform's storage and tab channels, for what is not given below; without it (and
+   * them) everything is kept in memory, for this one store. */
+  device?: EmbeddedDevice;
   /** A store of the caller's own (tests); otherwise one on the platform's persistence. */
   documents?: EmbeddedDocumentStore;
   persistence?: Persistence;
@@ -47,15 +48,15 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
   const documents =
     options.documents ??
     createEmbeddedDocumentStore({
-      persistence: options.persistence ?? platformPersistence(),
-      channel: options.channel ?? platformTabChannel(),
+      persistence: options.persistence ?? options.device?.persistence(),
+      channel: options.channel ?? options.device?.tabChannel(),
     });
   const now = options.now ?? Date.now;
-  const push = options.push ?? createTopicHub();
+  const push = options.push ?? createTopicHub(options.device?.push());
   // Safe from the start: seeded and other tabs' orders arrive committed and send nothing.
   startPushSender(documents, push);
-  const session = options.session ?? platformSessionStorage();
-  const accountStore = options.accountStore ?? platformLocalStorage();
+  const session = options.session ?? options.device?.sessionStorage() ?? memoryStorage();
+  const accountStore = options.accountStore ?? options.device?.accountStorage() ?? memoryStorage();
   const auth = createEmbeddedAuth({ session });
   const chooser = new AccountChooserBridge();
   const googleSignIn = createEmbeddedGoogleSignIn({

@@ -1,4 +1,4 @@
-import type { Persistence } from './document_store';
+import type { Persistence } from './persistence';
 
 /** Storage that lasts as long as the process: for tests, and where nothing lasting exists.
  * Stores opened on the same one share it as the tabs of a browser share IndexedDB. */

@@ -4,13 +4,12 @@
 import { errorText, logger } from '../platform/logger';
 import { cancelledError, CloudStorage, StorageError } from '../platform/storage';
 import { audioType } from '../platform/audio_type';
-import { platformStoredObjects } from './stored_objects';
 
 export { audioType };
 
 export const EMBEDDED_STORAGE_SCHEME = 'embedded-storage://';
 
-/** Bytes by object path: IndexedDB in browsers, memory elsewhere. */
+/** Bytes by object path: IndexedDB in browsers, files on phones. */
 export interface StoredObjects {
   get(path: string): Promise<Uint8Array | undefined>;
   put(path: string, bytes: Uint8Array): Promise<void>;
@@ -25,8 +24,8 @@ export interface EmbeddedStorage extends CloudStorage {
   read(address: string): Promise<Uint8Array | null>;
 }
 
-export function createEmbeddedStorage(options: { objects?: StoredObjects } = {}): EmbeddedStorage {
-  const objects = options.objects ?? platformStoredObjects();
+export function createEmbeddedStorage(options: { objects: StoredObjects }): EmbeddedStorage {
+  const { objects } = options;
 
   async function read(path: string): Promise<Uint8Array> {
     const bytes = await objects.get(path);

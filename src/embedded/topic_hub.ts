@@ -8,7 +8,6 @@
 import { autoId } from '../platform/documents';
 import type { BackgroundMessageHandler, PushMessage, PushNotificationPart } from '../platform/messaging';
 import { Stream, stream } from '../platform/stream';
-import { platformDeviceToken, platformIsForeground, platformPushChannel } from './push_device';
 
 export type HubMessage =
   | { type: 'topic'; topic: string; message: PushMessage }
@@ -71,9 +70,10 @@ export function newMessageId(now: number = Date.now()): string {
 }
 
 export function createTopicHub(options: TopicHubOptions = {}): TopicHub {
-  const channel = options.channel ?? platformPushChannel();
-  const token = options.token ?? platformDeviceToken();
-  const isForeground = options.isForeground ?? platformIsForeground;
+  // Without the platform's: one app in the process, in the foreground, with a token of this run.
+  const channel = options.channel;
+  const token = options.token ?? 'embedded-' + autoId() + autoId();
+  const isForeground = options.isForeground ?? (() => true);
   const onHandlerError =
     options.onHandlerError ??
     ((error: unknown) =>

@@ -21,6 +21,8 @@ const ONLY_MODE = process.env.NODE_ENV === 'production' ? process.env.EXPO_PUBLI
 /* eslint-disable @typescript-eslint/no-require-imports -- see above */
 const loadFirebasePorts: (() => typeof import('./firebase.phone')) | null =
   ONLY_MODE === null || ONLY_MODE === 'firebase' ? () => require('./firebase.phone') : null;
+const loadEmbeddedDevice: (() => typeof import('./embedded.phone')) | null =
+  ONLY_MODE === null || ONLY_MODE === 'embedded' || ONLY_MODE === 'emulators' ? () => require('./embedded.phone') : null;
 /* eslint-enable @typescript-eslint/no-require-imports */
 let firebasePorts: FirebasePlatform | undefined;
 
@@ -40,6 +42,10 @@ export const platformAdapters = {
     tempFiles: createPhoneTempFiles(),
     createAudioPlayer: createPhonePlayerFactory({ readStored }),
   }),
+  embedded: () => {
+    if (!loadEmbeddedDevice) throw new Error(`This build carries the ${ONLY_MODE} backend, not the embedded one`);
+    return loadEmbeddedDevice().phoneEmbeddedDevice();
+  },
   // Once per runtime: the background handler's registration and the backend both ask.
   firebase: () =>
     (firebasePorts ??= loadFirebasePorts

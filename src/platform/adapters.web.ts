@@ -24,6 +24,10 @@ const ONLY_MODE = process.env.NODE_ENV === 'production' ? process.env.EXPO_PUBLI
 const firebaseWeb: typeof import('./firebase_browser') | null =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
   ONLY_MODE !== 'embedded' ? require('./firebase_browser') : null;
+// The embedded backend's storage and tab channels, for the modes that use them.
+const embeddedWeb: (() => typeof import('./embedded.browser')) | null =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  ONLY_MODE === null || ONLY_MODE === 'embedded' || ONLY_MODE === 'emulators' ? () => require('./embedded.browser') : null;
 
 function need(what: string, present: boolean): void {
   if (!present) throw new Error(`${what} is not available in this browser`);
@@ -71,6 +75,10 @@ export const platformAdapters = {
       tempFiles,
       createAudioPlayer: createBrowserPlayerFactory({ openStored }),
     };
+  },
+  embedded: () => {
+    if (!embeddedWeb) throw new Error(`This build carries the ${ONLY_MODE} backend, not the embedded one`);
+    return embeddedWeb().browserEmbeddedDevice();
   },
   firebase: () => ({}),
   firebaseOnApp: (context) => firebaseWeb!.browserFirebasePorts(context),

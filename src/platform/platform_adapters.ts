@@ -24,6 +24,10 @@ import type { ServerFunctions } from './server_functions';
 import type { CloudStorage } from './storage';
 import type { TempFiles } from './temp_files';
 import type { UncaughtHandler } from './uncaught';
+import type { KeyValueStorage } from '../embedded/auth';
+import type { Persistence, TabChannel } from '../embedded/persistence';
+import type { StoredObjects } from '../embedded/storage';
+import type { TopicHubOptions } from '../embedded/topic_hub';
 
 /** Readers of the embedded storage's own addresses, where that storage keeps the notes:
  * null for any other address. Browsers play a Blob; phones write the bytes to a file. */
@@ -83,6 +87,24 @@ export interface FirebasePlatform extends Partial<FirebasePlatformPorts> {
   readonly backend?: () => FirebaseBackendPorts;
 }
 
+/** What the embedded backend keeps on the device, and how it reaches the device's other tabs
+ * (browsers) where there are any. Each call makes a fresh one. */
+export interface EmbeddedDevice {
+  /** The documents' storage: IndexedDB in browsers, AsyncStorage on phones. */
+  persistence(): Persistence;
+  /** Tells the other tabs of writes; none where there are no other tabs. */
+  tabChannel(): TabChannel | undefined;
+  /** The voice notes' bytes. */
+  storedObjects(): StoredObjects;
+  /** Per tab: the signed-in user and the last Google sign-in. */
+  sessionStorage(): KeyValueStorage;
+  /** Shared by the tabs: the accounts the chooser remembers. */
+  accountStorage(): KeyValueStorage;
+  /** The push hub's channel to the other tabs, this device's token, and whether the app is
+   * in the foreground. */
+  push(): Pick<TopicHubOptions, 'channel' | 'token' | 'isForeground'>;
+}
+
 export interface PlatformAdapters {
   /** For messages: "Android", "the browser". */
   readonly name: string;
@@ -103,6 +125,9 @@ export interface PlatformAdapters {
   permissions(): Permissions;
   links(): Links;
   voice(stored: StoredAudio): VoicePorts;
+  /** The embedded backend's device side (embedded and emulators modes; a release build of
+   * another mode leaves it out). */
+  embedded(): EmbeddedDevice;
   /** The platform's Firebase facilities (firebase mode only; each SDK is loaded here and
    * nowhere else), made once per JavaScript runtime. A facility this platform has no adapter
    * for is left out. */

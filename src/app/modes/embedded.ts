@@ -8,8 +8,9 @@ import { createMemoryCrashReporting } from '../../platform/crash_reporting.memor
 import type { BackendModeFactory } from '../backend';
 
 export const embeddedMode: BackendModeFactory = (platform, overrides) => {
-  const engine = createEmbeddedBackend(overrides.engine);
-  const storage = createEmbeddedStorage();
+  const device = platform.embedded();
+  const engine = createEmbeddedBackend({ device, ...overrides.engine });
+  const storage = createEmbeddedStorage({ objects: device.storedObjects() });
   return {
     documents: engine.documents,
     auth: engine.auth,

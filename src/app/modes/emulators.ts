@@ -11,7 +11,6 @@ import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { config } from '../../config';
-import { platformLocalStorage } from '../../embedded/auth_storage';
 import { DEMO_ACCOUNTS } from '../../common/demo_data';
 import { AccountBook, AccountChooserBridge } from '../../embedded/google_sign_in';
 import { createEmulatorGoogleSignIn } from '../../embedded/google_sign_in_emulator';
@@ -48,7 +47,7 @@ export const emulatorsMode: BackendModeFactory = (platform) => {
     googleSignIn: createEmulatorGoogleSignIn({
       auth: firebaseAuth,
       chooser,
-      accounts: new AccountBook(platformLocalStorage(), DEMO_ACCOUNTS),
+      accounts: new AccountBook(platform.embedded().accountStorage(), DEMO_ACCOUNTS),
     }),
     messaging: createEmulatorMessaging({ serverFunctions, requestPermission: () => platform.requestNotificationPermission() }),
     storage: createFirebaseStorage(storage),

@@ -10,8 +10,8 @@ import { decodeDocument } from '../codec';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabMessage } from '../document_store';
 import { memoryPersistence } from '../memory_persistence';
 import { STORAGE_FULL_TEXT } from '../storage_trouble';
-import { platformPersistence as asyncStoragePersistence } from '../persistence.native';
-import { platformPersistence as indexedDbPersistence } from '../persistence.web';
+import { asyncStoragePersistence } from '../../platform/embedded_async_storage.phone';
+import { indexedDbPersistence } from '../../platform/embedded.browser';
 
 // The library's own stand-in for the phone's storage.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -8,7 +8,7 @@ import { createEmbeddedBackend } from '../backend';
 import { memoryStorage } from '../auth';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence } from '../document_store';
 import { memoryPersistence } from '../memory_persistence';
-import { platformPersistence as indexedDbPersistence } from '../persistence.web';
+import { indexedDbPersistence } from '../../platform/embedded.browser';
 import { isStorageClosed, STORAGE_CLOSED_ADVICE, STORAGE_FULL_TEXT, StorageClosedError, StorageFullError } from '../storage_trouble';
 import { createTopicHub } from '../topic_hub';
 

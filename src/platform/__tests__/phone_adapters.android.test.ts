@@ -4,8 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File, Paths } from 'expo-file-system';
 
 import { captureLogs } from '../../../test/streams';
-import { asyncStorageBacked } from '../../embedded/auth_storage.native';
-import { platformStoredObjects } from '../../embedded/stored_objects.native';
+import { asyncStorageBacked, fileStoredObjects } from '../embedded.phone';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_SETTINGS } from '../../services/notification_service';
 import { RECORDING_SETTINGS } from '../../services/voice_recorder_service';
 import { createPhoneDeviceInfo, modelWithoutBuild } from '../device_info.phone';
@@ -349,10 +348,10 @@ describe('the embedded engine on a phone', () => {
   });
 
   test('its voice notes are files in the documents folder, kept by path', async () => {
-    const objects = platformStoredObjects();
+    const objects = fileStoredObjects();
     await expect(objects.get('audio_recordings/1.aac')).resolves.toBeUndefined();
     await objects.put('audio_recordings/1.aac', new Uint8Array([9, 8, 7]));
-    await expect(platformStoredObjects().get('audio_recordings/1.aac')).resolves.toEqual(new Uint8Array([9, 8, 7]));
+    await expect(fileStoredObjects().get('audio_recordings/1.aac')).resolves.toEqual(new Uint8Array([9, 8, 7]));
     expect(new File(Paths.document, 'kvr-embedded-storage', 'audio_recordings%2F1.aac').exists).toBe(true);
     await objects.delete('audio_recordings/1.aac');
     await objects.delete('audio_recordings/1.aac');

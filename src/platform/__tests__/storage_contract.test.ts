@@ -1,6 +1,6 @@
 // What the voice recorder relies on from object storage, held against every adapter: the
 // embedded storage here (there is no Storage emulator on this machine).
-import { memoryStoredObjects } from '../../embedded/memory_stored_objects';
+import { memoryStoredObjects } from '../../../test/memory_stored_objects';
 import { audioType, createEmbeddedStorage, EMBEDDED_STORAGE_SCHEME, type StoredObjects } from '../../embedded/storage';
 import { StorageError, withDeadline, type CloudStorage } from '../storage';
 

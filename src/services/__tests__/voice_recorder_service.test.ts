@@ -1,5 +1,5 @@
 import { captureLogs } from '../../../test/streams';
-import { memoryStoredObjects } from '../../embedded/memory_stored_objects';
+import { memoryStoredObjects } from '../../../test/memory_stored_objects';
 import { createEmbeddedStorage, EMBEDDED_STORAGE_SCHEME, type EmbeddedStorage, type StoredObjects } from '../../embedded/storage';
 import type { PermissionName, PermissionStatus, Permissions } from '../../platform/permissions';
 import type { Recorder, RecordingSettings } from '../../platform/recorder';

@@ -1,6 +1,6 @@
 // Messages between the tabs of one origin: a BroadcastChannel, or where a browser has none,
 // localStorage's storage event, which every other tab of the origin hears.
-import { errorText, logger } from '../platform/logger';
+import { errorText, logger } from './logger';
 
 export interface Broadcast<M> {
   post(message: M): void;

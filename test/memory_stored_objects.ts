@@ -1,4 +1,4 @@
-import type { StoredObjects } from './storage';
+import type { StoredObjects } from '../src/embedded/storage';
 
 /** Stored objects that last as long as the process: for tests, and where nothing lasting exists. */
 export function memoryStoredObjects(): StoredObjects {

@@ -1,7 +1,10 @@
-// Phones keep the embedded database in AsyncStorage, under one key prefix.
+// Phones keep the embedded database, the signed-in user and the remembered accounts in
+// AsyncStorage, each under a key prefix of its own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Persistence } from './document_store';
+import type { KeyValueStorage } from '../embedded/auth';
+import type { Persistence } from '../embedded/persistence';
+import { errorText, logger } from './logger';
 
 const PREFIX = 'kvr-embedded:';
 
@@ -14,7 +17,7 @@ function oneAtATime<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-export function platformPersistence(): Persistence {
+export function asyncStoragePersistence(): Persistence {
   return {
     loadAll: () =>
       oneAtATime(async () => {
@@ -47,5 +50,38 @@ export function platformPersistence(): Persistence {
         const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
         await AsyncStorage.multiRemove(keys);
       }),
+  };
+}
+
+/** The engine reads sign-ins synchronously: each storage holds its values in memory, loaded
+ * once at start (the engine's ready waits for that), and writes through. */
+type Store = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem' | 'removeItem'>;
+
+export function asyncStorageBacked(prefix: string, store: Store = AsyncStorage): KeyValueStorage {
+  const values = new Map<string, string>();
+  // Written before the load finished: the load must not bring back an older value.
+  const touched = new Set<string>();
+  const loaded = (async () => {
+    const keys = (await store.getAllKeys()).filter((key) => key.startsWith(prefix));
+    for (const [key, value] of await store.multiGet(keys)) {
+      const name = key.slice(prefix.length);
+      if (value !== null && !touched.has(name)) values.set(name, value);
+    }
+  })();
+  const saved = (work: Promise<void>) =>
+    void work.catch((error: unknown) => logger.log('Embedded sign-in could not be saved: ' + errorText(error)));
+  return {
+    loaded,
+    getItem: (key) => values.get(key) ?? null,
+    setItem(key, value) {
+      touched.add(key);
+      values.set(key, value);
+      saved(store.setItem(prefix + key, value));
+    },
+    removeItem(key) {
+      touched.add(key);
+      values.delete(key);
+      saved(store.removeItem(prefix + key));
+    },
   };
 }

@@ -1,10 +1,10 @@
 // Tabs of a browser without BroadcastChannel still hear each other, through localStorage's
 // storage event; a browser with neither says so once.
 import { captureLogs, record } from '../../../test/streams';
-import { DocumentSnapshot } from '../../platform/documents';
-import { Broadcast, openBroadcast, type BroadcastPlatform } from '../broadcast';
-import { createEmbeddedDocumentStore, EmbeddedDocumentStore, TabMessage } from '../document_store';
-import { memoryPersistence } from '../memory_persistence';
+import { DocumentSnapshot } from '../documents';
+import { Broadcast, openBroadcast, type BroadcastPlatform } from '../broadcast.browser';
+import { createEmbeddedDocumentStore, EmbeddedDocumentStore, TabMessage } from '../../embedded/document_store';
+import { memoryPersistence } from '../../embedded/memory_persistence';
 
 /** An origin's localStorage shared by its tabs: a change is heard by every tab but the one
  * that made it, as browsers do. */

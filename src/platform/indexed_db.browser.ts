@@ -1,7 +1,7 @@
 // One IndexedDB object store on a database kept open, for the embedded backend in browsers.
 import type { UseStore } from 'idb-keyval';
 
-import { StorageClosedError } from './storage_trouble';
+import { StorageClosedError } from '../embedded/storage_trouble';
 
 /** How long an open may take before the app says the storage cannot be opened: another tab
  * holding the database, or a browser that never answers, would leave a blank page. */

@@ -1,10 +1,23 @@
-// Browsers keep the embedded database in IndexedDB, one database for every tab of the origin.
-import { clear, entries, get, getMany } from 'idb-keyval';
+// The embedded backend's side of a browser. Each tab is a phone of its own, sharing one
+// backend with the origin's other tabs: the documents and the voice notes are in IndexedDB,
+// one database each for every tab; writes and push messages travel between the tabs; the
+// signed-in user and the push token are per tab (sessionStorage: kept over reloads, gone
+// with the tab), the remembered accounts shared (localStorage); a hidden page counts as an
+// app in the background.
+import { clear, del, entries, get, getMany, set } from 'idb-keyval';
 
-import type { Persistence } from './document_store';
-import { openStore, type OpenOptions } from './indexed_db';
+import type { KeyValueStorage } from '../embedded/auth';
+import type { Persistence, TabMessage } from '../embedded/persistence';
+import type { StoredObjects } from '../embedded/storage';
+import type { HubMessage } from '../embedded/topic_hub';
+import { memoryStorage } from '../embedded/auth';
+import { openBroadcast } from './broadcast.browser';
+import { autoId } from './documents';
+import { openStore, type OpenOptions } from './indexed_db.browser';
+import type { EmbeddedDevice } from './platform_adapters';
 
-export function platformPersistence(name = 'kvr-embedded', options: OpenOptions = {}): Persistence {
+/** The documents, in one database for every tab of the origin. */
+export function indexedDbPersistence(name = 'kvr-embedded', options: OpenOptions = {}): Persistence {
   const store = openStore(name, 'documents', options);
   return {
     async loadAll() {
@@ -67,5 +80,51 @@ export function platformPersistence(name = 'kvr-embedded', options: OpenOptions 
         });
       }),
     clear: () => clear(store),
+  };
+}
+
+/** Voice notes, in a database of their own beside the documents', so every tab of the
+ * origin can play a note recorded in another. */
+export function indexedDbStoredObjects(): StoredObjects {
+  const store = openStore('kvr-embedded-storage', 'objects');
+  return {
+    get: (path) => get<Uint8Array>(path, store),
+    put: (path, bytes) => set(path, bytes, store),
+    delete: (path) => del(path, store),
+  };
+}
+
+function webStorage(pick: () => Storage): KeyValueStorage {
+  try {
+    return pick();
+  } catch {
+    // Storage can be switched off (private modes, sandboxed frames).
+    return memoryStorage();
+  }
+}
+
+const TOKEN_KEY = 'kvr-embedded-push-token';
+
+function tabPushToken(): string {
+  const fresh = 'embedded-' + autoId() + autoId();
+  if (typeof sessionStorage === 'undefined') return fresh;
+  const stored = sessionStorage.getItem(TOKEN_KEY);
+  if (stored) return stored;
+  sessionStorage.setItem(TOKEN_KEY, fresh);
+  return fresh;
+}
+
+export function browserEmbeddedDevice(): EmbeddedDevice {
+  return {
+    persistence: () => indexedDbPersistence(),
+    tabChannel: () => openBroadcast<TabMessage>('kvr-embedded-documents'),
+    storedObjects: () => indexedDbStoredObjects(),
+    sessionStorage: () => webStorage(() => window.sessionStorage),
+    accountStorage: () => webStorage(() => window.localStorage),
+    push: () => ({
+      channel: openBroadcast<HubMessage>('kvr-embedded-push'),
+      token: tabPushToken(),
+      isForeground: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+    }),
   };
 }
