@@ -1,8 +1,9 @@
 // Shown in place of the app when the device's storage for the embedded backend cannot be
-// opened: without it every sign-in would look like a new user's. Drawn before the app's
-// fonts are loaded, so it asks for none of them.
+// opened: without it every sign-in would look like a new user's. The texts are drawn at once,
+// in the app's faces once they are in (a device's own faces may lack Urdu letters).
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { appFont, nastaliqLineHeight, urduFont, useAppFonts } from '../fonts';
 import { DARK_GREEN } from '../helpers/colors';
 
 export interface Sentences {
@@ -11,15 +12,19 @@ export interface Sentences {
 }
 
 export function StorageClosedScreen({ title, advice }: { title: Sentences; advice: Sentences }) {
+  const [loaded] = useAppFonts();
+  const faces = loaded
+    ? { urdu: urduFont(), urduBold: urduFont('bold'), english: appFont('Roboto'), englishBold: appFont('Roboto', 'bold') }
+    : null;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="storage-closed">
       <View style={styles.block}>
-        <Text style={[styles.urdu, styles.title]}>{title.urdu.join(' ')}</Text>
-        <Text style={styles.urdu}>{advice.urdu.join(' ')}</Text>
+        <Text style={[styles.urdu, styles.title, faces ? faces.urduBold : styles.titleWeight]}>{title.urdu.join(' ')}</Text>
+        <Text style={[styles.urdu, faces?.urdu]}>{advice.urdu.join(' ')}</Text>
       </View>
       <View style={styles.block}>
-        <Text style={[styles.english, styles.title]}>{title.english.join(' ')}</Text>
-        <Text style={styles.english}>{advice.english.join(' ')}</Text>
+        <Text style={[styles.english, styles.title, faces ? faces.englishBold : styles.titleWeight]}>{title.english.join(' ')}</Text>
+        <Text style={[styles.english, faces?.english]}>{advice.english.join(' ')}</Text>
       </View>
     </ScrollView>
   );
@@ -29,7 +34,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: DARK_GREEN },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   block: { marginVertical: 12 },
-  title: { fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
-  urdu: { color: '#FFFFFF', fontSize: 18, lineHeight: 36, textAlign: 'right', writingDirection: 'rtl' },
+  title: { fontSize: 20, marginBottom: 8 },
+  urdu: { color: '#FFFFFF', fontSize: 18, lineHeight: nastaliqLineHeight(18), textAlign: 'right', writingDirection: 'rtl' },
   english: { color: '#FFFFFF', fontSize: 16, lineHeight: 24, textAlign: 'left', writingDirection: 'ltr' },
+  // Before the faces are in: the device's own, bold.
+  titleWeight: { fontWeight: 'bold' },
 });
