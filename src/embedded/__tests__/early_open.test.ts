@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 
 import { get, set } from 'idb-keyval';
 
-import { openEarly, openStore } from '../indexed_db';
+import { openEarly, openStore } from '../../platform/indexed_db.browser';
 
 let count = 0;
 const freshName = () => `kvr-early-${++count}`;
