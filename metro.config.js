@@ -5,8 +5,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** A digest of every EXPO_PUBLIC_* setting. The settings are inlined into the transformed
- * files, and Metro's transform cache (in the system temp folder, shared by every checkout)
- * knows nothing of them: without this a build could take another build's mode and keys. */
+ * files, and Metro's transform cache knows nothing of them: without this a build could take
+ * another build's mode and keys. */
 function publicSettingsDigest(env) {
   const entries = Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
@@ -38,5 +38,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 config.cacheVersion = `${config.cacheVersion}+settings-${publicSettingsDigest(process.env)}`;
+
+// Each checkout keeps its transform cache to itself: Expo puts it in the system temp folder,
+// where an export with --clear in one checkout moves it away under another's running build
+// (two clean clones tested side by side). Same store, another folder.
+const [defaultStore] = Array.isArray(config.cacheStores) ? config.cacheStores : [];
+if (defaultStore) config.cacheStores = [new defaultStore.constructor({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 
 module.exports = config;

@@ -1,3 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 // Metro's transform cache is keyed by cacheVersion; builds with other EXPO_PUBLIC_* settings
 // must not share cached files, since those settings are inlined into them.
 
@@ -49,5 +53,29 @@ test('settings other than EXPO_PUBLIC_* leave the cache version alone', () => {
     });
   } finally {
     delete process.env.KVR_UNRELATED;
+  }
+});
+
+test("the transform cache is the checkout's own, not the system temp folder's", async () => {
+  let stores: unknown[] = [];
+  jest.isolateModules(() => {
+    stores = jest.requireActual<{ cacheStores: unknown[] }>('../../metro.config.js').cacheStores;
+  });
+  expect(stores).toHaveLength(1);
+  const store = stores[0] as { set(key: Buffer, value: unknown): Promise<void>; get(key: Buffer): Promise<unknown> };
+  // The store Expo would have used, so its writes and --clear behave as before.
+  const expoStores = jest.requireActual<typeof import('expo/metro-config')>('expo/metro-config').getDefaultConfig(process.cwd()).cacheStores;
+  expect(store.constructor.name).toBe(((expoStores as unknown[])[0] as object).constructor.name);
+  // An entry it writes lands under the checkout's node_modules/.cache/metro, named by its key.
+  const name = randomBytes(20).toString('hex');
+  const key = Buffer.from(name, 'hex');
+  const shard = path.resolve(__dirname, '../../node_modules/.cache/metro', name.slice(0, 2));
+  const written = () => (fs.existsSync(shard) ? fs.readdirSync(shard).filter((file) => file.startsWith(name.slice(2))) : []);
+  try {
+    await store.set(key, { probe: name });
+    expect(written()).toHaveLength(1);
+    await expect(store.get(key)).resolves.toEqual({ probe: name });
+  } finally {
+    for (const file of written()) fs.rmSync(path.join(shard, file), { force: true });
   }
 });
