@@ -1,7 +1,9 @@
-// Documents as JSON text for the backing store and for messages between tabs. JSON has no
-// NaN, infinities or negative zero, which Firestore stores as doubles, so those get a marker.
+// The stored form: documents as JSON text for the backing store and for messages between
+// tabs, and the keys they are stored under. JSON has no NaN, infinities or negative zero,
+// which Firestore stores as doubles, so those get a marker.
 
 import { DocumentsError, DocValue, isDocumentMap, ServerTimestamp, Timestamp, WriteMap, WriteValue } from '../platform/documents';
+import type { KeyChange } from './persistence';
 
 const TIMESTAMP_KEY = '__timestamp__';
 const SERVER_TIME_KEY = '__serverTime__';
@@ -83,4 +85,31 @@ function decodeTimestamp(parts: unknown): Timestamp {
   const outOfRange = timestampRangeError(time);
   if (outOfRange) throw outOfRange;
   return time;
+}
+
+// ---- the storage's keys ----------------------------------------------------------------
+
+export const DOC_KEY_PREFIX = 'doc:';
+/** The storage's count of writes, which every write of a tab raises in the same step. */
+export const REVISION_KEY = 'meta:revision';
+
+export function docKey(collection: string, id: string): string {
+  return DOC_KEY_PREFIX + collection + '/' + id;
+}
+
+/** The collection and id of a document key's path (the key without its prefix). */
+export function splitDocKey(path: string): [string, string] {
+  const slash = path.indexOf('/');
+  return [path.slice(0, slash), path.slice(slash + 1)];
+}
+
+/** The storage's count of writes as stored. */
+export function revisionOf(text: string | null | undefined): number {
+  const revision = Number(text);
+  return Number.isSafeInteger(revision) && revision > 0 ? revision : 0;
+}
+
+/** Raises the storage's count of writes in the step of the writes, where it is kept. */
+export function withRevision(changes: KeyChange[]): KeyChange[] {
+  return [...changes, { key: REVISION_KEY, change: (text) => String(revisionOf(text) + 1) }];
 }
