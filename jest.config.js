@@ -38,8 +38,13 @@ const EMULATOR_SUITES = {
 // Absolute, as a negated pattern cannot start with <rootDir>.
 const suitePattern = (suite) => path.join(__dirname, suite);
 
+// In the emulator suites, React Native Firebase's modules are the JS SDK on the emulator, so
+// the Android adapters run against real Firestore and Auth (test/emulators/rnfirebase).
+const RN_FIREBASE_ON_EMULATORS = { '^@react-native-firebase/(app|firestore|auth)$': '<rootDir>/test/emulators/rnfirebase/$1.ts' };
+
 const emulatorProjects = Object.entries(EMULATOR_SUITES).map(([emulator, suites]) => ({
   ...node,
+  moduleNameMapper: { ...node.moduleNameMapper, ...RN_FIREBASE_ON_EMULATORS },
   displayName: emulator,
   testMatch: suites.map(suitePattern),
   globalSetup: `<rootDir>/test/emulators/setup_${emulator}.js`,

@@ -20,7 +20,7 @@ import { DocumentStore } from '../src/platform/documents';
 import { createFirestoreDocumentStore } from '../src/platform/documents.firestore';
 import { tabBus } from './tab_bus';
 
-export type BackendName = 'embedded' | 'firestore';
+export type BackendName = 'embedded' | 'firestore' | 'firestore, through the Android adapter';
 
 export interface Device {
   store: DocumentStore;
@@ -106,7 +106,15 @@ async function makeEmbedded(): Promise<OpenStore> {
   };
 }
 
-function firestoreMaker(hostAndPort: string): () => Promise<OpenStore> {
+type Adapter = (firestore: Firestore) => DocumentStore;
+
+/** The Android adapter, whose library is the JS SDK in the emulator suites (jest.config.js). */
+function androidAdapter(): Adapter {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only where its library is mapped
+  return (require('../src/platform/documents.phone') as typeof import('../src/platform/documents.phone')).createNativeDocumentStore as never;
+}
+
+function firestoreMaker(hostAndPort: string, adapter: Adapter = createFirestoreDocumentStore): () => Promise<OpenStore> {
   const separator = hostAndPort.lastIndexOf(':');
   const host = hostAndPort.slice(0, separator);
   const port = Number(hostAndPort.slice(separator + 1));
@@ -120,7 +128,7 @@ function firestoreMaker(hostAndPort: string): () => Promise<OpenStore> {
     openFirestores.add(firestore);
     return {
       device: {
-        store: createFirestoreDocumentStore(firestore),
+        store: adapter(firestore),
         remove: (collection: string, id: string) => deleteDoc(doc(firestore, collection, id)),
       },
       close: async () => {
@@ -149,9 +157,12 @@ function firestoreMaker(hostAndPort: string): () => Promise<OpenStore> {
   };
 }
 
-export function documentStoresUnderTest(): Backend[] {
+/** The stores to hold to the contract; with `android`, also the Android (React Native
+ * Firebase) adapter on the emulator, for a suite whose project maps its library there. */
+export function documentStoresUnderTest({ android = false } = {}): Backend[] {
   const backends: Backend[] = [{ name: 'embedded', make: makeEmbedded }];
   const emulator = process.env.KVR_FIRESTORE_EMULATOR;
   if (emulator) backends.push({ name: 'firestore', make: firestoreMaker(emulator) });
+  if (emulator && android) backends.push({ name: 'firestore, through the Android adapter', make: firestoreMaker(emulator, androidAdapter()) });
   return backends;
 }

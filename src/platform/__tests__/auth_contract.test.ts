@@ -1,5 +1,7 @@
 // What the app relies on from the auth port, held against every adapter: the embedded auth
-// always, and Firebase Authentication (the real emulator) when the run has one.
+// always, and Firebase Authentication (the real emulator) when the run has one, through the
+// browsers' adapter and through the Android one (React Native Firebase, whose library the JS
+// SDK stands in for here).
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 
@@ -34,13 +36,21 @@ function embedded(): Promise<OpenAuth> {
   });
 }
 
-function firebaseOn(hostAndPort: string) {
+type Adapter = (auth: ReturnType<typeof initializeAuth>) => Auth;
+
+/** The Android adapter, whose library is the JS SDK in this suite's project (jest.config.js). */
+function androidAdapter(): Adapter {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only where its library is mapped
+  return (require('../auth.phone') as typeof import('../auth.phone')).createPhoneAuth as never;
+}
+
+function firebaseOn(hostAndPort: string, adapter: Adapter = createFirebaseAuth) {
   return async (): Promise<OpenAuth> => {
     const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-kvr' }, `kvr-auth-test-${++opened}`);
     const fbAuth = initializeAuth(app, { persistence: inMemoryPersistence });
     connectAuthEmulator(fbAuth, `http://${hostAndPort}`, { disableWarnings: true });
     return {
-      auth: createFirebaseAuth(fbAuth),
+      auth: adapter(fbAuth),
       // The emulator takes an unsigned JSON id token.
       credentialFor: ({ email, name }) => ({
         idToken: JSON.stringify({ sub: 'google-' + email, email, email_verified: true, name }),
@@ -52,7 +62,10 @@ function firebaseOn(hostAndPort: string) {
 }
 
 const adapters: { name: string; make: () => Promise<OpenAuth> }[] = [{ name: 'embedded', make: embedded }];
-if (process.env.KVR_AUTH_EMULATOR) adapters.push({ name: 'firebase', make: firebaseOn(process.env.KVR_AUTH_EMULATOR) });
+if (process.env.KVR_AUTH_EMULATOR) {
+  adapters.push({ name: 'firebase', make: firebaseOn(process.env.KVR_AUTH_EMULATOR) });
+  adapters.push({ name: 'firebase, through the Android adapter', make: firebaseOn(process.env.KVR_AUTH_EMULATOR, androidAdapter()) });
+}
 
 const sara: Person = { email: 'sara.contract@example.com', name: 'Sara Bibi' };
 const omar: Person = { email: 'omar.contract@example.com', name: 'Omar Farooq' };

@@ -1,5 +1,7 @@
 // What the app relies on from a document store, held against every backend: the embedded
-// store always, and Cloud Firestore (the real emulator) when the run has one.
+// store always, and Cloud Firestore (the real emulator) when the run has one, through the
+// browsers' adapter (firebase JS SDK) and through the Android one (React Native Firebase,
+// whose library the JS SDK stands in for here).
 import { isDeepStrictEqual } from 'node:util';
 
 import { DENIED_COLLECTION, Device, documentStoresUnderTest } from '../../../test/backends';
@@ -120,7 +122,7 @@ function kindOf(value: DocValue | undefined): string {
   return typeof value;
 }
 
-describe.each(documentStoresUnderTest())('documents on the $name store', ({ make }) => {
+describe.each(documentStoresUnderTest({ android: true }))('documents on the $name store', ({ make }) => {
   let store: DocumentStore;
   let close: () => Promise<void>;
   let openPeer: () => Promise<Device>;
