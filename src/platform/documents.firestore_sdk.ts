@@ -56,8 +56,14 @@ type FsQuery = JsFirestore.Query;
 type FsQueryDocumentSnapshot = JsFirestore.QueryDocumentSnapshot;
 type FsQuerySnapshot = JsFirestore.QuerySnapshot;
 
-export function createSdkDocumentStore(sdk: FirestoreSdk, firestore: JsFirestore.Firestore): DocumentStore {
-  const convert = new Values(sdk);
+/** How update hands the SDK its keys. "field-paths" (the JS SDK): each key as a FieldPath, so a
+ * dotted key stays one top-level key. "object" (React Native Firebase): one object, as its
+ * modular updateDoc drops the pairs after a first value that is falsy (null, false, 0, "") and
+ * sends FieldPaths to the native SDK as dotted paths anyway. */
+export type UpdateForm = 'field-paths' | 'object';
+
+export function createSdkDocumentStore(sdk: FirestoreSdk, firestore: JsFirestore.Firestore, updates: UpdateForm = 'field-paths'): DocumentStore {
+  const convert = new Values(sdk, updates);
   return {
     collection: (path) => guard(() => new FirestoreCollection(sdk, convert, sdk.collection(firestore, path))),
   };
@@ -106,7 +112,10 @@ async function guardAsync<T>(run: () => Promise<T>): Promise<T> {
 
 /** The port's values to the SDK's and back. */
 class Values {
-  constructor(private readonly sdk: FirestoreSdk) {}
+  constructor(
+    private readonly sdk: FirestoreSdk,
+    readonly updates: UpdateForm,
+  ) {}
 
   toSdk(value: WriteValue): unknown {
     if (value instanceof Timestamp) return new this.sdk.Timestamp(value.seconds, value.nanoseconds);
@@ -283,6 +292,7 @@ class FirestoreDocument implements DocumentReference {
   update(data: WriteMap): Promise<void> {
     const { sdk } = this;
     return guardAsync(() => {
+      if (this.convert.updates === 'object') return sdk.updateDoc(this.ref, this.convert.toSdkMap(data));
       const pairs = Object.entries(data).flatMap(([key, value]) => [new sdk.FieldPath(key), this.convert.toSdk(value)]);
       if (pairs.length === 0) return sdk.updateDoc(this.ref, {});
       // Field paths rather than an object, so a dotted key is not read as a nested path.

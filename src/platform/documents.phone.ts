@@ -17,7 +17,7 @@ const sdk = nativeFirestore as unknown as FirestoreSdk;
 
 /** The store on a Firestore instance of the library (tests give one of their own). */
 export function createNativeDocumentStore(firestore: NativeFirestore): DocumentStore {
-  return createSdkDocumentStore(sdk, firestore as never);
+  return createSdkDocumentStore(sdk, firestore as never, 'object');
 }
 
 /** The default app's Firestore, with its cache as the app wants it: on disk, bounded, and

@@ -93,13 +93,16 @@ export const getDocs = (ref: Ref) => native(async () => querySnapshot(await (ref
 export const getDoc = (ref: Ref) => native(async () => documentSnapshot(await (ref as { document: DocumentReference }).document.get()));
 export const setDoc = (ref: Ref, data: WriteMap) => native(() => (ref as { document: DocumentReference }).document.set(data));
 
-export function updateDoc(ref: Ref, first: FieldPath | WriteMap, ...rest: unknown[]): Promise<void> {
+/** With the library's own handling of the arguments: a falsy first value drops the pairs after
+ * the first field, which then fails as a lone argument that is not an object. */
+export function updateDoc(ref: Ref, first: FieldPath | WriteMap, value?: unknown, ...rest: unknown[]): Promise<void> {
+  const args = !value ? [first] : [first, value, ...rest];
   const data: WriteMap = {};
-  if (first instanceof FieldPath) {
-    const pairs = [first, ...rest];
-    for (let i = 0; i < pairs.length; i += 2) data[fieldName(pairs[i] as FieldPath)] = pairs[i + 1] as WriteMap[string];
-  } else {
+  if (args.length === 1) {
+    if (first instanceof FieldPath) return Promise.reject(new Error('firebase.firestore().doc().update(*) if using a single update argument, it must be an object.'));
     Object.assign(data, first);
+  } else {
+    for (let i = 0; i < args.length; i += 2) data[fieldName(args[i] as FieldPath)] = args[i + 1] as WriteMap[string];
   }
   return native(() => (ref as { document: DocumentReference }).document.update(data));
 }

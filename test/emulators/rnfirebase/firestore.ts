@@ -26,7 +26,29 @@ function nativeAsync<A extends unknown[], R>(run: (...args: A) => Promise<R>): (
 export const getDoc = nativeAsync(sdk.getDoc);
 export const getDocs = nativeAsync(sdk.getDocs);
 export const setDoc = nativeAsync(sdk.setDoc as (...args: unknown[]) => Promise<void>);
-export const updateDoc = nativeAsync(sdk.updateDoc as (...args: unknown[]) => Promise<void>);
+
+/** React Native Firebase's own handling of updateDoc's arguments (its modular updateDoc, then
+ * the reference's parseUpdateArgs): a falsy first value drops every pair but the first field,
+ * which then fails as a lone argument that is not an object; a FieldPath becomes its dotted
+ * path; the native SDK reads dotted keys as nested paths, as the JS SDK's object form does. */
+export const updateDoc = nativeAsync(async (ref: unknown, fieldOrData: unknown, value?: unknown, ...more: unknown[]): Promise<void> => {
+  const args = !value ? [fieldOrData] : [fieldOrData, value, ...more];
+  let data: Record<string, unknown>;
+  if (args.length === 1) {
+    if (typeof args[0] !== 'object' || args[0] === null || args[0] instanceof sdk.FieldPath) {
+      throw new Error('firebase.firestore().doc().update(*) if using a single update argument, it must be an object.');
+    }
+    data = args[0] as Record<string, unknown>;
+  } else {
+    data = {};
+    for (let i = 0; i < args.length; i += 2) {
+      const key = args[i];
+      const path = key instanceof sdk.FieldPath ? (key as unknown as { _internalPath: { canonicalString(): string } })._internalPath.canonicalString() : key;
+      data[path as string] = args[i + 1];
+    }
+  }
+  return sdk.updateDoc(ref as sdk.DocumentReference, data);
+});
 export const addDoc = nativeAsync(sdk.addDoc);
 
 export function onSnapshot(ref: never, observer: { next: (snapshot: unknown) => void; error?: (error: unknown) => void }): sdk.Unsubscribe {
