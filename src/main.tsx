@@ -5,7 +5,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import type { NavigationState } from '@react-navigation/native';
 
 import type { Backend } from './app/backend';
-import { readBackend, useBackend } from './app/backend_cell';
+import { appAnalytics, useBackend } from './app/backend_cell';
 import { Startup } from './app/startup';
 import { paperIcon } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
@@ -14,7 +14,7 @@ import { PhoneColumn } from './components/phone_column';
 import { preloadFirstFonts, useAppFonts } from './fonts';
 import { DARK_GREEN } from './helpers/colors';
 import type { Analytics } from './platform/analytics';
-import { appCells, CellsProvider } from './providers/cells';
+import { CellsProvider } from './providers/cells';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { afterPaint } from './screens/navigation_lazy';
 import { accountChooserScreen, boardScreen, developerViewScreen, operatorConsoleScreen } from './screens/navigation_screens';
@@ -54,7 +54,6 @@ class ToolkitErrorBoundary extends Component<{ children: ReactNode; onError: (er
   }
 }
 
-const analyticsOfApp = () => readBackend(appCells()).analytics;
 let appObserver: ((state: NavigationState | undefined) => void) | null = null;
 
 /** Where the browser is: the operators' console and the developer view have paths of their own. */
@@ -102,10 +101,10 @@ export const MyApp = MyAppRoot as typeof MyAppRoot & {
 
 // Made on first use and kept for the run.
 Object.defineProperties(MyApp, {
-  analytics: { get: analyticsOfApp },
+  analytics: { get: appAnalytics },
   observer: {
     get: () => {
-      appObserver ??= analyticsObserver(analyticsOfApp());
+      appObserver ??= analyticsObserver(appAnalytics());
       return appObserver;
     },
   },

@@ -7,7 +7,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, View } from 'react-native';
 
-import { readBackend } from '../app/backend_cell';
+import { backendProvider } from '../app/backend_cell';
+import { read } from '../providers/cells';
 import type { EmbeddedStorage } from '../embedded/storage';
 import { City } from '../models/city';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
@@ -86,7 +87,7 @@ test('a transporter signs in, posts an order with a voice note, hears another, c
   await waitFor(() => expect(screen.getByTestId('voice-strip')).toHaveTextContent(/آواز ریکارڈ ہو گئی \(2s\)/));
   await fireEvent.press(screen.getByTestId('create-order-button'));
   await screen.findByText('آرڈر اور آواز کامیابی سے شامل کر دیا گیا');
-  const backend = readBackend();
+  const backend = read(backendProvider)!;
   const own = (await backend.documents.collection('orders').where('added_by', '==', 'KVR-001').get()).docs
     .map((doc) => doc.data())
     .find((order) => typeof order.voice_message === 'string');

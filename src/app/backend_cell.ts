@@ -21,6 +21,11 @@ export function backendOf(ctx: BuildContext): Backend {
   return present(ctx.read(backendProvider));
 }
 
+/** The analytics of the run's backend, for the navigation observer the root hands over. */
+export function appAnalytics(): Backend['analytics'] {
+  return readBackend(appCells()).analytics;
+}
+
 /** Once, where start-up or a handler outside React needs it. */
 export function readBackend(store: Store = appCells()): Backend {
   return present(read(backendProvider, store));
