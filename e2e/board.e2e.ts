@@ -46,7 +46,7 @@ test('an open order with a voice note reaches the other phone live, with its not
   // Phone B: the blue card of another's open order, without a reload.
   const card = routeCard(b, 'لاہور', 'کراچی');
   await expect(card).toHaveCount(1);
-  await expect(card).toHaveCSS('border-top-color', 'rgb(122, 185, 230)');
+  await expect(card.getByTestId('card-border')).toHaveCSS('border-top-color', 'rgb(122, 185, 230)');
   await expect(card.getByTestId('order-poster')).toHaveText('Ahmed Khan');
   await expect(card.getByTestId('audio-length')).toHaveText(`00:${String(seconds).padStart(2, '0')}`);
   await card.getByTestId('audio-play-button').click();
@@ -87,7 +87,7 @@ test('a return order heading in a direction shows amber with "سمت" and the ve
 
   const card = routeCard(b, 'ملتان', 'پشاور');
   await expect(card).toHaveCount(1);
-  await expect(card).toHaveCSS('border-top-color', 'rgb(230, 205, 122)');
+  await expect(card.getByTestId('card-border')).toHaveCSS('border-top-color', 'rgb(230, 205, 122)');
   await expect(card.getByTestId('order-destination-label')).toHaveText('سمت');
   await expect(card.getByTestId('order-vehicle')).toHaveText('Hino 22 wheeler');
   await context.close();

@@ -110,6 +110,20 @@ for (const phone of PHONES) {
       await a.getByTestId('open-order-button').click();
       await expect(a.getByTestId('pickup-field')).toBeVisible();
       await checkScreen(a, 'open-order-form');
+      // A picked city typed over is no pick any more: the form asks for one from the list and
+      // posts nothing, least of all the old pick.
+      await pickCity(a, 'pickup-field', 'sukk', 'Sukkur');
+      await pickCity(a, 'dropoff-field', 'gwad', 'Gwadar');
+      await a.getByTestId('dropoff-field').fill('Chitral town');
+      await a.getByTestId('create-order-button').click();
+      await expect(a.getByText('برائے کرم منزل فہرست میں سے منتخب کریں')).toBeVisible();
+      await a.waitForTimeout(500);
+      await expect(routeCard(a, 'سکھر', 'گوادر')).toHaveCount(0);
+      await expect(routeCard(b, 'سکھر', 'گوادر')).toHaveCount(0);
+      await a.getByTestId('open-back').click();
+      await a.getByTestId('new-order-button').click();
+      await a.getByTestId('open-order-button').click();
+      await expect(a.getByTestId('pickup-field')).toHaveValue('');
       await pickCity(a, 'pickup-field', 'fais', 'Faisalabad', 'open-order-suggestions');
       await pickCity(a, 'dropoff-field', 'kar', 'Karachi');
       await checkScreen(a, 'open-order-picked');

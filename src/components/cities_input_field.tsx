@@ -17,6 +17,7 @@ import { Portal } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { boxTopUnderNastaliq, fittedNastaliqSize, nastaliqLineHeight } from '../fonts';
+import { cityQuery, withoutMarks } from '../helpers/clean_text';
 import { City } from '../models/city';
 import { CityFilter } from '../models/city_filter';
 import { textInputLook } from './text_input_look';
@@ -32,6 +33,8 @@ export type CitiesInputFieldProps = {
   initialCity?: City | null;
   fillColor: ColorValue;
   testID?: string;
+  /** Every text the user leaves in the field, typed or pasted (not a pick's). */
+  onTextEdited?: (text: string) => void;
 };
 
 const ENTIRELY_URDU = /^[\u0600-\u06FF\s]+$/;
@@ -61,7 +64,8 @@ type SuggestionOverlay = { box: LayoutRectangle; cities: readonly City[] };
 // is the input's look then (React Native cannot style a placeholder on its own).
 function lookFor(text: string, focused: boolean): Look {
   if (text === '' && !focused) return 'hint';
-  return fieldIsEntirelyUrdu(text) ? 'urdu' : 'latin';
+  // Direction marks a paste brings along do not make Urdu text Latin.
+  return fieldIsEntirelyUrdu(withoutMarks(text)) ? 'urdu' : 'latin';
 }
 
 /** The field's drawing: a box 6 % of the screen height inside a taller frame, the input and
@@ -126,11 +130,13 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
   }
 
   function _onTextChanged(value: string) {
-    if (value.length < MIN_QUERY) {
+    // Matched without the marks, emoji and blanks around it that a paste brings along.
+    const query = cityQuery(value);
+    if (query.length < MIN_QUERY) {
       _removeOverlay();
       return;
     }
-    filteredCities.current = cityFilter.matches(value);
+    filteredCities.current = cityFilter.matches(query);
     if (filteredCities.current.length > 0) _showSuggestions();
     else _removeOverlay();
   }
@@ -159,6 +165,7 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
     setText(value);
     setSelection(undefined);
     _onTextChanged(value);
+    props.onTextEdited?.(value);
   }
 
   function onDone() {
@@ -168,7 +175,7 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
   }
 
   function onTap() {
-    if (text.length > MIN_QUERY && filteredCities.current.length > 0) _showSuggestions();
+    if (cityQuery(text).length > MIN_QUERY && filteredCities.current.length > 0) _showSuggestions();
   }
 
   function onFocusChange(hasFocus: boolean) {
@@ -217,7 +224,7 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
           cursorColor={inputLook.cursorColor}
           selectionColor={inputLook.selectionColor}
           underlineColorAndroid={inputLook.underlineColorAndroid}
-          style={[inputLook.style, styles.input, lookStyles[look], look === 'latin' ? latinLook : urduLook]}
+          style={[inputLook.style, styles.input, lookStyles[look], look === 'latin' ? latinLook : urduLook, look === 'hint' && styles.hintLift]}
         />
         <NavigationArrow testID={testID} offset={boxTop + boxHeight / 2 - frameHeight / 2} />
       </View>
@@ -295,6 +302,8 @@ const styles = StyleSheet.create({
   // The field's touch target; the drawn box lies behind the input, centred in it.
   frame: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   box: { position: 'absolute', left: 0, right: 0, borderRadius: 20, borderWidth: 0 },
+  // The hint's deep strokes (چ, ے) clear the box's bottom edge.
+  hintLift: { paddingBottom: 6 },
   // Balances the end icon so the text stays centred.
   startSpace: { width: 24 },
   endIcon: { width: 24, height: 24, transform: [{ rotate: '-45deg' }] },
@@ -308,7 +317,8 @@ const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     elevation: 4,
-    backgroundColor: '#00000098',
+    // Opaque: the form and the cards beneath must not show through the names.
+    backgroundColor: '#000000',
   },
   row: {
     flexDirection: 'row',
@@ -316,7 +326,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
     gap: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: '#161616',
   },
   english: { flex: 1, color: '#FFFFFF', fontSize: 14 },
   urdu: { flex: 1, color: '#FFFFFF', fontSize: 17, lineHeight: nastaliqLineHeight(17), fontFamily: NASTALIQ, textAlign: 'right' },

@@ -18,7 +18,7 @@ import { CityCellField } from './city_cell_field';
 import { NO_SIGNAL_FOR_VOICE, useOrderPosting } from './order_posting';
 import { CustomButton } from './custom_button';
 import { BACK_FILL, CONFIRM_FILL, OPEN_ORDER_FILL } from './new_order_selection';
-import { CitiesGate, clearCities, formRowHeight, useOrderForm } from './order_form';
+import { CitiesGate, cityCheck, clearCities, formRowHeight, useOrderForm } from './order_form';
 import { useScreenSize } from './phone_column';
 import { PROGRESS_COLOR } from './progress_dialog';
 import type { VoiceNoteResult } from '../services/voice_recorder_service';
@@ -163,8 +163,8 @@ export function NewOpenOrderHeader() {
   const createOrder = () =>
     form.submitOnce(async () => {
       const missing = form.reportMissing([
-        [origin === null, 'برائے کرم نقطہ آغاز منتخب کریں'],
-        [destination === null, 'برائے کرم منزل منتخب کریں'],
+        cityCheck(selectedOriginProvider, { empty: 'برائے کرم نقطہ آغاز منتخب کریں', fromList: 'برائے کرم نقطہ آغاز فہرست میں سے منتخب کریں' }),
+        cityCheck(selectedDestinationProvider, { empty: 'برائے کرم منزل منتخب کریں', fromList: 'برائے کرم منزل فہرست میں سے منتخب کریں' }),
         [!form.signedIn, 'صارف کی تصدیق نہیں ہوئی'],
       ]);
       if (missing || origin === null || destination === null) return;

@@ -14,7 +14,7 @@ import { useOrderPosting } from './order_posting';
 import { CustomButton } from './custom_button';
 import { BACK_FILL, CONFIRM_FILL, RETURN_ORDER_FILL } from './new_order_selection';
 import { OnOffSwitch } from './on_off_switch';
-import { CitiesGate, clearCities, formRowHeight, useOrderForm } from './order_form';
+import { CitiesGate, cityCheck, clearCities, formRowHeight, useOrderForm } from './order_form';
 import { useScreenSize } from './phone_column';
 import { VehicleDropdown } from './vehicle_dropdown';
 
@@ -38,8 +38,8 @@ export function NewReturnOrderHeader() {
   const _createReturnOrder = () =>
     form.submitOnce(async () => {
       const missing = form.reportMissing([
-        [origin === null, 'برائے کرم گاڑی کی پوزیشن منتخب کریں'],
-        [destination === null, 'برائے کرم گاڑی کی منزل منتخب کریں'],
+        cityCheck(selectedOriginProvider, { empty: 'برائے کرم گاڑی کی پوزیشن منتخب کریں', fromList: 'برائے کرم گاڑی کی پوزیشن فہرست میں سے منتخب کریں' }),
+        cityCheck(selectedDestinationProvider, { empty: 'برائے کرم گاڑی کی منزل منتخب کریں', fromList: 'برائے کرم گاڑی کی منزل فہرست میں سے منتخب کریں' }),
         [vehicle === null, 'برائے کرم گاڑی منتخب کریں'],
         [!form.signedIn, 'صارف کی تصدیق نہیں ہوئی'],
       ]);

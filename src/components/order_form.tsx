@@ -9,10 +9,11 @@ import type { City } from '../models/city';
 import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
-import { set, useWatch, type AsyncValue } from '../providers/cells';
+import { read, set, useWatch, type AsyncValue, type ValueCell } from '../providers/cells';
 import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
+import { typedText, typedTextCell } from './city_cell_field';
 import { useMessageBar } from './message_bar';
 import { QUEUED_TEXT } from './order_posting';
 import type { ScreenSize } from './phone_column';
@@ -26,6 +27,17 @@ export function formRowHeight(screen: ScreenSize): number {
 export function clearCities(): void {
   set(selectedOriginProvider, null);
   set(selectedDestinationProvider, null);
+  // A field whose text named no city had no pick to clear.
+  set(typedTextCell(selectedOriginProvider), '');
+  set(typedTextCell(selectedDestinationProvider), '');
+}
+
+/** The check of one city cell: unpicked, with the form's message. A field that holds text
+ * (a town not in the list, or a picked city edited since) is told the city must come from
+ * the list. */
+export function cityCheck(cell: ValueCell<City | null>, messages: { empty: string; fromList: string }): readonly [boolean, string] {
+  const missing = read(cell) === null;
+  return [missing, missing && typedText(cell) !== '' ? messages.fromList : messages.empty];
 }
 
 export interface Posting {

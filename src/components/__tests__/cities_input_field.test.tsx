@@ -65,12 +65,17 @@ describe('matching while typing', () => {
     ['capitals', 'KHAN', ['Dera Ismail Khan', 'Rahim Yar Khan', 'Khanewal']],
     ['mixed case', 'aBaD', ['Islamabad', 'Faisalabad', 'Hyderabad']],
     ['every match in list order', 'la', ['Lahore', 'Islamabad', 'Faisalabad']],
-    ['a leading space', ' Khan', ['Dera Ismail Khan', 'Rahim Yar Khan']],
+    // The blanks around a query, direction marks and emoji are no part of a name.
+    ['a leading space', ' Khan', ['Dera Ismail Khan', 'Rahim Yar Khan', 'Khanewal']],
+    ['direction marks around an Urdu name', '\u200Fکراچی\u200F', ['Karachi']],
+    ['an emoji after a name', 'Lahore 🚚', ['Lahore']],
+    ['only a mark and a letter', '\u200Fک', []],
     ['an Urdu part', 'آباد', ['Islamabad', 'Faisalabad', 'Hyderabad']],
-    ['an Urdu part with its space', ' آباد', ['Islamabad', 'Faisalabad']],
+    ['an Urdu part with a space before it', ' آباد', ['Islamabad', 'Faisalabad', 'Hyderabad']],
+    ['an Urdu part with its inner space', 'م آباد', ['Islamabad']],
     ['Urdu with an Arabic heh instead of the Urdu one', 'لاهور', []],
     ['Urdu with an Arabic yeh instead of the Urdu one', 'کراچي', []],
-    ['a trailing space nobody has', 'Lahore ', []],
+    ['a trailing space', 'Lahore ', ['Lahore']],
     ['nothing that matches', 'zz', []],
   ])('%s (%j) lists %p', async (_name, typed, expected) => {
     const { input, onSelected } = await renderField();
@@ -125,7 +130,7 @@ describe('the floating list', () => {
       width: 350,
       maxHeight: 200,
       elevation: 4,
-      backgroundColor: '#00000098',
+      backgroundColor: '#000000',
     });
   });
 
@@ -154,7 +159,8 @@ describe('the floating list', () => {
     const { input } = await renderField();
     await fireEvent.changeText(input(), 'Lah');
     const row = screen.getByTestId('city-suggestion-Lahore');
-    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ backgroundColor: 'rgba(0, 0, 0, 0.6)' });
+    // Opaque: nothing beneath shows through the names.
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ backgroundColor: '#161616' });
     const english = within(row).getByText('Lahore');
     expect(StyleSheet.flatten(english.props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 14 });
     const urdu = within(row).getByText('لاہور');
@@ -309,10 +315,12 @@ describe('free text from the keyboard', () => {
     expect(listedEnglish()).toEqual([]);
   });
 
-  test('a blank submission closes the list too', async () => {
-    const { input, onSelected } = await renderField({ cities: [new City('Two  Spaces', 'دو')] });
-    await fireEvent.changeText(input(), '  ');
-    expect(listedEnglish()).toEqual(['Two  Spaces']);
+  test('a blank text closes the list, and its submission reports nothing', async () => {
+    const { input, onSelected } = await renderField();
+    await fireEvent.changeText(input(), 'Lah');
+    expect(listedEnglish()).toEqual(['Lahore']);
+    await fireEvent.changeText(input(), '   ');
+    expect(listedEnglish()).toEqual([]);
     await fireEvent(input(), 'submitEditing');
     expect(listedEnglish()).toEqual([]);
     expect(onSelected).not.toHaveBeenCalled();

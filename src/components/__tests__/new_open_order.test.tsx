@@ -124,7 +124,7 @@ describe('confirming checks the cells in order and posts nothing when one is mis
         await submitFreeText('pickup-field', 'Lahore');
         await pickCity('dropoff-field', 'Ka', KARACHI);
       },
-      'برائے کرم نقطہ آغاز منتخب کریں',
+      'برائے کرم نقطہ آغاز فہرست میں سے منتخب کریں',
     ],
     [
       'a typed drop-off that was not picked',
@@ -133,7 +133,7 @@ describe('confirming checks the cells in order and posts nothing when one is mis
         await pickCity('pickup-field', 'La', LAHORE);
         await submitFreeText('dropoff-field', 'کراچی');
       },
-      'برائے کرم منزل منتخب کریں',
+      'برائے کرم منزل فہرست میں سے منتخب کریں',
     ],
     ['both cities but nobody signed in', false, pickBoth, 'صارف کی تصدیق نہیں ہوئی'],
   ])('%s', async (_name, signedIn, arrange, message) => {
@@ -231,11 +231,28 @@ describe('posting', () => {
     expect(messageBar()!.text).toBe(SUCCESS_PLAIN);
   });
 
-  test('editing a picked field does not clear its city', async () => {
+  // The form never posts a city its field no longer shows.
+  test.each<[string, string, string]>([
+    ['typed over with a town not in the list', 'Chitral town', 'برائے کرم منزل فہرست میں سے منتخب کریں'],
+    ['emptied', '', 'برائے کرم منزل منتخب کریں'],
+    ['cut short', 'کرا', 'برائے کرم منزل فہرست میں سے منتخب کریں'],
+  ])('a picked drop-off %s is dropped, and nothing is posted', async (_case, text, message) => {
     await showForm();
     await pickBoth();
-    await fireEvent.changeText(screen.getByTestId('pickup-field'), 'Mul');
-    await fireEvent(screen.getByTestId('pickup-field'), 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('dropoff-field'), text);
+    expect(read(selectedDestinationProvider)).toBeNull();
+    // The field keeps what he typed.
+    expect(screen.getByTestId('dropoff-field').props.value).toBe(text);
+    await tap('create-order-button');
+    await settle();
+    expect(messageBar()).toMatchObject({ text: message, kind: 'error' });
+    expect(await storedOrders()).toEqual([]);
+  });
+
+  test('a pick kept while the text is its name, marks and blanks around it aside', async () => {
+    await showForm();
+    await pickBoth();
+    await fireEvent.changeText(screen.getByTestId('pickup-field'), '\u200F' + LAHORE.urdu + ' ');
     expect(read(selectedOriginProvider)).toEqual(LAHORE);
     await tap('create-order-button');
     await waitFor(async () => expect(await storedOrders()).toHaveLength(1));

@@ -157,7 +157,7 @@ describe('confirming checks the cells in order and posts nothing when one is mis
         await pickCity('destination-field', 'Ka', KARACHI);
         await chooseVehicle('Hino 500');
       },
-      'برائے کرم گاڑی کی پوزیشن منتخب کریں',
+      'برائے کرم گاڑی کی پوزیشن فہرست میں سے منتخب کریں',
     ],
     ['both cities, no vehicle', true, AHMED, pickBoth, 'برائے کرم گاڑی منتخب کریں'],
     [
