@@ -4,4 +4,8 @@
 import { config } from '../config';
 import { openEarly } from '../platform/indexed_db.browser';
 
-if (config.backendMode === 'embedded' && typeof indexedDB !== 'undefined') openEarly('kvr-embedded', 'documents');
+// A release build's mode is inlined, so other modes' builds carry none of this.
+const ONLY_MODE = process.env.NODE_ENV === 'production' ? process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded' : null;
+if ((ONLY_MODE === null || ONLY_MODE === 'embedded') && config.backendMode === 'embedded' && typeof indexedDB !== 'undefined') {
+  openEarly('kvr-embedded', 'documents');
+}
