@@ -62,15 +62,17 @@ function restartStreamsOnGarbledFrames(): void {
   const error = console.error.bind(console);
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const text = args.map(String).join(' ');
-    if (GARBLED.test(text) && !/Could not reach/.test(text)) return;
+    if (GARBLED.test(text)) return;
     if (BACKOFF.test(text) && Date.now() - lastGarbled < 5_000) return;
     error(...args);
   });
   onLog(
     ({ message }) => {
-      if (!GARBLED.test(message) || /Could not reach/.test(message)) return;
+      if (!GARBLED.test(message)) return;
       lastGarbled = Date.now();
       process.stdout.write('The Firestore emulator garbled a listen stream; the clients reconnected.\n');
+      // On a first connection the SDK retries by itself.
+      if (/Could not reach/.test(message)) return;
       for (const firestore of openFirestores) {
         void disableNetwork(firestore)
           .then(() => enableNetwork(firestore))
