@@ -1,5 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { buildPushWorker } from './scripts/push_worker';
+
+// The browser's push worker is built from TypeScript with the app's own push rules: every
+// start and export serves the one of the current sources.
+buildPushWorker();
+
 // Chosen at build time, as the app reads it (src/config.ts).
 const backendMode = process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded';
 

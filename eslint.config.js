@@ -4,9 +4,8 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { files: ['test/emulators/**/*.js', 'test/mocks/**/*.js', 'test/setup_*.js', '*.config.js'], languageOptions: { globals: globals.node } },
+  { files: ['test/emulators/**/*.js', 'test/mocks/**/*.js', 'test/setup_*.js', '*.config.js', 'scripts/*.js'], languageOptions: { globals: globals.node } },
   { files: ['test/setup_*.js', 'test/mocks/**/*.js'], languageOptions: { globals: globals.jest } },
-  { files: ['public/*-sw.js'], languageOptions: { globals: globals.serviceworker } },
   {
     ignores: [
       'dist/*',
@@ -17,6 +16,8 @@ module.exports = defineConfig([
       '.expo/*',
       'test-results/*',
       'playwright-report/*',
+      // Built from src/push_worker/ at every start and export.
+      'public/firebase-messaging-sw.js',
       // The functions package's build output and its own dependencies.
       'functions/lib/*',
       'functions/node_modules/*',

@@ -25,13 +25,19 @@ function operator(...args: string[]): string {
   return result.stdout;
 }
 
-/** A message as the push function hands it to Cloud Messaging: to "order_updates", or (the
- * lane alert) to a condition over the order's lane topics, data only. */
+/** A message as the push function hands it to Cloud Messaging: to device tokens only, data only. */
 interface RecordedMessage {
-  topic?: string;
-  condition?: string;
+  tokens: string[];
   data: Record<string, string>;
+  android?: { priority: string };
   notification?: { title: string; body: string };
+}
+
+/** The phone's push token, as its log gives it (a stand-in on the emulators, stored on his entry). */
+function tokenOf(p: Phone): string {
+  const line = p.log.find((l) => l.startsWith('FCM Token: no-fcm-emulators-'));
+  if (!line) throw new Error('no push token in the phone\'s log');
+  return line.slice('FCM Token: '.length);
 }
 
 function recordedPushes(): RecordedMessage[] {
@@ -128,7 +134,7 @@ test('a new user signs in, enters his phone and waits; approved with the operato
 
 test('A posts an open order with a voice note, B sees it live and plays it, the push function records its message; A completes it and it leaves both', async ({ browser }) => {
   const { a, b } = await ahmedAndBilalOnBoard(browser);
-  const pushesBefore = recordedPushes().filter((m) => m.topic === 'order_updates').length;
+  const pushesBefore = recordedPushes().length;
 
   await openOrderForm(a.page, ['lah', 'Lahore'], ['mul', 'Multan']);
   await a.page.getByTestId('mic-button').click();
@@ -153,14 +159,18 @@ test('A posts an open order with a voice note, B sees it live and plays it, the 
   await expect(onB.getByTestId('audio-pause-icon')).toBeVisible();
 
   // The push function built the message and its sender recorded it; no browser was sent anything.
-  const orderUpdates = () => recordedPushes().filter((m) => m.topic === 'order_updates');
-  await expect.poll(() => orderUpdates().length).toBe(pushesBefore + 1);
-  const message = orderUpdates().at(-1)!;
+  const ordersSent = () => recordedPushes().slice(pushesBefore).filter((m) => m.data.fromEnglish === 'Lahore' && m.data.toEnglish === 'Multan');
+  await expect.poll(() => ordersSent().length).toBe(1);
+  const message = ordersSent()[0];
   expect(message).toMatchObject({
-    topic: 'order_updates',
     data: { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'order', fromEnglish: 'Lahore', toEnglish: 'Multan' },
     android: { priority: 'high' },
   });
+  // To approved devices' tokens only, never to a topic, and not to the poster's own.
+  expect(message.tokens).toContain(tokenOf(b));
+  expect(message.tokens).not.toContain(tokenOf(a));
+  expect(message).not.toHaveProperty('topic');
+  expect(message).not.toHaveProperty('condition');
   // Data only: the receiving app builds "New order" / "From Lahore to Multan" itself.
   expect(message).not.toHaveProperty('notification');
   expect(await shownNotifications(b.page)).toEqual([]);
@@ -231,8 +241,8 @@ async function pushWorker(context: BrowserContext) {
         origin: new URL(board).origin,
         registrationId,
         data: JSON.stringify({
-          // A topic message names its topic; one sent to a condition, the project's sender id.
-          from: message.topic !== undefined ? '/topics/' + message.topic : '000000000000',
+          // A message sent to the device's token names the project's sender id.
+          from: '000000000000',
           fcmMessageId: `journey-${n}`,
           data: message.data,
           ...(message.notification && { notification: message.notification }),
@@ -271,21 +281,27 @@ test("with no page of the app open, the push worker keeps to what A's board stor
   await post(a, ['mult', 'Multan'], ['quet', 'Quetta']);
   await post(b, ['mult', 'Multan'], ['kar', 'Karachi']);
   await post(b, ['mult', 'Multan'], ['quet', 'Quetta']);
-  // Each order: its message to "order_updates" and the one to its lane topics.
-  await expect.poll(() => recordedPushes().length).toBe(before + 6);
+  // A's own order goes to B; B's order off A's lane goes to nobody, so no message at all;
+  // B's order on A's lane goes to A.
+  await expect.poll(() => recordedPushes().length).toBe(before + 2);
   const messages = recordedPushes().slice(before);
+  const toA = messages.filter((m) => m.tokens.includes(tokenOf(a)));
+  expect(toA.map((m) => [m.data.added_by, m.data.fromEnglish, m.data.toEnglish])).toEqual([['KVR-002', 'Multan', 'Quetta']]);
+  expect(messages.find((m) => m.data.added_by === 'KVR-001')?.tokens).toEqual(expect.not.arrayContaining([tokenOf(a)]));
 
   const worker = await pushWorker(a.context);
   await a.page.close();
-  for (const [n, message] of messages.entries()) await worker.deliver(message, n);
-  await expect.poll(() => worker.log.filter((line) => line.startsWith('Handling a background message: ')).length).toBe(6);
-  // The one shown is B's Multan to Quetta, from its lane message.
-  const bLane = messages.find((m) => m.condition !== undefined && m.data.added_by === 'KVR-002' && m.data.toEnglish === 'Quetta')!;
-  await expect.poll(worker.shown).toEqual([{ title: 'New order', body: 'From Multan to Quetta', tag: 'order-' + bLane.data.order_id }]);
+  // Besides what reached A (twice: delivery is at least once), his own order and one off his
+  // lane, as an older message could still bring them: the worker keeps to what his board stored.
+  const offLane = { tokens: [], data: { ...toA[0].data, order_id: 'XX00001', toEnglish: 'Karachi' } };
+  const delivered = [...messages, toA[0], offLane];
+  for (const [n, message] of delivered.entries()) await worker.deliver(message, n);
+  await expect.poll(() => worker.log.filter((line) => line.startsWith('Handling a background message: ')).length).toBe(delivered.length);
+  await expect.poll(worker.shown).toEqual([{ title: 'New order', body: 'From Multan to Quetta', tag: 'order-' + toA[0].data.order_id }]);
   expect(worker.log).toEqual(
     expect.arrayContaining([
       "Skipping notification for user's own order update.",
-      'Skipping order update: lane alerts are on.',
+      'Skipping notification: this order was shown already.',
       'Skipping lane alert: not on a chosen lane.',
     ]),
   );

@@ -3,8 +3,8 @@
 // and Functions emulators serving the built functions/, the emulators' storage stand-in for
 // voice notes, and the push function run against the jar on every new order (the Functions
 // emulator does not fire Firestore triggers without its own Firestore), with a sender that
-// records its messages (to "order_updates" and to the order's lane topics): there is no
-// Cloud Messaging emulator, so nothing is delivered. The
+// records its messages (to the device tokens of approved transporters): there is no Cloud
+// Messaging emulator, so nothing is delivered. The
 // project is seeded with the operators' tool, the app is exported for these ports, and
 // Playwright runs e2e/emulators/*.journey.ts. Without Java or the jar: one line, and a pass.
 import { spawn, spawnSync } from 'node:child_process';
@@ -17,6 +17,7 @@ const require = createRequire(import.meta.url);
 const ROOT = resolve(import.meta.dirname, '../..');
 const processes = require('../../test/emulators/processes.js');
 const storageEmulator = require('../../test/emulators/storage_emulator.js');
+const triggers = require('../../test/emulators/triggers.js');
 
 const PROJECT = 'demo-kvr';
 const JAR = process.env.FIRESTORE_EMULATOR_JAR || '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -78,46 +79,19 @@ function exportApp() {
   );
 }
 
-/** The push function on every order created from now on, as its trigger would run it. */
+/** The push function on every order created from now on, and the token index on every
+ * entry, as their triggers would run them. */
 function startPushRunner() {
-  process.env.FIRESTORE_EMULATOR_HOST = `${HOST}:${ports.firestore}`;
-  const fromFunctions = createRequire(join(ROOT, 'functions/package.json'));
-  const { initializeApp } = fromFunctions('firebase-admin/app');
-  const { getFirestore } = fromFunctions('firebase-admin/firestore');
-  const { pushLaneAlertOnce, pushNewOrderOnce } = fromFunctions('./lib/functions/src/push.js');
-  const db = getFirestore(initializeApp({ projectId: PROJECT }, 'push-runner'));
-  let sent = 0;
-  const gateway = {
-    async send(message) {
-      sent += 1;
-      appendFileSync(pushRecord, JSON.stringify(message) + '\n');
-      const to = message.topic !== undefined ? `topic ${message.topic}` : `condition ${message.condition}`;
-      console.log(`Push function: message to ${to} recorded, not delivered (no Cloud Messaging emulator)`);
-      return `recorded/${sent}`;
-    },
-    subscribeToTopic: async () => {},
-    unsubscribeFromTopic: async () => {},
-  };
-  let first = true;
-  const stop = db.collection('orders').onSnapshot((snapshot) => {
-    // Orders already there were created before the function, as after a first deploy.
-    if (first) return void (first = false);
-    for (const change of snapshot.docChanges()) {
-      if (change.type !== 'added') continue;
-      const doc = change.doc;
-      // As the trigger does: "order_updates" first, then the order's lane topics.
-      const event = { orderId: doc.id, order: doc.data(), eventTimeMs: doc.createTime.toMillis() };
-      pushNewOrderOnce(db, gateway, event)
-        .then(() => pushLaneAlertOnce(db, gateway, event))
-        .catch((error) => console.error(`Push function failed for ${doc.id}: ${error}`));
-    }
+  return triggers.start({
+    firestoreHost: `${HOST}:${ports.firestore}`,
+    projectId: PROJECT,
+    record: (message) => appendFileSync(pushRecord, JSON.stringify(message) + '\n'),
   });
-  return async () => stop();
 }
 
 let failed = false;
 try {
-  if (!existsSync(join(ROOT, 'functions/lib/functions/src/index.js'))) run('npm', ['--prefix', 'functions', 'run', 'build']);
+  if (!existsSync(join(ROOT, 'functions/lib/emulator_triggers.js'))) run('npm', ['--prefix', 'functions', 'run', 'build']);
   const exported = exportApp();
   children.push(
     await processes.startAndWait({

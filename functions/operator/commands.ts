@@ -6,6 +6,7 @@ import type { Auth } from 'firebase-admin/auth';
 import { Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { accessOf, refreshAccess } from '../src/access';
+import { refreshPushIndex } from '../src/push_index';
 import { CITIES, LINK_ACCOUNTS, ORDERS, PENDING_USERS, TRANSPORTERS, TRANSPORTER_ACCESS } from '../src/names';
 import { createAdminDocumentStore } from '../src/documents_admin';
 import { DEMO_CITIES, DEMO_TRANSPORTERS, demoOrders } from '../../src/common/demo_data';
@@ -281,8 +282,9 @@ export class Operator {
     if (typeof email === 'string' && email !== '') await refreshAccess(this.db, email);
   }
 
-  /** Brings the rules' copy of every e-mail's standing in step with the entries, for a
-   * project whose entries were written before the functions were deployed. */
+  /** Brings the rules' copy of every e-mail's standing, and the push function's token index,
+   * in step with the entries, for a project whose entries were written before the functions
+   * were deployed. */
   async syncStanding(): Promise<void> {
     const entries = await this.db.collection(TRANSPORTERS).get();
     const copies = await this.db.collection(TRANSPORTER_ACCESS).get();
@@ -293,6 +295,9 @@ export class Operator {
     }
     let approved = 0;
     for (const email of emails) if ((await refreshAccess(this.db, email))?.approved) approved++;
+    let devices = 0;
+    for (const doc of entries.docs) if (await refreshPushIndex(this.db, doc.id)) devices++;
+    this.print(line`The push index holds ${devices} device${devices === 1 ? '' : 's'}.`);
     this.print(line`The standing of ${emails.size} e-mail${emails.size === 1 ? '' : 's'} is in step; ${approved} approved.`);
   }
 

@@ -10,12 +10,10 @@ export function runsOnEmulator(env: NodeJS.ProcessEnv = process.env): boolean {
 }
 
 export function emulatorGateway(): PushGateway {
-  let sent = 0;
   return {
-    async send(message) {
-      sent += 1;
-      logger.info(`No FCM on the emulators: not sent to topic ${'topic' in message ? message.topic : '?'}: ${JSON.stringify(message)}`);
-      return `emulators/no-fcm/${sent}`;
+    async sendMulticast(message) {
+      logger.info(`No FCM on the emulators: not sent to ${message.tokens.length} tokens: ${JSON.stringify(message.data)}`);
+      return { successCount: message.tokens.length, failures: [] };
     },
     async subscribeToTopic(_token, topic) {
       logger.info(`No FCM on the emulators: a device joins topic ${topic} in the records only.`);

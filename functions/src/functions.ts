@@ -10,8 +10,9 @@ import { dataMap, verifiedEmail } from './callers';
 import { hasPreparedEntry, LinkAttemptsExhausted, linkPreparedEntry, PHONE_PATTERN, type LinkResult } from './linking';
 import { ORDERS, TRANSPORTERS } from './names';
 import { runOperatorCall, type OperatorCallResult } from './operators';
-import { pushLaneAlertOnce, pushNewOrderOnce } from './push';
+import { pushNewOrderOnce } from './push';
 import type { PushGateway } from './push_gateway';
+import { refreshPushIndex } from './push_index';
 import { checkToken, checkTopics, subscribeCaller, unsubscribeCaller } from './topics';
 
 export interface FunctionDeps {
@@ -23,19 +24,20 @@ export interface FunctionDeps {
 export function makeFunctions(deps: FunctionDeps) {
   const now = deps.now ?? Date.now;
 
-  /** One message to "order_updates" per new order, and one to its lane topics, also when the
-   * trigger is retried. */
+  /** The message about each new order to the devices told of it, also when the trigger is
+   * retried. */
   const pushNewOrder = onDocumentCreated({ document: `${ORDERS}/{orderId}`, retry: true }, async (event) => {
     const snapshot = event.data;
     if (!snapshot) return;
     const eventTimeMs = Date.parse(event.time);
     const newOrder = { orderId: event.params.orderId, order: snapshot.data(), eventTimeMs: Number.isNaN(eventTimeMs) ? now() : eventTimeMs };
     await pushNewOrderOnce(deps.db(), deps.gateway(), newOrder, now);
-    await pushLaneAlertOnce(deps.db(), deps.gateway(), newOrder, now);
   });
 
-  /** Keeps the rules' copy of each e-mail's standing in step with the entries. */
+  /** Keeps the rules' copy of each e-mail's standing, and the push function's token index,
+   * in step with the entries: an unapproved entry's devices are told of no further order. */
   const syncTransporterAccess = onDocumentWritten({ document: `${TRANSPORTERS}/{entryId}`, retry: true }, async (event) => {
+    await refreshPushIndex(deps.db(), event.params.entryId);
     const emails = emailsOf(event.data?.before.data(), event.data?.after.data());
     for (const email of emails) {
       const access = await refreshAccess(deps.db(), email);

@@ -1,54 +1,63 @@
-// The push message about a new order, sent once per order to "order_updates". It is data
-// only, at high priority: the app's notification service builds the notification itself, on
-// its "high_importance_channel", and skips the poster's own order. A notification part would
-// be shown by Android itself while the app is in the background, own orders included. A
-// second message, also once per order, goes to the order's lane topics (lanes.ts).
-import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+// The push message about a new order, sent once per order to the tokens of approved
+// transporters (push_index.ts), in multicasts of MULTICAST_LIMIT, leaving out the poster's
+// own devices and, for those with alert lanes, the orders off them: every delivered message
+// is one the phone shows. Nothing about orders goes to a topic, since any app built with the
+// project's config can join one. It is data only, at high priority: the app builds the
+// notification itself on its "high_importance_channel".
+//
+// Delivery is at least once: an attempt that dies after FCM took the message, before the
+// record says sent, is made again after the lease; the phone skips an order id it showed.
+import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
-import type { Message, TopicMessage } from 'firebase-admin/messaging';
+import type { MulticastMessage } from 'firebase-admin/messaging';
 
-import { laneMessage } from './lanes';
-import { ORDER_UPDATES_TOPIC, PUSH_LOG } from './names';
-import type { PushGateway } from './push_gateway';
+import { isToldOf, newOrderData } from '../../src/common/push/new_order';
+import { PUSH_LOG } from './names';
+import { MULTICAST_LIMIT, type PushGateway, type TokenFailure } from './push_gateway';
+import { forgetToken, readPushIndex, type IndexedEntry } from './push_index';
 
 /** An attempt that claimed the sending and has not finished by then is taken to have died. */
 export const SEND_LEASE_MS = 2 * 60_000;
 /** Retries of an older event no longer announce the order: it is old news. */
 export const MAX_EVENT_AGE_MS = 60 * 60_000;
+/** push_log records carry expireAt this far ahead; a TTL policy on it removes them. */
+export const PUSH_LOG_KEPT_MS = 30 * 24 * 60 * 60_000;
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+/** Tokens FCM will never deliver to again: they are taken off their entries. */
+const GONE_TOKEN_CODES = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+/** The project's own credentials are wrong: no message can go until an operator fixes them. */
+const CREDENTIAL_CODES = new Set(['messaging/authentication-error', 'messaging/mismatched-credential', 'app/invalid-credential']);
+
+/** The message for the recipients' tokens. */
+export function newOrderMessage(order: DocumentData, tokens: string[]): MulticastMessage {
+  return { tokens, data: newOrderData(order), android: { priority: 'high' } };
 }
 
-function englishName(city: unknown): string | undefined {
-  return typeof city === 'object' && city !== null ? text((city as Record<string, unknown>).english) : undefined;
+export interface Delivery {
+  /** Tokens to send to, each once. */
+  tokens: string[];
+  /** The entries holding each token, for taking a gone token off them. */
+  entriesOf: Map<string, string[]>;
 }
 
-export function newOrderMessage(order: DocumentData): TopicMessage {
-  // A data map holds texts only; a missing value is left out, as the app expects.
-  const entries: [string, string | undefined][] = [
-    ['added_by', text(order.added_by)],
-    ['transporter_id', text(order.transporter_id)],
-    ['type', text(order.type)],
-    ['order_id', text(order.order_id)],
-    ['fromEnglish', englishName(order.from)],
-    ['toEnglish', englishName(order.to)],
-  ];
-  const data: Record<string, string> = {};
-  for (const [key, value] of entries) if (value !== undefined) data[key] = value;
-  return {
-    topic: ORDER_UPDATES_TOPIC,
-    data,
-    android: { priority: 'high' },
-  };
+/** Who is sent the order: the indexed devices told of it, less any device of its poster. */
+export function deliveryOf(index: readonly IndexedEntry[], data: Record<string, string>): Delivery {
+  const entriesOf = new Map<string, string[]>();
+  const posters = new Set<string>();
+  for (const entry of index) {
+    entriesOf.set(entry.token, [...(entriesOf.get(entry.token) ?? []), entry.entryId]);
+    // A device the poster signed in on is his, whoever else used it before.
+    if (!isToldOf(entry, data)) posters.add(entry.token);
+  }
+  const tokens = [...entriesOf.keys()].filter((token) => !posters.has(token));
+  return { tokens, entriesOf };
 }
 
 export type PushOutcome = 'sent' | 'already-sent' | 'too-old' | 'refused';
 
 /** FCM's refusals of the message itself; sending it again would be refused again. */
-function isPermanent(error: unknown): boolean {
-  const code = (error as { code?: unknown })?.code;
-  return typeof code === 'string' && (code.startsWith('messaging/invalid-') || code === 'messaging/payload-size-limit-exceeded');
+function isPermanent(code: string): boolean {
+  return code === 'messaging/invalid-argument' || code === 'messaging/payload-size-limit-exceeded' || code.startsWith('messaging/invalid-') && !GONE_TOKEN_CODES.has(code);
 }
 
 export class SendInProgressError extends Error {
@@ -58,11 +67,25 @@ export class SendInProgressError extends Error {
   }
 }
 
+export class PushFailedError extends Error {
+  constructor(
+    orderId: string,
+    readonly code: string,
+  ) {
+    super(`No device was sent the message about order ${orderId} (${code}); the trigger will retry.`);
+    this.name = 'PushFailedError';
+  }
+}
+
 export interface NewOrderEvent {
   orderId: string;
   order: DocumentData;
   /** When the order was created (the event's time), in ms. */
   eventTimeMs: number;
+}
+
+function expireAt(now: () => number): Timestamp {
+  return Timestamp.fromMillis(now() + PUSH_LOG_KEPT_MS);
 }
 
 /**
@@ -77,46 +100,17 @@ export async function pushNewOrderOnce(
   event: NewOrderEvent,
   now: () => number = Date.now,
 ): Promise<PushOutcome> {
-  return sendOnce(db, gateway, event, event.orderId, `order ${event.orderId}`, newOrderMessage(event.order), now);
-}
-
-/** The record of the lane message about an order, beside the order's own. */
-export function laneRecordId(orderId: string): string {
-  return `${orderId}-lanes`;
-}
-
-/** Sends the message about one new order to its lane topics, once, as pushNewOrderOnce
- * does for "order_updates"; an order without both English city names has none to send. */
-export async function pushLaneAlertOnce(
-  db: Firestore,
-  gateway: PushGateway,
-  event: NewOrderEvent,
-  now: () => number = Date.now,
-): Promise<PushOutcome | 'no-lanes'> {
-  const message = laneMessage(newOrderMessage(event.order).data ?? {});
-  if (!message) return 'no-lanes';
-  return sendOnce(db, gateway, event, laneRecordId(event.orderId), `order ${event.orderId} to its lanes`, message, now);
-}
-
-async function sendOnce(
-  db: Firestore,
-  gateway: PushGateway,
-  event: NewOrderEvent,
-  recordId: string,
-  what: string,
-  message: Message,
-  now: () => number,
-): Promise<PushOutcome> {
-  const record = db.collection(PUSH_LOG).doc(recordId);
+  const what = `order ${event.orderId}`;
+  const record = db.collection(PUSH_LOG).doc(event.orderId);
   const claim = await db.runTransaction(async (tx) => {
     const previous = (await tx.get(record)).data();
     if (previous && ['sent', 'refused', 'too-old'].includes(previous.state)) return 'done' as const;
     if (previous?.state === 'sending' && previous.leaseUntil > now()) return 'busy' as const;
     if (now() - event.eventTimeMs > MAX_EVENT_AGE_MS) {
-      tx.set(record, { state: 'too-old', at: FieldValue.serverTimestamp() });
+      tx.set(record, { state: 'too-old', at: FieldValue.serverTimestamp(), expireAt: expireAt(now), lastError: previous?.error ?? null });
       return 'too-old' as const;
     }
-    tx.set(record, { state: 'sending', leaseUntil: now() + SEND_LEASE_MS, attempts: (previous?.attempts ?? 0) + 1 });
+    tx.set(record, { state: 'sending', leaseUntil: now() + SEND_LEASE_MS, attempts: (previous?.attempts ?? 0) + 1, expireAt: expireAt(now) });
     return 'claimed' as const;
   });
   if (claim === 'done') {
@@ -124,25 +118,60 @@ async function sendOnce(
     return 'already-sent';
   }
   if (claim === 'too-old') {
-    logger.warn(`Order ${event.orderId} is too old to announce.`);
+    const age = Math.round((now() - event.eventTimeMs) / 60_000);
+    logger.warn(`Order ${event.orderId} is too old to announce: created ${age} minutes ago, it was never sent to any device.`);
     return 'too-old';
   }
   if (claim === 'busy') throw new SendInProgressError(event.orderId);
 
-  let messageId: string;
+  const data = newOrderData(event.order);
+  let sent = 0;
+  const failures: TokenFailure[] = [];
+  let delivery: Delivery;
   try {
-    messageId = await gateway.send(message);
-  } catch (error) {
-    if (isPermanent(error)) {
-      logger.error(`FCM refused the message about ${what}.`, error);
-      await record.set({ state: 'refused', error: String(error), at: FieldValue.serverTimestamp() });
-      return 'refused';
+    delivery = deliveryOf(await readPushIndex(db), data);
+    for (let start = 0; start < delivery.tokens.length; start += MULTICAST_LIMIT) {
+      const batch = delivery.tokens.slice(start, start + MULTICAST_LIMIT);
+      const result = await gateway.sendMulticast(newOrderMessage(event.order, batch));
+      sent += result.successCount;
+      failures.push(...result.failures);
+      const credential = result.failures.find((failure) => CREDENTIAL_CODES.has(failure.code));
+      if (credential) {
+        // Retrying will not help until the project's credentials are put right.
+        logger.error(`Cloud Messaging refused the project's credentials (${credential.code}: ${credential.message}): the message about ${what} cannot be sent.`);
+        throw new PushFailedError(event.orderId, credential.code);
+      }
+      const refused = result.failures.find((failure) => isPermanent(failure.code));
+      if (refused && result.successCount === 0 && result.failures.length === batch.length) {
+        logger.error(`FCM refused the message about ${what}: ${refused.code}: ${refused.message}`);
+        await record.set({ state: 'refused', error: `${refused.code}: ${refused.message}`, at: FieldValue.serverTimestamp(), expireAt: expireAt(now) });
+        return 'refused';
+      }
+      // Nothing got through and nothing says why it would not next time: FCM is unreachable.
+      if (result.successCount === 0 && result.failures.length > 0 && result.failures.every((f) => !GONE_TOKEN_CODES.has(f.code))) {
+        throw new PushFailedError(event.orderId, result.failures[0].code);
+      }
     }
+  } catch (error) {
     // Let the next attempt in at once rather than after the lease.
-    await record.set({ state: 'failed', error: String(error), at: FieldValue.serverTimestamp() }, { merge: true });
+    await record.set({ state: 'failed', error: String(error), at: FieldValue.serverTimestamp(), expireAt: expireAt(now) }, { merge: true });
     throw error;
   }
-  await record.set({ state: 'sent', messageId, at: FieldValue.serverTimestamp() });
-  logger.info(`Sent the message about ${what} as ${messageId}.`);
+
+  const gone = failures.filter((failure) => GONE_TOKEN_CODES.has(failure.code));
+  for (const { token } of gone) await forgetToken(db, token, delivery.entriesOf.get(token) ?? []);
+  const lost = failures.length - gone.length;
+  await record.set({
+    state: 'sent',
+    devices: delivery.tokens.length,
+    delivered: sent,
+    gone: gone.length,
+    failed: lost,
+    at: FieldValue.serverTimestamp(),
+    expireAt: expireAt(now),
+  });
+  logger.info(`Sent the message about ${what} to ${sent} of ${delivery.tokens.length} devices.`);
+  if (gone.length > 0) logger.info(`Removed ${gone.length} tokens FCM no longer knows, after order ${event.orderId}.`);
+  if (lost > 0) logger.warn(`${lost} devices were not sent the message about ${what}: ${failures.find((f) => !GONE_TOKEN_CODES.has(f.code))?.code}.`);
   return 'sent';
 }

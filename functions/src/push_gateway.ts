@@ -1,10 +1,26 @@
-// The one boundary to Firebase Cloud Messaging: sending a message to a topic or a condition
-// of topics, and managing a token's topics. Tests put a recording double in its place.
-import type { Message, Messaging } from 'firebase-admin/messaging';
+// The one boundary to Firebase Cloud Messaging: sending one message to many tokens, and
+// managing a token's topics. Tests put a recording double in its place.
+import type { Messaging, MulticastMessage } from 'firebase-admin/messaging';
+
+/** FCM takes at most this many tokens in one multicast. */
+export const MULTICAST_LIMIT = 500;
+
+export interface TokenFailure {
+  token: string;
+  /** FCM's error code, e.g. "messaging/registration-token-not-registered". */
+  code: string;
+  message: string;
+}
+
+export interface MulticastResult {
+  successCount: number;
+  failures: TokenFailure[];
+}
 
 export interface PushGateway {
-  /** Sends the message; resolves with FCM's message id. */
-  send(message: Message): Promise<string>;
+  /** Sends the message to each of its tokens (at most MULTICAST_LIMIT); a token FCM refuses
+   * is reported, not thrown. */
+  sendMulticast(message: MulticastMessage): Promise<MulticastResult>;
   subscribeToTopic(token: string, topic: string): Promise<void>;
   unsubscribeFromTopic(token: string, topic: string): Promise<void>;
 }
@@ -21,7 +37,17 @@ function throwOnFailure(response: { failureCount: number; errors: { error: Error
 
 export function fcmGateway(messaging: Messaging): PushGateway {
   return {
-    send: (message) => messaging.send(message),
+    async sendMulticast(message) {
+      const response = await messaging.sendEachForMulticast(message);
+      const failures: TokenFailure[] = [];
+      response.responses.forEach((each, i) => {
+        if (!each.success) {
+          const error = each.error as (Error & { code?: string }) | undefined;
+          failures.push({ token: message.tokens[i], code: error?.code ?? 'unknown', message: error?.message ?? 'unknown reason' });
+        }
+      });
+      return { successCount: response.successCount, failures };
+    },
     async subscribeToTopic(token, topic) {
       throwOnFailure(await messaging.subscribeToTopic(token, topic), `Subscribing to ${topic}`);
     },

@@ -1,21 +1,18 @@
-// Topic membership for devices that cannot join topics themselves (browsers): an approved
-// transporter's own token joins "order_updates", "KVR_general", the topic named by his
-// transporter id and the lane topics of the cities he chose for alerts, and nothing else.
-// A record per token says whose it is, so only the account that subscribed a token can take
-// it out again.
+// Topic membership for devices that cannot join topics themselves (browsers). Topics carry
+// the operators' broadcasts only, no order data: an approved transporter's own device token
+// (the one on his entry) joins "order_updates", "KVR_general" and the topic named by his
+// transporter id, and nothing else. A record per token says whose it is, so only the
+// account that subscribed a token can take it out again, and no account takes over a token
+// another's entry still holds.
 import { createHash } from 'node:crypto';
 
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { isLaneTopic } from './lanes';
-import { GENERAL_TOPIC, ORDER_UPDATES_TOPIC, PUSH_SUBSCRIPTIONS, TRANSPORTERS } from './names';
+import { transporterTopics } from '../../src/common/push/new_order';
+import { PUSH_SUBSCRIPTIONS, TRANSPORTERS } from './names';
 import type { PushGateway } from './push_gateway';
-
-/** FCM's own limits on a topic name. */
-const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
-/** Registration tokens as FCM issues them. */
-const TOKEN = /^[A-Za-z0-9:_\-]{1,4096}$/;
+import { TOKEN } from './push_index';
 
 export function checkToken(token: unknown): string {
   if (typeof token !== 'string' || !TOKEN.test(token)) {
@@ -33,26 +30,23 @@ export function checkTopics(topics: unknown): string[] | undefined {
   return [...new Set(topics as string[])];
 }
 
-/** The topics an approved transporter's device may join. An id that FCM cannot take as a
- * topic name gets no topic of its own. */
-export function topicsFor(transporterId: string): string[] {
-  const topics = [ORDER_UPDATES_TOPIC, GENERAL_TOPIC];
-  if (TOPIC_NAME.test(transporterId) && !topics.includes(transporterId)) topics.push(transporterId);
-  return topics;
-}
+/** The topics an approved transporter's device may join. */
+export const topicsFor = transporterTopics;
 
 function recordOf(db: Firestore, token: string) {
   // The token itself is not stored: only what it hashes to.
   return db.collection(PUSH_SUBSCRIPTIONS).doc(createHash('sha256').update(token).digest('hex'));
 }
 
-async function approvedTransporterId(db: Firestore, email: string): Promise<string> {
+async function firstEntry(db: Firestore, email: string): Promise<Record<string, unknown> | undefined> {
   const first = await db.collection(TRANSPORTERS).where('email', '==', email).limit(1).get();
-  const entry = first.docs[0]?.data();
-  if (!entry || entry.approved !== true) {
-    throw new HttpsError('permission-denied', `${email} is not an approved transporter.`);
-  }
-  return typeof entry.id === 'string' ? entry.id : '';
+  return first.docs[0]?.data();
+}
+
+/** Whether the e-mail's entry still holds the token: the device is still that account's. */
+async function holdsToken(db: Firestore, email: unknown, token: string): Promise<boolean> {
+  if (typeof email !== 'string') return false;
+  return (await firstEntry(db, email))?.fcm_token === token;
 }
 
 export async function subscribeCaller(
@@ -62,22 +56,33 @@ export async function subscribeCaller(
   token: string,
   requested?: string[],
 ): Promise<string[]> {
-  const allowed = topicsFor(await approvedTransporterId(db, email));
+  const entry = await firstEntry(db, email);
+  if (!entry || entry.approved !== true) {
+    throw new HttpsError('permission-denied', `${email} is not an approved transporter.`);
+  }
+  // Only the device the entry names: no made-up tokens, one record per account's device.
+  if (entry.fcm_token !== token) {
+    throw new HttpsError('permission-denied', 'Store this device token on your entry first.');
+  }
+  const allowed = topicsFor(typeof entry.id === 'string' ? entry.id : '');
   const topics = requested ?? allowed;
-  // Lane topics carry what every approved transporter sees on the board anyway.
-  const refused = topics.filter((topic) => !allowed.includes(topic) && !isLaneTopic(topic));
+  const refused = topics.filter((topic) => !allowed.includes(topic));
   if (refused.length > 0) throw new HttpsError('permission-denied', `Not a topic for you: ${refused.join(', ')}.`);
 
   const record = recordOf(db, token);
   const previous = (await record.get()).data();
   const sameOwner = previous?.email === email;
-  // A device that changes hands leaves the last owner's topics that the new one may not have.
   if (previous && !sameOwner) {
+    if (await holdsToken(db, previous.email, token)) {
+      throw new HttpsError('permission-denied', 'This device token belongs to another account.');
+    }
+    // The device changed hands: it leaves the last owner's topics the new one may not have.
     for (const topic of (previous.topics as string[]).filter((t) => !allowed.includes(t))) {
       await gateway.unsubscribeFromTopic(token, topic);
     }
   }
-  const kept: string[] = sameOwner ? (previous.topics as string[]) : [];
+  // Only topics he may have now: the record never grows past them.
+  const kept = sameOwner ? (previous.topics as string[]).filter((t) => allowed.includes(t)) : [];
   // Recorded first: a topic joined but not recorded could never be left through here.
   await record.set({ email, topics: [...new Set([...kept, ...topics])], updatedAt: FieldValue.serverTimestamp() });
   for (const topic of topics) await gateway.subscribeToTopic(token, topic);

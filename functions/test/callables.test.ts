@@ -200,12 +200,13 @@ describeOnEmulators('the callable functions', () => {
   });
 
   test('topic subscriptions', async (t) => {
-    const approved = { id: 'KVR-001', name: 'Ahmed Khan', email: 'ahmed@example.com', phone: '03001234567', approved: true };
+    const approved = { id: 'KVR-001', name: 'Ahmed Khan', email: 'ahmed@example.com', phone: '03001234567', approved: true, fcm_token: TOKEN };
+    const IMRAN_TOKEN = 'imran-device_2:APA91b';
     t.beforeEach(async () => {
       await clearFirestore(project);
       gateway.topicChanges.length = 0;
       await project.db.doc('transporters/entryAhmed').set(approved);
-      await project.db.doc('transporters/entryImran').set({ ...approved, id: 'KVR-005', email: 'imran@example.com', approved: false });
+      await project.db.doc('transporters/entryImran').set({ ...approved, id: 'KVR-005', email: 'imran@example.com', approved: false, fcm_token: IMRAN_TOKEN });
     });
     const subscribe = async (email: string, data: unknown) => functions.subscribeToTopics.run(callRequest(data, await as(email)));
     const unsubscribe = async (email: string, data: unknown) => functions.unsubscribeFromTopics.run(callRequest(data, await as(email)));
@@ -231,39 +232,31 @@ describeOnEmulators('the callable functions', () => {
       assert.deepStrictEqual(await unsubscribe('ahmed@example.com', { token: TOKEN }), ['KVR_general']);
     });
 
-    await t.test('refuses what is not the caller\'s to join, and leaves no trace of it', async () => {
+    await t.test("refuses what is not the caller's to join, and leaves no trace of it", async () => {
       const cases: [string, () => Promise<unknown>, HttpsError['code']][] = [
-        ['an unapproved user', () => subscribe('imran@example.com', { token: TOKEN }), 'permission-denied'],
+        ['an unapproved user', () => subscribe('imran@example.com', { token: IMRAN_TOKEN }), 'permission-denied'],
         ['a signed-in stranger', () => subscribe('zara@example.com', { token: TOKEN }), 'permission-denied'],
         ["another's personal topic", () => subscribe('ahmed@example.com', { token: TOKEN, topics: ['KVR-002'] }), 'permission-denied'],
         ['a topic of its own making', () => subscribe('ahmed@example.com', { token: TOKEN, topics: ['everyone'] }), 'permission-denied'],
-        ['a lane topic the app never names', () => subscribe('ahmed@example.com', { token: TOKEN, topics: ['lane-from-Lahore'] }), 'permission-denied'],
-        ['a lane topic for an unapproved user', () => subscribe('imran@example.com', { token: TOKEN, topics: ['lane-from-lahore'] }), 'permission-denied'],
+        ['a lane topic: no order goes to one', () => subscribe('ahmed@example.com', { token: TOKEN, topics: ['lane-from-lahore'] }), 'permission-denied'],
+        ['a made-up token, not the one on his entry', () => subscribe('ahmed@example.com', { token: 'made-up-1' }), 'permission-denied'],
+        ["another account's token", () => subscribe('ahmed@example.com', { token: IMRAN_TOKEN }), 'permission-denied'],
         ['a token that is no token', () => subscribe('ahmed@example.com', { token: 'a b/c' }), 'invalid-argument'],
         ['no token', () => subscribe('ahmed@example.com', {}), 'invalid-argument'],
+        ['eleven topics', () => subscribe('ahmed@example.com', { token: TOKEN, topics: Array(11).fill('order_updates').map((t, i) => t + i) }), 'invalid-argument'],
         ["an unverified holder of the approved user's e-mail", async () => functions.subscribeToTopics.run(callRequest({ token: TOKEN }, await as('ahmed@example.com', false))), 'permission-denied'],
       ];
       for (const [what, attempt, code] of cases) await assert.rejects(attempt(), refusedWith(code), what);
       assert.deepStrictEqual(gateway.topicChanges, []);
+      assert.equal((await project.db.collection('push_subscriptions').get()).size, 0);
     });
 
-    await t.test('lane topics join and leave as alerts are chosen, "order_updates" leaving while lanes are on', async () => {
-      await subscribe('ahmed@example.com', { token: TOKEN });
-      gateway.topicChanges.length = 0;
-      assert.deepStrictEqual(await subscribe('ahmed@example.com', { token: TOKEN, topics: ['lane-from-multan', 'lane-to-dera%20ghazi%20khan'] }), [
-        'lane-from-multan',
-        'lane-to-dera%20ghazi%20khan',
-      ]);
-      assert.deepStrictEqual(await unsubscribe('ahmed@example.com', { token: TOKEN, topics: ['order_updates'] }), ['order_updates']);
-      assert.deepStrictEqual(await unsubscribe('ahmed@example.com', { token: TOKEN, topics: ['lane-from-multan'] }), ['lane-from-multan']);
-      assert.deepStrictEqual(gateway.topicChanges, [
-        `+lane-from-multan ${TOKEN}`,
-        `+lane-to-dera%20ghazi%20khan ${TOKEN}`,
-        `-order_updates ${TOKEN}`,
-        `-lane-from-multan ${TOKEN}`,
-      ]);
-      // Signing out leaves every topic still recorded, the lane one too.
-      assert.deepStrictEqual(await unsubscribe('ahmed@example.com', { token: TOKEN }), ['KVR_general', 'KVR-001', 'lane-to-dera%20ghazi%20khan']);
+    await t.test('fifty made-up tokens leave no record, and repeated calls never grow one past his three topics', async () => {
+      for (let i = 0; i < 50; i++) await assert.rejects(subscribe('ahmed@example.com', { token: `made-up-${i}` }), refusedWith('permission-denied'));
+      for (let i = 0; i < 20; i++) await subscribe('ahmed@example.com', { token: TOKEN, topics: [['order_updates', 'KVR_general', 'KVR-001'][i % 3]] });
+      const records = await project.db.collection('push_subscriptions').get();
+      assert.equal(records.size, 1);
+      assert.deepStrictEqual([...records.docs[0].data().topics].sort(), ['KVR-001', 'KVR_general', 'order_updates']);
     });
 
     await t.test('only the account that subscribed a token can take it out', async () => {
@@ -273,19 +266,24 @@ describeOnEmulators('the callable functions', () => {
       assert.equal(gateway.topicChanges.filter((change) => change.startsWith('-')).length, 0);
     });
 
-    await t.test("a device that changes hands leaves the last owner's personal topic and his lanes", async () => {
-      await project.db.doc('transporters/entryImran').update({ approved: true });
+    await t.test("no account takes over a token another's entry still holds; the owner can still leave", async () => {
       await subscribe('ahmed@example.com', { token: TOKEN });
-      await subscribe('ahmed@example.com', { token: TOKEN, topics: ['lane-from-multan'] });
+      // Imran writes Ahmed's token onto his own entry, as the rules let him write any token.
+      await project.db.doc('transporters/entryImran').update({ approved: true, fcm_token: TOKEN });
+      gateway.topicChanges.length = 0;
+      await assert.rejects(subscribe('imran@example.com', { token: TOKEN }), refusedWith('permission-denied'));
+      assert.deepStrictEqual(gateway.topicChanges, []);
+      assert.deepStrictEqual(await unsubscribe('ahmed@example.com', { token: TOKEN }), ['order_updates', 'KVR_general', 'KVR-001']);
+    });
+
+    await t.test("a device that changes hands leaves the last owner's personal topic", async () => {
+      await subscribe('ahmed@example.com', { token: TOKEN });
+      // Ahmed signed out on it (his entry lets go of the token); Imran signs in on it.
+      await project.db.doc('transporters/entryAhmed').update({ fcm_token: null });
+      await project.db.doc('transporters/entryImran').update({ approved: true, fcm_token: TOKEN });
       gateway.topicChanges.length = 0;
       assert.deepStrictEqual(await subscribe('imran@example.com', { token: TOKEN }), ['order_updates', 'KVR_general', 'KVR-005']);
-      assert.deepStrictEqual(gateway.topicChanges, [
-        `-KVR-001 ${TOKEN}`,
-        `-lane-from-multan ${TOKEN}`,
-        `+order_updates ${TOKEN}`,
-        `+KVR_general ${TOKEN}`,
-        `+KVR-005 ${TOKEN}`,
-      ]);
+      assert.deepStrictEqual(gateway.topicChanges, [`-KVR-001 ${TOKEN}`, `+order_updates ${TOKEN}`, `+KVR_general ${TOKEN}`, `+KVR-005 ${TOKEN}`]);
       await assert.rejects(unsubscribe('ahmed@example.com', { token: TOKEN }), refusedWith('permission-denied'));
     });
   });

@@ -7,10 +7,10 @@ import { describe } from 'node:test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth, type DecodedIdToken } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import type { Message } from 'firebase-admin/messaging';
+import type { MulticastMessage } from 'firebase-admin/messaging';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 
-import type { PushGateway } from '../src/push_gateway';
+import type { MulticastResult, PushGateway } from '../src/push_gateway';
 
 export const emulatorsUp = Boolean(process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_AUTH_EMULATOR_HOST);
 
@@ -99,21 +99,34 @@ export function callRequest<T>(data: T, token?: DecodedIdToken): CallableRequest
   };
 }
 
-/** Records every message and topic change exactly as the functions hand them to FCM. */
+/** Records every multicast and topic change exactly as the functions hand them to FCM. */
 export class RecordingGateway implements PushGateway {
-  readonly sent: Message[] = [];
+  readonly sent: MulticastMessage[] = [];
   readonly topicChanges: string[] = [];
-  /** Failures to hand out, one per send, before sends succeed again. */
+  /** Failures to hand out, one per multicast, before multicasts succeed again. */
   readonly sendFailures: Error[] = [];
+  /** Tokens FCM answers with this error code, in every multicast. */
+  readonly tokenErrors = new Map<string, string>();
   /** Lets a test hold a send open. */
   sendGate: Promise<void> = Promise.resolve();
 
-  async send(message: Message): Promise<string> {
+  async sendMulticast(message: MulticastMessage): Promise<MulticastResult> {
     await this.sendGate;
     const failure = this.sendFailures.shift();
-    if (failure) throw failure;
+    if (failure) {
+      const code = (failure as { code?: string }).code ?? 'unknown';
+      return { successCount: 0, failures: message.tokens.map((token) => ({ token, code, message: failure.message })) };
+    }
     this.sent.push(structuredClone(message));
-    return `projects/demo/messages/${this.sent.length}`;
+    const failures = message.tokens
+      .filter((token) => this.tokenErrors.has(token))
+      .map((token) => ({ token, code: this.tokenErrors.get(token)!, message: 'refused' }));
+    return { successCount: message.tokens.length - failures.length, failures };
+  }
+
+  /** Every token sent to, in order. */
+  get tokens(): string[] {
+    return this.sent.flatMap((message) => message.tokens);
   }
 
   async subscribeToTopic(token: string, topic: string): Promise<void> {

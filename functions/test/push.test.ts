@@ -1,126 +1,80 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { after, before, beforeEach, test, type TestContext } from 'node:test';
 
 import { Timestamp, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
-import type { FirestoreEvent } from 'firebase-functions/v2/firestore';
+import type { Change, DocumentSnapshot, FirestoreEvent } from 'firebase-functions/v2/firestore';
 
-import { DEMO_CITIES, demoOrders } from '../../src/common/demo_data';
-import { laneMessage as embeddedLaneMessage, orderMessage as embeddedOrderMessage } from '../../src/embedded/push_sender';
-import { laneSkip } from '../../src/lanes/lane_alerts';
-import { isValidTopicName, orderLaneTopics as appLaneTopics, topicCityName as appTopicCityName } from '../../src/lanes/lane_topics';
-import { City } from '../../src/models/city';
-import { notificationFor } from '../../src/services/notification_service';
+import { demoOrders } from '../../src/common/demo_data';
+import { laneKey } from '../../src/common/push/lanes';
 import { makeFunctions } from '../src/functions';
-import { isLaneTopic, laneMessage, orderLaneTopics, topicCityName } from '../src/lanes';
-import {
-  laneRecordId,
-  MAX_EVENT_AGE_MS,
-  newOrderMessage,
-  pushLaneAlertOnce,
-  pushNewOrderOnce,
-  SendInProgressError,
-  SEND_LEASE_MS,
-} from '../src/push';
+import { deliveryOf, MAX_EVENT_AGE_MS, newOrderMessage, PushFailedError, pushNewOrderOnce, SendInProgressError, SEND_LEASE_MS } from '../src/push';
+import { bucketOf, INDEX_BUCKETS, readPushIndex, refreshPushIndex, type IndexedEntry } from '../src/push_index';
 import { clearFirestore, describeOnEmulators, fcmError, openProject, RecordingGateway, type Project } from './helpers';
 
-/** Ahmed's open order from Karachi to Lahore, as the demo data has it and the app stores it. */
+/** Ahmed's (KVR-001) open order from Karachi to Lahore, as the demo data has it and the app stores it. */
 function sampleOrder() {
   const { docId, data } = demoOrders(Date.now())[0];
   return { docId, data: { ...data, created_at: Timestamp.fromMillis(data.created_at.toMillis()) } };
 }
 
-// The exact message for the sample order.
-const SAMPLE_MESSAGE = {
-  topic: 'order_updates',
-  data: {
-    added_by: 'KVR-001',
-    transporter_id: 'KVR-001',
-    type: 'order',
-    order_id: 'QK04817',
-    fromEnglish: 'Karachi',
-    toEnglish: 'Lahore',
-  },
-  android: { priority: 'high' },
+const SAMPLE_DATA = {
+  added_by: 'KVR-001',
+  transporter_id: 'KVR-001',
+  type: 'order',
+  order_id: 'QK04817',
+  fromEnglish: 'Karachi',
+  toEnglish: 'Lahore',
 };
 
-// The same order to its lane topics: data only, so the app shows it just for lanes its user chose.
-const SAMPLE_LANE_MESSAGE = {
-  condition: "'lane-from-karachi' in topics || 'lane-to-lahore' in topics",
-  data: { ...SAMPLE_MESSAGE.data, sent_to: 'lanes' },
-  android: { priority: 'high' },
-};
+/** The functions' log lines of one severity while the test runs (the logger writes JSON lines
+ * to stderr for warnings and errors). */
+function capturedLog(t: TestContext, severity: 'WARNING' | 'ERROR'): string[] {
+  const lines: string[] = [];
+  const write = process.stderr.write.bind(process.stderr);
+  t.mock.method(process.stderr, 'write', (chunk: string | Uint8Array, ...rest: unknown[]) => {
+    try {
+      const entry = JSON.parse(String(chunk)) as { severity?: string; message?: string };
+      if (entry.severity === severity) return lines.push(String(entry.message)) > 0;
+    } catch {
+      // not a log line of the functions
+    }
+    return (write as (...args: unknown[]) => boolean)(chunk, ...rest);
+  });
+  return lines;
+}
+
+const indexed = (entryId: string, transporterId: string, token: string, lanes: string[] = []): IndexedEntry => ({ entryId, transporterId, token, lanes });
 
 test('the message about a new order', async (t) => {
   const { data } = sampleOrder();
 
-  await t.test('is the sample message, exactly', () => {
-    assert.deepStrictEqual(newOrderMessage(data), SAMPLE_MESSAGE);
+  await t.test('is data only, at high priority, to tokens and never to a topic', () => {
+    const message = newOrderMessage(data, ['t1', 't2']);
+    assert.deepStrictEqual(message, { tokens: ['t1', 't2'], data: SAMPLE_DATA, android: { priority: 'high' } });
+    assert.equal('topic' in message || 'condition' in message || 'notification' in message, false);
   });
 
-  await t.test("carries the data the embedded backend's sender sends", () => {
-    assert.deepStrictEqual(newOrderMessage(data).data, embeddedOrderMessage(data).data);
-  });
-
-  await t.test("makes the app's notification service show its own title and text, and skip it on the poster's phone", () => {
-    const message = newOrderMessage(data);
-    const received = { from: '/topics/order_updates', data: message.data ?? {} };
-    assert.equal(message.notification, undefined);
-    assert.deepStrictEqual(notificationFor(received, 'KVR-002'), { title: 'New order', body: 'From Karachi to Lahore' });
-    assert.equal(notificationFor(received, 'KVR-001'), null);
-  });
-
-  await t.test('of a return order is titled with its kind, and leaves out what the order lacks', () => {
-    const message = newOrderMessage({ ...data, type: 'return order', from: 'Karachi', order_id: 42 });
+  await t.test('leaves out what the order lacks', () => {
+    const message = newOrderMessage({ ...data, type: 'return order', from: 'Karachi', order_id: 42 }, ['t']);
     assert.deepStrictEqual(message.data, { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'return order', toEnglish: 'Lahore' });
-    assert.deepStrictEqual(notificationFor({ data: message.data ?? {} }, 'KVR-002'), { title: 'New return order', body: 'From null to Lahore' });
   });
 });
 
-test('the lane message about a new order', async (t) => {
-  const { data } = sampleOrder();
-
-  await t.test('is the sample lane message, exactly', () => {
-    assert.deepStrictEqual(laneMessage(newOrderMessage(data).data ?? {}), SAMPLE_LANE_MESSAGE);
-  });
-
-  await t.test("names the topics as the app and the embedded backend do, for every city and odd names too", () => {
-    const names = [...DEMO_CITIES.map((c) => c.english), ' Dera  Ghazi Khan', 'Ahmedpur-East', "D.I. Khan's", 'Kōt', '50%', '  '];
-    for (const name of names) {
-      assert.equal(topicCityName(name), appTopicCityName(name), name);
-      assert.deepStrictEqual(orderLaneTopics(name, 'Karachi'), appLaneTopics(name, 'Karachi'), name);
-    }
-    assert.deepStrictEqual(laneMessage(newOrderMessage(data).data ?? {})?.data, embeddedLaneMessage(embeddedOrderMessage(data))?.message.data);
-  });
-
-  await t.test('knows its own topics from any other name', () => {
-    for (const city of DEMO_CITIES) {
-      for (const topic of orderLaneTopics(city.english, city.english)) {
-        assert.ok(isLaneTopic(topic) && isValidTopicName(topic), topic);
-      }
-    }
-    for (const other of ['order_updates', 'KVR_general', 'KVR-001', 'lane-from-', 'lane-from-Lahore', 'lane-via-lahore', 'lane-from-a%2', 'xlane-from-lahore']) {
-      assert.equal(isLaneTopic(other), false, other);
-    }
-  });
-
-  await t.test('is shown by the app only where the order is on a chosen lane, and never to its poster', () => {
-    const message = laneMessage(newOrderMessage(data).data ?? {})!;
-    const received = { data: message.data ?? {} };
-    const karachiLahore = [{ origin: new City('Karachi', 'کراچی'), destination: new City('Lahore', 'لاہور') }];
-    const multanQuetta = [{ origin: new City('Multan', 'ملتان'), destination: new City('Quetta', 'کوئٹہ') }];
-    assert.equal(laneSkip(received, 'KVR-002', karachiLahore), null);
-    assert.notEqual(laneSkip(received, 'KVR-002', multanQuetta), null);
-    assert.notEqual(laneSkip(received, 'KVR-001', karachiLahore), null);
-    assert.notEqual(laneSkip(received, 'KVR-002', []), null);
-  });
-
-  await t.test('is not made for an order without both English city names', () => {
-    assert.equal(laneMessage({ fromEnglish: 'Karachi' }), null);
-    assert.equal(laneMessage({ fromEnglish: ' ', toEnglish: '' }), null);
-  });
+test('who is sent the order', () => {
+  const karachiLahore = laneKey('Karachi', 'Lahore')!;
+  const fromKarachi = laneKey('Karachi', null)!;
+  const toQuetta = laneKey(null, 'Quetta')!;
+  const cases: [string, IndexedEntry[], string[]][] = [
+    ['every approved device, once each', [indexed('e2', 'KVR-002', 'a'), indexed('e3', 'KVR-003', 'b'), indexed('e4', 'KVR-004', 'b')], ['a', 'b']],
+    ["not the poster's own device", [indexed('e1', 'KVR-001', 'own'), indexed('e2', 'KVR-002', 'a')], ['a']],
+    ['not a device the poster shares with another entry', [indexed('e1', 'KVR-001', 'shared'), indexed('e9', 'KVR-009', 'shared')], []],
+    ['those whose lanes take the order', [indexed('e2', 'KVR-002', 'a', [karachiLahore]), indexed('e3', 'KVR-003', 'b', [fromKarachi]), indexed('e4', 'KVR-004', 'c', [toQuetta, fromKarachi])], ['a', 'b', 'c']],
+    ['not those whose lanes are all elsewhere', [indexed('e2', 'KVR-002', 'a', [toQuetta]), indexed('e3', 'KVR-003', 'b', [laneKey('Lahore', 'Karachi')!])], []],
+  ];
+  for (const [what, index, tokens] of cases) assert.deepStrictEqual(deliveryOf(index, SAMPLE_DATA).tokens, tokens, what);
 });
 
-describeOnEmulators('sending it once per order', () => {
+describeOnEmulators('the token index and the sending, once per order', () => {
   let project: Project;
   let gateway: RecordingGateway;
   let clock: number;
@@ -136,107 +90,176 @@ describeOnEmulators('sending it once per order', () => {
     clock = Date.now();
   });
 
+  const entry = (id: string, token: string | null, over: Record<string, unknown> = {}) => ({
+    id,
+    name: `Transporter ${id}`,
+    email: `${id.toLowerCase()}@example.com`,
+    phone: '03001234567',
+    approved: true,
+    fcm_token: token,
+    ...over,
+  });
+  /** Writes the entry and what its trigger makes of it. */
+  const putEntry = async (docId: string, data: Record<string, unknown>) => {
+    await project.db.doc(`transporters/${docId}`).set(data);
+    await refreshPushIndex(project.db, docId);
+  };
   const event = (orderId: string, eventTimeMs = clock) => ({ orderId, order: sampleOrder().data, eventTimeMs });
-  const stateOf = async (orderId: string) => (await project.db.doc(`push_log/${orderId}`).get()).data()?.state;
+  const recordOf = async (orderId: string) => (await project.db.doc(`push_log/${orderId}`).get()).data();
+
+  test('holds approved entries with a token, with their lanes, and lets go of them as entries change', async () => {
+    const lanes = [laneKey('Multan', null), 'not a lane key'];
+    await putEntry('eA', entry('KVR-001', 'tok-a'));
+    await putEntry('eB', entry('KVR-002', 'tok-b', { alert_lanes: lanes }));
+    await putEntry('eC', entry('KVR-003', 'tok-c', { approved: false }));
+    await putEntry('eD', entry('KVR-004', null));
+    const held = async () => (await readPushIndex(project.db)).map((e) => [e.entryId, e.token, e.lanes.join()]).sort();
+    assert.deepStrictEqual(await held(), [
+      ['eA', 'tok-a', ''],
+      ['eB', 'tok-b', 'multan:'],
+    ]);
+    await project.db.doc('transporters/eA').update({ approved: false });
+    await project.db.doc('transporters/eB').delete();
+    await project.db.doc('transporters/eC').update({ approved: true });
+    for (const id of ['eA', 'eB', 'eC']) await refreshPushIndex(project.db, id);
+    assert.deepStrictEqual(await held(), [['eC', 'tok-c', '']]);
+    assert.ok((await project.db.collection('push_index').get()).docs.every((doc) => /^b[0-9]{2}$/.test(doc.id)));
+  });
+
+  test("a new order goes to approved devices' tokens only: not to a topic, not to the unapproved, not to the poster; unapproval stops the next", async () => {
+    await putEntry('eAhmed', entry('KVR-001', 'tok-ahmed'));
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
+    await putEntry('eImran', entry('KVR-005', 'tok-imran', { approved: false }));
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o1'), now), 'sent');
+    assert.deepStrictEqual(gateway.sent, [{ tokens: ['tok-bilal'], data: SAMPLE_DATA, android: { priority: 'high' } }]);
+
+    await project.db.doc('transporters/eBilal').update({ approved: false });
+    await refreshPushIndex(project.db, 'eBilal');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o2'), now), 'sent');
+    assert.equal(gateway.sent.length, 1, 'no multicast for an order nobody is to hear of');
+    assert.equal((await recordOf('o2'))?.devices, 0);
+  });
+
+  test('goes out in multicasts of 500, each token once, in 32 reads of the index', async () => {
+    const buckets = new Map<string, Record<string, unknown>>();
+    for (let i = 0; i < 1201; i++) {
+      const entryId = `e${i}`;
+      const bucket = bucketOf(entryId);
+      buckets.set(bucket, { ...buckets.get(bucket), [entryId]: { token: `tok-${i}`, transporterId: `KVR-${1000 + i}`, lanes: [] } });
+    }
+    const batch = project.db.batch();
+    for (const [bucket, entries] of buckets) batch.set(project.db.doc(`push_index/${bucket}`), { entries });
+    await batch.commit();
+    assert.ok(buckets.size <= INDEX_BUCKETS);
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o3'), now), 'sent');
+    assert.deepStrictEqual(gateway.sent.map((m) => m.tokens.length), [500, 500, 201]);
+    assert.equal(new Set(gateway.tokens).size, 1201);
+  });
+
+  test('tokens FCM no longer knows are taken off their entries and out of the index; others stay', async () => {
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
+    await putEntry('eSajid', entry('KVR-004', 'tok-sajid'));
+    await putEntry('eZara', entry('KVR-006', 'tok-zara'));
+    gateway.tokenErrors.set('tok-bilal', 'messaging/registration-token-not-registered');
+    gateway.tokenErrors.set('tok-zara', 'messaging/internal-error');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o4'), now), 'sent');
+    assert.equal((await project.db.doc('transporters/eBilal').get()).data()?.fcm_token, null);
+    assert.equal((await project.db.doc('transporters/eZara').get()).data()?.fcm_token, 'tok-zara');
+    assert.deepStrictEqual((await readPushIndex(project.db)).map((e) => e.token).sort(), ['tok-sajid', 'tok-zara']);
+    assert.deepStrictEqual(
+      { ...(await recordOf('o4')), at: undefined, expireAt: undefined },
+      { state: 'sent', devices: 3, delivered: 1, gone: 1, failed: 1, at: undefined, expireAt: undefined },
+    );
+  });
 
   test('a trigger delivered twice sends one message', async () => {
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o1'), now), 'sent');
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o1'), now), 'already-sent');
-    assert.deepStrictEqual(gateway.sent, [SAMPLE_MESSAGE]);
-    assert.equal(await stateOf('o1'), 'sent');
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o5'), now), 'sent');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o5'), now), 'already-sent');
+    assert.equal(gateway.sent.length, 1);
   });
 
   test('two deliveries at the same moment send one message; the other is retried and then sends nothing', async () => {
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
     let open = () => {};
     gateway.sendGate = new Promise((resolve) => (open = resolve));
-    const first = pushNewOrderOnce(project.db, gateway, event('o2'), now);
+    const first = pushNewOrderOnce(project.db, gateway, event('o6'), now);
     // The second arrives while the first holds the claim.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('o2'), now), SendInProgressError);
+    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('o6'), now), SendInProgressError);
     open();
     assert.equal(await first, 'sent');
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o2'), now), 'already-sent');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o6'), now), 'already-sent');
     assert.equal(gateway.sent.length, 1);
   });
 
-  test('a send that fails for now is thrown for a retry, and the retry sends it once', async () => {
+  test('FCM out of reach is thrown for a retry; the retry sends once', async () => {
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
     gateway.sendFailures.push(fcmError('messaging/server-unavailable', 'FCM is down'));
-    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('o3'), now), /FCM is down/);
-    assert.equal(gateway.sent.length, 0);
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o3'), now), 'sent');
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o3'), now), 'already-sent');
+    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('o7'), now), PushFailedError);
+    assert.equal((await recordOf('o7'))?.state, 'failed');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o7'), now), 'sent');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o7'), now), 'already-sent');
     assert.equal(gateway.sent.length, 1);
+  });
+
+  test("the project's credentials refused are logged as an error at once, on the first attempt", async (t) => {
+    const errors = capturedLog(t, 'ERROR');
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
+    for (const code of ['messaging/authentication-error', 'messaging/mismatched-credential']) {
+      errors.length = 0;
+      gateway.sendFailures.push(fcmError(code, 'bad credentials'));
+      await assert.rejects(pushNewOrderOnce(project.db, gateway, event(`c-${code.slice(10)}`), now), PushFailedError);
+      assert.equal(errors.length, 1, code);
+      assert.match(errors[0], new RegExp(`credentials \\(${code}`));
+    }
   });
 
   test('an attempt that died while sending is taken over once its claim has run out', async () => {
-    await project.db.doc('push_log/o4').set({ state: 'sending', leaseUntil: clock + 1000, attempts: 1 });
-    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('o4'), now), SendInProgressError);
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
+    await project.db.doc('push_log/o8').set({ state: 'sending', leaseUntil: clock + 1000, attempts: 1 });
+    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('o8'), now), SendInProgressError);
     clock += SEND_LEASE_MS;
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o4'), now), 'sent');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o8'), now), 'sent');
     assert.equal(gateway.sent.length, 1);
   });
 
   test('a message FCM refuses is not retried', async () => {
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
     gateway.sendFailures.push(fcmError('messaging/invalid-argument', 'bad message'));
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o5'), now), 'refused');
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o5'), now), 'already-sent');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o9'), now), 'refused');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o9'), now), 'already-sent');
     assert.equal(gateway.sent.length, 0);
   });
 
-  test('a retry of an event older than an hour announces nothing', async () => {
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o6', clock - MAX_EVENT_AGE_MS - 1), now), 'too-old');
+  test('a retry of an event older than an hour announces nothing, with a warning; every record expires in 30 days', async (t) => {
+    const warnings = capturedLog(t, 'WARNING');
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o10', clock - MAX_EVENT_AGE_MS - 1), now), 'too-old');
     assert.equal(gateway.sent.length, 0);
-    assert.equal(await stateOf('o6'), 'too-old');
+    assert.match(String(warnings[0]), /Order o10 is too old to announce: created 60 minutes ago/);
+    const record = await recordOf('o10');
+    assert.equal(record?.state, 'too-old');
+    assert.equal((record?.expireAt as Timestamp).toMillis(), clock + 30 * 24 * 60 * 60_000);
   });
 
-  test('the deployed trigger sends the message for the created document, once', async () => {
-    const { pushNewOrder } = makeFunctions({ db: () => project.db, gateway: () => gateway, now });
+  test('the deployed triggers: an entry written is indexed, the created order is sent once', async () => {
+    const { pushNewOrder, syncTransporterAccess } = makeFunctions({ db: () => project.db, gateway: () => gateway, now });
+    await project.db.doc('transporters/eBilal').set(entry('KVR-002', 'tok-bilal'));
+    const written = await project.db.doc('transporters/eBilal').get();
+    await syncTransporterAccess.run({
+      params: { entryId: 'eBilal' },
+      data: { before: { data: () => undefined }, after: written },
+    } as unknown as FirestoreEvent<Change<DocumentSnapshot> | undefined, { entryId: string }>);
     const { docId, data } = sampleOrder();
     await project.db.doc(`orders/${docId}`).set(data);
     const snapshot = await project.db.doc(`orders/${docId}`).get();
-    const created = {
-      id: 'event-1',
-      time: new Date(clock).toISOString(),
-      params: { orderId: docId },
-      data: snapshot,
-    } as unknown as FirestoreEvent<QueryDocumentSnapshot | undefined, { orderId: string }>;
-    await pushNewOrder.run(created);
-    await pushNewOrder.run(created);
-    assert.deepStrictEqual(gateway.sent, [SAMPLE_MESSAGE, SAMPLE_LANE_MESSAGE]);
-  });
-
-  test('the lane message is sent once per order, on a record of its own', async () => {
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('l1'), now), 'sent');
-    assert.equal(await pushLaneAlertOnce(project.db, gateway, event('l1'), now), 'sent');
-    assert.equal(await pushLaneAlertOnce(project.db, gateway, event('l1'), now), 'already-sent');
-    assert.deepStrictEqual(gateway.sent, [SAMPLE_MESSAGE, SAMPLE_LANE_MESSAGE]);
-    assert.equal(await stateOf(laneRecordId('l1')), 'sent');
-  });
-
-  test('a lane send that fails for now is retried without sending "order_updates" again', async () => {
-    const { pushNewOrder } = makeFunctions({ db: () => project.db, gateway: () => gateway, now });
-    const { docId, data } = sampleOrder();
-    await project.db.doc(`orders/${docId}`).set(data);
-    const snapshot = await project.db.doc(`orders/${docId}`).get();
-    const created = { id: 'event-2', time: new Date(clock).toISOString(), params: { orderId: docId }, data: snapshot } as unknown as FirestoreEvent<
+    const created = { id: 'event-1', time: new Date(clock).toISOString(), params: { orderId: docId }, data: snapshot } as unknown as FirestoreEvent<
       QueryDocumentSnapshot | undefined,
       { orderId: string }
     >;
-    // The first send ("order_updates") goes through, the second (the lanes) fails for now.
-    const recordSend = gateway.send.bind(gateway);
-    let sends = 0;
-    gateway.send = async (message) => {
-      if (++sends === 2) throw fcmError('messaging/server-unavailable', 'FCM is down');
-      return recordSend(message);
-    };
-    await assert.rejects(pushNewOrder.run(created), /FCM is down/);
     await pushNewOrder.run(created);
-    assert.deepStrictEqual(gateway.sent, [SAMPLE_MESSAGE, SAMPLE_LANE_MESSAGE]);
-  });
-
-  test('an order without English city names has no lane message', async () => {
-    const order = { ...sampleOrder().data, from: { urdu: 'کراچی' } };
-    assert.equal(await pushLaneAlertOnce(project.db, gateway, { orderId: 'l2', order, eventTimeMs: clock }, now), 'no-lanes');
-    assert.deepStrictEqual(gateway.sent, []);
+    await pushNewOrder.run(created);
+    assert.deepStrictEqual(gateway.sent, [{ tokens: ['tok-bilal'], data: SAMPLE_DATA, android: { priority: 'high' } }]);
   });
 });

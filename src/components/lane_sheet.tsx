@@ -11,7 +11,7 @@ import { City } from '../models/city';
 import { errorText } from '../platform/logger';
 import { laneFilter, type BoardFilter, type LaneFilter } from '../lanes/lane_filter';
 import { alertLaneText, LANE_TEXTS } from '../lanes/lane_texts';
-import { laneTopic, sameLane, type AlertLane } from '../lanes/lane_topics';
+import { laneKeyOf, sameLane, type AlertLane } from '../lanes/lane_topics';
 import { CitiesInputField } from './cities_input_field';
 import { CustomButton } from './custom_button';
 
@@ -83,7 +83,7 @@ function LaneSheetContent({ cities, filter, alertLanes, onApplyFilter, onAddAler
     const chosen: AlertLane = { origin, destination };
     if (!origin && !destination) setNote({ text: LANE_TEXTS.needCity, error: true });
     else if (alertLanes.some((l) => sameLane(l, chosen))) setNote({ text: LANE_TEXTS.alertExists, error: true });
-    else if (laneTopic(chosen) === null) setNote({ text: LANE_TEXTS.alertNoTopic, error: true });
+    else if (laneKeyOf(chosen) === null) setNote({ text: LANE_TEXTS.alertNoTopic, error: true });
     else void change(() => onAddAlert(chosen), LANE_TEXTS.alertAdded);
   }
 

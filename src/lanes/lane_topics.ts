@@ -1,9 +1,8 @@
 // Lane alerts: a user may choose lanes (an origin, a destination, or both) and then hears
-// only of new orders on them. Each new order also goes out on two topics, one for its
-// origin city and one for its destination city, sent once to every device on either (a
-// condition of the two, so a device on both hears it once). A device takes one topic per
-// lane chosen and checks the whole lane when a message arrives.
+// only of new orders on them. The device keeps them as cities; his entry carries them as
+// lane keys (src/common/push/lanes.ts), which the push function checks each order against.
 
+import { laneKey } from '../common/push/lanes';
 import { City } from '../models/city';
 import { readStoredCity } from './lane_filter';
 import { englishKey } from './matching';
@@ -13,88 +12,15 @@ export interface AlertLane {
   readonly destination: City | null;
 }
 
-/** The data key and value that mark a message sent to the lane topics. */
-export const LANE_MESSAGE_KEY = 'sent_to';
-export const LANE_MESSAGE_VALUE = 'lanes';
-
-export const ORIGIN_TOPIC_PREFIX = 'lane-from-';
-export const DESTINATION_TOPIC_PREFIX = 'lane-to-';
-
-// What the messaging platform accepts as a topic name.
-const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
-
-export function isValidTopicName(topic: string): boolean {
-  return TOPIC_NAME.test(topic);
+/** The key of a lane as the entry carries it for the push function, or null for a lane
+ * whose cities have no English name. */
+export function laneKeyOf(lane: AlertLane): string | null {
+  return laneKey(lane.origin?.english ?? null, lane.destination?.english ?? null);
 }
 
-const KEPT = /[a-z0-9_]/;
-
-/** The city's English key with every other character as %XX of its UTF-8 bytes: only
- * topic characters, and two names never give one topic. */
-export function topicCityName(english: string): string {
-  let out = '';
-  for (const char of englishKey(english)) {
-    if (KEPT.test(char)) {
-      out += char;
-      continue;
-    }
-    for (const byte of new TextEncoder().encode(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
-
-function topic(prefix: string, english: string): string | null {
-  const name = topicCityName(english);
-  if (name === '') return null;
-  const full = prefix + name;
-  return isValidTopicName(full) ? full : null;
-}
-
-/** The topic of orders from this city, or null for a city without an English name. */
-export function originTopic(english: string): string | null {
-  return topic(ORIGIN_TOPIC_PREFIX, english);
-}
-
-/** The topic of orders to this city, or null for a city without an English name. */
-export function destinationTopic(english: string): string | null {
-  return topic(DESTINATION_TOPIC_PREFIX, english);
-}
-
-/** Where the server sends a new order besides "order_updates": its two city topics. */
-export function orderLaneTopics(fromEnglish: string, toEnglish: string): string[] {
-  const topics = [originTopic(fromEnglish), destinationTopic(toEnglish)].filter((t): t is string => t !== null);
-  return [...new Set(topics)];
-}
-
-/** The messaging platform's condition for "any of these topics". */
-export function anyTopicCondition(topics: readonly string[]): string {
-  return topics.map((t) => `'${t}' in topics`).join(' || ');
-}
-
-/** The topic a device takes for one lane: its origin's, or its destination's when the lane
- * has no origin. */
-export function laneTopic(lane: AlertLane): string | null {
-  if (lane.origin) return originTopic(lane.origin.english);
-  if (lane.destination) return destinationTopic(lane.destination.english);
-  return null;
-}
-
-/** The topics a device takes for its lanes, each once, sorted. */
-export function alertTopics(lanes: readonly AlertLane[]): string[] {
-  return [...new Set(lanes.map(laneTopic).filter((t): t is string => t !== null))].sort();
-}
-
-/** Whether an order from one city to another (their English names, as messages carry them) is
- * on one of the lanes. */
-export function onAlertLanes(lanes: readonly AlertLane[], fromEnglish: string | undefined, toEnglish: string | undefined): boolean {
-  const from = fromEnglish === undefined ? null : englishKey(fromEnglish);
-  const to = toEnglish === undefined ? null : englishKey(toEnglish);
-  return lanes.some(
-    (lane) =>
-      (lane.origin !== null || lane.destination !== null) &&
-      (lane.origin === null || englishKey(lane.origin.english) === from) &&
-      (lane.destination === null || englishKey(lane.destination.english) === to),
-  );
+/** The keys of the lanes, each once, sorted. */
+export function alertLaneKeys(lanes: readonly AlertLane[]): string[] {
+  return [...new Set(lanes.map(laneKeyOf).filter((k): k is string => k !== null))].sort();
 }
 
 export function sameLane(a: AlertLane, b: AlertLane): boolean {

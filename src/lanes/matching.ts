@@ -14,6 +14,7 @@
 import type { City } from '../models/city';
 import { ORDER_TYPE_OPEN, ORDER_TYPE_RETURN, type Order } from '../models/order';
 import { distanceKm, onTheWay, placeIndex } from './places';
+import { englishKey as sharedEnglishKey } from '../common/push/lanes';
 
 // The network has a few hundred city names, and every record of every board event asks
 // for them again: worked out once per name.
@@ -24,7 +25,7 @@ const KEYS_KEPT = 10_000;
 export function englishKey(name: string): string {
   let key = keys.get(name);
   if (key === undefined) {
-    key = name.trim().replace(/\s+/g, ' ').toLowerCase();
+    key = sharedEnglishKey(name);
     if (keys.size >= KEYS_KEPT) keys.clear();
     keys.set(name, key);
   }

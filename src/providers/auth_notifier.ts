@@ -17,6 +17,8 @@ export interface NotificationGateway {
   getToken(): Promise<string | null>;
   subscribeToTopics(transporterId: string): Promise<void>;
   unsubscribeFromTopics(): Promise<void>;
+  /** The lane keys of the alert lanes chosen on this device. */
+  alertLaneKeys(): Promise<string[]>;
 }
 
 export type AuthStateListener = (previous: AuthState, next: AuthState) => void;
@@ -100,6 +102,8 @@ export class AuthNotifier {
         if (isApproved) {
           await this._firebaseService.updateTransporterToken(email, token);
           logger.log('Updated FCM token for approved user: ' + email);
+          // The push function sends to the entry's token, and only the orders on its lanes.
+          await this._firebaseService.updateTransporterAlertLanes(email, await this._notifications.alertLaneKeys());
         } else if (isPending) {
           await this._firebaseService.updatePendingUserToken(email, token);
           logger.log('Updated FCM token for pending user: ' + email);
@@ -154,6 +158,12 @@ export class AuthNotifier {
       logger.log('User deleted from transporters! Should navigate to not eligible screen');
     } else if (!wasApproved && nowApproved && entry) {
       logger.log('User approved! Transitioning from wait screen to home screen');
+      // New orders are sent to the token on his entry: it must be there now, not at his next sign-in.
+      const token = user.email ? await this._notifications.getToken() : null;
+      if (user.email && token !== null) {
+        await this._firebaseService.updateTransporterToken(user.email, token);
+        await this._firebaseService.updateTransporterAlertLanes(user.email, await this._notifications.alertLaneKeys());
+      }
       await this._notifications.subscribeToTopics(entry.id);
     } else if (wasApproved && !nowApproved) {
       logger.log('User unapproved! Should transition from home screen to wait screen');

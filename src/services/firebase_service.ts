@@ -145,6 +145,18 @@ export class FirebaseService {
     });
   }
 
+  /** Carries the device's alert lanes (lane keys) to the user's entry, where the push
+   * function reads them; only a failure is logged. */
+  async updateTransporterAlertLanes(email: string, laneKeys: readonly string[]): Promise<void> {
+    try {
+      const result = await this.firstByEmail(TRANSPORTERS, email).get();
+      if (result.empty) return;
+      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ alert_lanes: [...laneKeys] });
+    } catch (error) {
+      logger.log('Error updating alert lanes: ' + errorText(error));
+    }
+  }
+
   /** The phone's clock as whole milliseconds, not the server's time. */
   async updateLastSignInDate(email: string, now: () => number = Date.now): Promise<void> {
     await this._updateFirstByEmail(TRANSPORTERS, email, { lastSignInDate: Math.floor(now()) }, {

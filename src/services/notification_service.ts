@@ -1,21 +1,31 @@
 // The app's only contact with push messaging and the notification tray: permission, the
-// channel, the token, the two topics, and incoming messages shown as local notifications,
-// except those about the user's own new orders. A user who chose alert lanes is on their
-// topics instead of "order_updates" and sees only the orders on them (lanes/lane_alerts.ts).
+// channel, the token, the topics of the operators' broadcasts, and incoming messages shown as
+// local notifications, except those about the user's own new orders, those off the alert
+// lanes he chose, and an order shown already (the push function sends at least once). What
+// is skipped is decided by the rules the push worker and the push function share
+// (src/common/push).
 
 import type { LocalNotifications, NotificationChannel, NotificationSettings } from '../platform/local_notifications';
 import { errorText, logger } from '../platform/logger';
 import type { Messaging, PushMessage, PushNotificationPart } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
-import { laneSkip, topicChanges } from '../lanes/lane_alerts';
+import {
+  GENERAL_TOPIC,
+  isTopicName,
+  notificationWords,
+  ORDER_UPDATES_TOPIC,
+  parseShownOrders,
+  phoneSkip,
+  SHOWN_ORDERS_KEY,
+  TOPIC_PREFIX,
+  withShownOrder,
+} from '../common/push/new_order';
 import { readAlertLanes, writeAlertLanes } from '../lanes/lane_preferences';
-import { alertTopics, type AlertLane } from '../lanes/lane_topics';
+import { alertLaneKeys, type AlertLane } from '../lanes/lane_topics';
 
-export const ORDER_UPDATES_TOPIC = 'order_updates';
-export const GENERAL_TOPIC = 'KVR_general';
+export { GENERAL_TOPIC, ORDER_UPDATES_TOPIC };
 export const TRANSPORTER_ID_KEY = 'transporter_id';
 export const NOTIFICATION_ICON = '@drawable/kvr_notification';
-const TOPIC_PREFIX = '/topics/';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -102,18 +112,10 @@ function topicOf(message: PushMessage): string {
 
 /** What to show for a message given the stored transporter id, or null to show nothing. */
 export function notificationFor(message: PushMessage, storedId: string | null): NotificationText | null {
-  const data = message.data;
-  const topic = topicOf(message);
+  const addedBy = message.data.added_by ?? null;
   // Absent is null on both sides, so an absent value equals only an absent value.
-  const addedBy = data.added_by ?? null;
-  if (topic === ORDER_UPDATES_TOPIC && addedBy !== null && addedBy === storedId) return null;
-  const type = data.type ?? 'order';
-  const orderId = data.order_id ?? '';
-  const concernsUser = addedBy !== storedId && (data.transporter_id ?? null) === storedId;
-  return {
-    title: concernsUser ? `You have a new ${type} #${orderId}` : `New ${type}`,
-    body: `From ${textOf(data.fromEnglish)} to ${textOf(data.toEnglish)}`,
-  };
+  if (topicOf(message) === ORDER_UPDATES_TOPIC && addedBy !== null && addedBy === storedId) return null;
+  return notificationWords(message.data, storedId);
 }
 
 let configured: NotificationConfig | null = null;
@@ -213,41 +215,33 @@ export class NotificationService {
   }
 
   async subscribeToTopics(transporterId: string): Promise<void> {
-    const lanes = await readAlertLanes(this._preferences);
-    if (lanes.length === 0) {
-      await this._messaging.subscribeToTopic(ORDER_UPDATES_TOPIC);
-    } else {
-      // With lanes chosen the device hears of new orders on their topics only.
-      for (const topic of alertTopics(lanes)) await this._messaging.subscribeToTopic(topic);
-    }
+    await this._messaging.subscribeToTopic(ORDER_UPDATES_TOPIC);
     await this._messaging.subscribeToTopic(GENERAL_TOPIC);
-    if (lanes.length > 0) await this._messaging.unsubscribeFromTopic(ORDER_UPDATES_TOPIC);
+    // The operators' messages to him alone.
+    if (isTopicName(transporterId)) await this._messaging.subscribeToTopic(transporterId);
     await this._preferences.setString(TRANSPORTER_ID_KEY, transporterId);
     logger.log('Subscribed to topics and stored transporter ID: ' + transporterId);
   }
 
   async unsubscribeFromTopics(): Promise<void> {
-    const lanes = await readAlertLanes(this._preferences);
+    const storedId = await this._preferences.getString(TRANSPORTER_ID_KEY);
     await this._messaging.unsubscribeFromTopic(ORDER_UPDATES_TOPIC);
     await this._messaging.unsubscribeFromTopic(GENERAL_TOPIC);
-    // The lanes stay chosen on the device; their topics follow the next sign-in.
-    for (const topic of alertTopics(lanes)) await this._messaging.unsubscribeFromTopic(topic);
+    if (storedId !== null && isTopicName(storedId)) await this._messaging.unsubscribeFromTopic(storedId);
     await this._preferences.remove(TRANSPORTER_ID_KEY);
     logger.log('Unsubscribed from topics and cleared transporter ID.');
   }
 
-  /** Chooses the alert lanes (none: every order, as without lanes). A signed-in device moves
-   * its topics first, new ones before old ones go; the choice is stored only once they have
-   * moved, so a failure leaves the earlier choice in force for incoming messages. */
+  /** Keeps the alert lanes chosen on this device (none: every order, as without lanes); the
+   * caller carries them to the user's entry, where the push function reads them. */
   async setAlertLanes(lanes: readonly AlertLane[]): Promise<void> {
-    const before = await readAlertLanes(this._preferences);
-    if ((await this._preferences.getString(TRANSPORTER_ID_KEY)) !== null) {
-      const { subscribe, unsubscribe } = topicChanges(before, lanes, ORDER_UPDATES_TOPIC);
-      for (const topic of subscribe) await this._messaging.subscribeToTopic(topic);
-      for (const topic of unsubscribe) await this._messaging.unsubscribeFromTopic(topic);
-    }
     await writeAlertLanes(this._preferences, lanes);
-    logger.log('Alert lanes set: ' + (lanes.length === 0 ? 'none, every order notifies' : alertTopics(lanes).join(', ')));
+    logger.log('Alert lanes set: ' + (lanes.length === 0 ? 'none, every order notifies' : alertLaneKeys(lanes).join(', ')));
+  }
+
+  /** The lane keys of the lanes chosen on this device, for the user's entry. */
+  async alertLaneKeys(): Promise<string[]> {
+    return alertLaneKeys(await readAlertLanes(this._preferences));
   }
 
   async showLocalNotification(message: PushMessage, now: number = Date.now()): Promise<void> {
@@ -258,16 +252,14 @@ export class NotificationService {
     if (topicOf(message) === ORDER_UPDATES_TOPIC) {
       logger.log('###### message transporter ' + textOf(message.data.added_by));
     }
-    const shown = notificationFor(message, storedId);
-    if (!shown) {
-      logger.log("Skipping notification for user's own order update.");
-      return;
-    }
-    const skip = laneSkip(message, storedId, await readAlertLanes(this._preferences));
+    const lanes = alertLaneKeys(await readAlertLanes(this._preferences));
+    const shownOrders = parseShownOrders(await this._preferences.getString(SHOWN_ORDERS_KEY));
+    const skip = phoneSkip(message.from, message.data, storedId, lanes, shownOrders);
     if (skip !== null) {
       logger.log(skip);
       return;
     }
+    const shown = notificationWords(message.data, storedId);
     await this._localNotifications.show(
       notificationId(now),
       shown.title,
@@ -275,6 +267,7 @@ export class NotificationService {
       mapText(message.data),
       NOTIFICATION_SETTINGS,
     );
+    if (message.data.order_id) await this._preferences.setString(SHOWN_ORDERS_KEY, JSON.stringify(withShownOrder(shownOrders, message.data)));
   }
 }
 

@@ -1,27 +1,22 @@
-// The push service worker in its own scope (a VM context standing in for the worker's
-// global): a message goes to a page in front, or is decided by the page's own rules on the
-// preferences the page keeps in IndexedDB and shown, and tapping the notification opens the
-// board.
+// The push service worker, built as an export builds it, in its own scope (a VM context
+// standing in for the worker's global): a message goes to a page in front, or is decided by
+// the push rules on the preferences the page keeps in IndexedDB and shown, and tapping the
+// notification opens the board.
 import 'fake-indexeddb/auto';
 
 import { IDBFactory } from 'fake-indexeddb';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import vm from 'node:vm';
 
 import { writeAlertLanes } from '../../src/lanes/lane_preferences';
 import type { AlertLane } from '../../src/lanes/lane_topics';
 import { City } from '../../src/models/city';
-import type { LocalNotifications } from '../../src/platform/local_notifications';
-import type { Messaging, PushMessage } from '../../src/platform/messaging';
 import type { Preferences } from '../../src/platform/preferences';
 import { createIndexedDbPreferences } from '../../src/platform/preferences.indexeddb';
-import { createMemoryPreferences } from '../../src/platform/preferences.memory';
-import { stream } from '../../src/platform/stream';
-import { NotificationService, TRANSPORTER_ID_KEY } from '../../src/services/notification_service';
-import { captureLogs } from '../streams';
+import { TRANSPORTER_ID_KEY } from '../../src/services/notification_service';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { pushWorkerSource } = require('../../scripts/push_worker') as { pushWorkerSource: () => string };
 
-const SOURCE = readFileSync(join(__dirname, '../../public/firebase-messaging-sw.js'), 'utf8');
+const SOURCE = pushWorkerSource();
 const ORIGIN = 'https://board.example.com';
 
 interface Client {
@@ -79,7 +74,7 @@ function worker(clients: Client[]) {
 const pushed = (payload: unknown) => ({ data: { json: () => payload } });
 
 const NEW_ORDER = {
-  from: '/topics/order_updates',
+  from: '1234567890',
   fcmMessageId: 'm-1',
   data: { added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'order', order_id: 'QK04817', fromEnglish: 'Karachi', toEnglish: 'Lahore' },
   notification: { title: 'New order', body: 'From Karachi to Lahore' },
@@ -163,13 +158,13 @@ interface Payload {
   notification?: { title: string; body: string };
 }
 
-/** A new order as the push function sends it, data only: on "order_updates", or on the
- * lane topics. */
-function newOrder(addedBy: string, from: string, to: string, via: 'order_updates' | 'lanes', extra: Record<string, string> = {}): Payload {
-  const data = { added_by: addedBy, transporter_id: addedBy, type: 'order', order_id: 'QK04817', fromEnglish: from, toEnglish: to, ...extra };
-  return via === 'lanes'
-    ? { from: "'lane-from-x' in topics", fcmMessageId: 'm-2', data: { ...data, sent_to: 'lanes' } }
-    : { from: '/topics/order_updates', fcmMessageId: 'm-1', data };
+/** A new order as the push function sends it: data only, to the device's token. */
+function newOrder(addedBy: string, from: string, to: string, orderId = 'QK04817'): Payload {
+  return {
+    from: '1234567890',
+    fcmMessageId: 'm-' + orderId,
+    data: { added_by: addedBy, transporter_id: addedBy, type: 'order', order_id: orderId, fromEnglish: from, toEnglish: to },
+  };
 }
 
 interface Choice {
@@ -185,30 +180,15 @@ async function choose(preferences: Preferences, { storedId, lanes = [], lanesTex
   else await writeAlertLanes(preferences, lanes);
 }
 
-/** What the page's notification service shows for the message on the same preferences. */
-async function pageShows(payload: Payload, choice: Choice) {
-  const preferences = createMemoryPreferences();
-  await choose(preferences, choice);
-  const shown: [string, string][] = [];
-  const localNotifications: LocalNotifications = {
-    initialize: async () => {},
-    createChannel: async () => {},
-    show: async (_id, title, body) => void shown.push([title, body]),
-  };
-  const messaging = { foregroundMessages: stream(() => () => {}) } as unknown as Messaging;
-  const message: PushMessage = { from: payload.from, data: payload.data };
-  await new NotificationService({ messaging, localNotifications, preferences }).showLocalNotification(message);
-  return shown;
-}
-
 const ME = 'KVR-001';
 const OTHER = 'KVR-002';
+const multanQuetta = [{ origin: multan, destination: quetta }];
 
-describe('with no page in front the worker applies the page\'s rules to what the page stored', () => {
+describe('with no page in front the worker applies the push rules to what the page stored', () => {
   test.each<[string, Payload, Choice, [string, string][], string | null]>([
-    ['his own new order', newOrder(ME, 'Karachi', 'Lahore', 'order_updates'), { storedId: ME }, [], "Skipping notification for user's own order update."],
-    ['another\'s new order', newOrder(OTHER, 'Karachi', 'Lahore', 'order_updates'), { storedId: ME }, [['New order', 'From Karachi to Lahore']], null],
-    ['any order after sign-out', newOrder(ME, 'Karachi', 'Lahore', 'order_updates'), { storedId: null }, [['New order', 'From Karachi to Lahore']], null],
+    ['his own new order', newOrder(ME, 'Karachi', 'Lahore'), { storedId: ME }, [], "Skipping notification for user's own order update."],
+    ["another's new order", newOrder(OTHER, 'Karachi', 'Lahore'), { storedId: ME }, [['New order', 'From Karachi to Lahore']], null],
+    ['any order after sign-out', newOrder(ME, 'Karachi', 'Lahore'), { storedId: null }, [['New order', 'From Karachi to Lahore']], null],
     [
       'his own order on the general topic',
       { from: '/topics/KVR_general', fcmMessageId: 'm-3', data: { added_by: ME, type: 'order', fromEnglish: 'Karachi', toEnglish: 'Lahore' } },
@@ -223,45 +203,19 @@ describe('with no page in front the worker applies the page\'s rules to what the
       [['You have a new order #QK1', 'From null to null']],
       null,
     ],
-    ['a lane message with no lanes chosen', newOrder(OTHER, 'Multan', 'Quetta', 'lanes'), { storedId: ME }, [], 'Skipping lane alert: no lanes chosen.'],
-    [
-      'the order_updates copy with lanes chosen',
-      newOrder(OTHER, 'Multan', 'Quetta', 'order_updates'),
-      { storedId: ME, lanes: [{ origin: multan, destination: quetta }] },
-      [],
-      'Skipping order update: lane alerts are on.',
-    ],
-    [
-      'an order on a chosen lane',
-      newOrder(OTHER, 'Multan', 'Quetta', 'lanes'),
-      { storedId: ME, lanes: [{ origin: multan, destination: quetta }] },
-      [['New order', 'From Multan to Quetta']],
-      null,
-    ],
-    [
-      'an order from the lane\'s city to another',
-      newOrder(OTHER, 'Multan', 'Karachi', 'lanes'),
-      { storedId: ME, lanes: [{ origin: multan, destination: quetta }] },
-      [],
-      'Skipping lane alert: not on a chosen lane.',
-    ],
+    ['an order on a chosen lane', newOrder(OTHER, 'Multan', 'Quetta'), { storedId: ME, lanes: multanQuetta }, [['New order', 'From Multan to Quetta']], null],
+    ["an order from the lane's city to another", newOrder(OTHER, 'Multan', 'Karachi'), { storedId: ME, lanes: multanQuetta }, [], 'Skipping lane alert: not on a chosen lane.'],
     [
       'a destination lane, names written loosely',
-      newOrder(OTHER, ' Lahore', ' QUETTA ', 'lanes'),
+      newOrder(OTHER, ' Lahore', ' QUETTA '),
       { storedId: ME, lanes: [{ origin: null, destination: quetta }] },
       [['New order', 'From  Lahore to  QUETTA ']],
       null,
     ],
-    [
-      'his own order on his lane',
-      newOrder(ME, 'Multan', 'Quetta', 'lanes'),
-      { storedId: ME, lanes: [{ origin: multan, destination: quetta }] },
-      [],
-      "Skipping notification for user's own order update.",
-    ],
+    ['his own order on his lane', newOrder(ME, 'Multan', 'Quetta'), { storedId: ME, lanes: multanQuetta }, [], "Skipping notification for user's own order update."],
     [
       'stored lanes that do not read count as none',
-      newOrder(OTHER, 'Multan', 'Quetta', 'order_updates'),
+      newOrder(OTHER, 'Multan', 'Quetta'),
       { storedId: ME, lanesText: '[{"origin":null,"destination":null}]' },
       [['New order', 'From Multan to Quetta']],
       null,
@@ -269,29 +223,37 @@ describe('with no page in front the worker applies the page\'s rules to what the
   ])('%s', async (_what, payload, choice, expected, skipLine) => {
     await choose(createIndexedDbPreferences(), choice);
     const sw = worker([client('/', 'hidden')]);
-    const logs = captureLogs();
     await sw.dispatch('push', pushed(payload));
-    const page = await pageShows(payload, choice);
-    logs.restore();
 
     expect(sw.shown.map((n) => [n.title, n.options.body])).toEqual(expected);
-    expect(page).toEqual(expected);
     expect(sw.logged[0]).toBe('Handling a background message: ' + payload.fcmMessageId);
-    if (skipLine !== null) {
-      expect(sw.logged).toContain(skipLine);
-      expect(logs.lines).toContain(skipLine);
-    }
+    if (skipLine !== null) expect(sw.logged).toContain(skipLine);
+  });
+
+  test('an order sent twice (delivery is at least once) is shown once, whether the page or the worker showed it first', async () => {
+    const preferences = createIndexedDbPreferences();
+    await choose(preferences, { storedId: ME });
+    const sw = worker([client('/', 'hidden')]);
+    await sw.dispatch('push', pushed(newOrder(OTHER, 'Karachi', 'Lahore', 'AA00001')));
+    await sw.dispatch('push', pushed(newOrder(OTHER, 'Karachi', 'Lahore', 'AA00001')));
+    expect(sw.shown).toHaveLength(1);
+    expect(sw.logged).toContain('Skipping notification: this order was shown already.');
+    // What the page showed is kept under the same key the worker reads.
+    expect(JSON.parse((await preferences.getString('shown_orders'))!)).toEqual(['AA00001']);
+    await preferences.setString('shown_orders', JSON.stringify(['AA00001', 'BB00002']));
+    await sw.dispatch('push', pushed(newOrder(OTHER, 'Karachi', 'Lahore', 'BB00002')));
+    expect(sw.shown).toHaveLength(1);
   });
 
   test('the worker opens the preferences database as the page left it, and the page still finds its values after', async () => {
     // The worker comes first on a fresh browser: the database it makes is the one the page expects.
     const sw = worker([]);
-    await sw.dispatch('push', pushed(newOrder(ME, 'Karachi', 'Lahore', 'order_updates')));
+    await sw.dispatch('push', pushed(newOrder(ME, 'Karachi', 'Lahore')));
     expect(sw.shown).toHaveLength(1);
     const preferences = createIndexedDbPreferences();
     await preferences.setString(TRANSPORTER_ID_KEY, ME);
     expect(await createIndexedDbPreferences().getString(TRANSPORTER_ID_KEY)).toBe(ME);
-    await sw.dispatch('push', pushed(newOrder(ME, 'Karachi', 'Lahore', 'order_updates')));
+    await sw.dispatch('push', pushed(newOrder(ME, 'Karachi', 'Lahore')));
     expect(sw.shown).toHaveLength(1);
   });
 
@@ -307,7 +269,7 @@ describe('with no page in front the worker applies the page\'s rules to what the
     const broken = { open: () => { throw new Error('IndexedDB is switched off'); } };
     vm.runInNewContext(SOURCE, { self, URL, console: { log: () => {} }, indexedDB: broken });
     let work: Promise<unknown> = Promise.resolve();
-    listeners.push({ ...pushed(newOrder(ME, 'Karachi', 'Lahore', 'order_updates')), waitUntil: (p: Promise<unknown>) => (work = p) });
+    listeners.push({ ...pushed(newOrder(ME, 'Karachi', 'Lahore')), waitUntil: (p: Promise<unknown>) => (work = p) });
     await work;
     expect(shown).toEqual(['New order']);
   });

@@ -1,14 +1,13 @@
 import { openOrder } from '../../../test/fixtures';
 import { captureLogs, record } from '../../../test/streams';
 import { tabBus } from '../../../test/tab_bus';
-import { City } from '../../models/city';
 import { Order } from '../../models/order';
 import { createEmbeddedMessaging } from '../messaging';
 import type { PushMessage } from '../../platform/messaging';
 import { OrderdataService } from '../../services/orderdata_service';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabMessage } from '../document_store';
 import { memoryPersistence } from '../memory_persistence';
-import { laneMessage, startPushSender } from '../push_sender';
+import { startPushSender } from '../push_sender';
 import { createTopicHub, HubMessage, TopicHub } from '../topic_hub';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -243,32 +242,4 @@ describe('push sender', () => {
     seen.cancel();
   });
 
-  test("each new order also goes once to its origin's and its destination's lane topics, marked as such", async () => {
-    const t = tab();
-    t.hub.unsubscribe('order_updates');
-    t.hub.subscribe('lane-from-lahore');
-    t.hub.subscribe('lane-to-karachi');
-    t.start();
-    await settle();
-    await new OrderdataService(t.store.collection('orders')).addOrder(order({ order_id: 'LN00001', from: new City('Dera Ghazi Khan', 'ڈیرہ غازی خان') }));
-    const message = await t.received.value(() => true, 'the lane message');
-    await settle();
-    expect(t.received.values).toHaveLength(1);
-    expect(message.from).toBeUndefined();
-    expect(message.data).toEqual({
-      added_by: 'KVR-001',
-      transporter_id: 'KVR-001',
-      type: 'order',
-      order_id: 'LN00001',
-      fromEnglish: 'Dera Ghazi Khan',
-      toEnglish: 'Karachi',
-      sent_to: 'lanes',
-    });
-  });
-
-  test('an order without both English city names has no lane copy', () => {
-    expect(laneMessage({ data: { fromEnglish: 'Lahore' } })).toBeNull();
-    expect(laneMessage({ data: { fromEnglish: ' ', toEnglish: '' } })).toBeNull();
-    expect(laneMessage({ data: { fromEnglish: 'Lahore', toEnglish: 'Multan' } })?.topics).toEqual(['lane-from-lahore', 'lane-to-multan']);
-  });
 });

@@ -204,18 +204,24 @@ describe('getToken', () => {
 });
 
 describe('topics', () => {
-  test('subscribing joins both topics, then stores the id', async () => {
+  test("subscribing joins both topics and his own id's, then stores the id", async () => {
     const fake = fakePorts();
     await new NotificationService(fake.ports).subscribeToTopics('KVR-7');
-    expect(fake.calls).toEqual(['getString lane_alerts', 'subscribe order_updates', 'subscribe KVR_general', 'setString transporter_id=KVR-7']);
+    expect(fake.calls).toEqual(['subscribe order_updates', 'subscribe KVR_general', 'subscribe KVR-7', 'setString transporter_id=KVR-7']);
     expect(await fake.store.getString('transporter_id')).toBe('KVR-7');
     expect(logs.lines).toEqual(['Subscribed to topics and stored transporter ID: KVR-7']);
   });
 
-  test('unsubscribing leaves both topics, then removes the id', async () => {
+  test("an id that cannot be a topic name gets no topic of its own", async () => {
+    const fake = fakePorts();
+    await new NotificationService(fake.ports).subscribeToTopics('KVR 7');
+    expect(fake.calls).toEqual(['subscribe order_updates', 'subscribe KVR_general', 'setString transporter_id=KVR 7']);
+  });
+
+  test('unsubscribing leaves the topics, then removes the id', async () => {
     const fake = fakePorts({ stored: { transporter_id: 'KVR-7' } });
     await new NotificationService(fake.ports).unsubscribeFromTopics();
-    expect(fake.calls).toEqual(['getString lane_alerts', 'unsubscribe order_updates', 'unsubscribe KVR_general', 'remove transporter_id']);
+    expect(fake.calls).toEqual(['getString transporter_id', 'unsubscribe order_updates', 'unsubscribe KVR_general', 'unsubscribe KVR-7', 'remove transporter_id']);
     expect(await fake.store.getString('transporter_id')).toBeNull();
     expect(logs.lines).toEqual(['Unsubscribed from topics and cleared transporter ID.']);
   });
@@ -223,20 +229,20 @@ describe('topics', () => {
   test.each([
     ['subscribe', 'subscribe order_updates', null, ['subscribe order_updates']],
     ['subscribe', 'subscribe KVR_general', null, ['subscribe order_updates', 'subscribe KVR_general']],
-    ['unsubscribe', 'unsubscribe order_updates', 'KVR-1', ['unsubscribe order_updates']],
-    ['unsubscribe', 'unsubscribe KVR_general', 'KVR-1', ['unsubscribe order_updates', 'unsubscribe KVR_general']],
+    ['unsubscribe', 'unsubscribe order_updates', 'KVR-1', ['getString transporter_id', 'unsubscribe order_updates']],
+    ['unsubscribe', 'unsubscribe KVR_general', 'KVR-1', ['getString transporter_id', 'unsubscribe order_updates', 'unsubscribe KVR_general']],
   ])('%s failing at "%s" stops there and leaves the stored id as it was', async (op, failAt, before, calls) => {
     const fake = fakePorts({ failAt, stored: before === null ? {} : { transporter_id: before } });
     const service = new NotificationService(fake.ports);
     const run = op === 'subscribe' ? service.subscribeToTopics('KVR-2') : service.unsubscribeFromTopics();
     await expect(run).rejects.toBe(fake.failure);
-    expect(fake.calls).toEqual(['getString lane_alerts', ...calls]);
+    expect(fake.calls).toEqual(calls);
     expect(await fake.store.getString('transporter_id')).toBe(before);
     expect(logs.lines).toEqual([]);
   });
 });
 
-describe('alert lanes', () => {
+describe('alert lanes and orders shown', () => {
   const multanQuetta = [{ origin: new City('Multan', 'ملتان'), destination: new City('Quetta', 'کوئٹہ') }];
   const toKarachi = [{ origin: null, destination: new City('Karachi', 'کراچی') }];
   const stored = (lanes: typeof multanQuetta | typeof toKarachi, id?: string) => ({
@@ -244,81 +250,34 @@ describe('alert lanes', () => {
     ...(id ? { transporter_id: id } : {}),
   });
 
-  test('with lanes chosen, signing in takes their topics and leaves "order_updates"; signing out leaves them too', async () => {
-    const fake = fakePorts({ stored: stored(multanQuetta) });
-    const service = new NotificationService(fake.ports);
-    await service.subscribeToTopics('KVR-7');
-    await service.unsubscribeFromTopics();
-    expect(fake.calls).toEqual([
-      'getString lane_alerts',
-      'subscribe lane-from-multan',
-      'subscribe KVR_general',
-      'unsubscribe order_updates',
-      'setString transporter_id=KVR-7',
-      'getString lane_alerts',
-      'unsubscribe order_updates',
-      'unsubscribe KVR_general',
-      'unsubscribe lane-from-multan',
-      'remove transporter_id',
-    ]);
-    expect(logs.lines).toEqual(['Subscribed to topics and stored transporter ID: KVR-7', 'Unsubscribed from topics and cleared transporter ID.']);
-    // The lanes stay chosen on the device.
-    expect(await fake.store.getString(ALERT_LANES_KEY)).toBe(alertLanesText(multanQuetta));
-  });
-
-  test('choosing lanes while signed in moves the topics, new ones first, and only then stores the choice', async () => {
+  test('choosing lanes only keeps them on the device, with their keys for the entry; topics stay as they are', async () => {
     const fake = fakePorts({ stored: { transporter_id: 'KVR-7' } });
     const service = new NotificationService(fake.ports);
     await service.setAlertLanes(multanQuetta);
-    await service.setAlertLanes(toKarachi);
+    expect(await service.alertLaneKeys()).toEqual(['multan:quetta']);
+    await service.setAlertLanes([...multanQuetta, ...toKarachi]);
     await service.setAlertLanes([]);
-    expect(fake.calls).toEqual([
-      'getString lane_alerts',
-      'getString transporter_id',
-      'subscribe lane-from-multan',
-      'unsubscribe order_updates',
-      `setString lane_alerts=${alertLanesText(multanQuetta)}`,
-      'getString lane_alerts',
-      'getString transporter_id',
-      'subscribe lane-to-karachi',
-      'unsubscribe lane-from-multan',
-      `setString lane_alerts=${alertLanesText(toKarachi)}`,
-      'getString lane_alerts',
-      'getString transporter_id',
-      'subscribe order_updates',
-      'unsubscribe lane-to-karachi',
-      'remove lane_alerts',
-    ]);
-    expect(logs.lines).toEqual(['Alert lanes set: lane-from-multan', 'Alert lanes set: lane-to-karachi', 'Alert lanes set: none, every order notifies']);
+    expect(await service.alertLaneKeys()).toEqual([]);
+    expect(fake.calls.filter((c) => c.includes('subscribe'))).toEqual([]);
+    expect(logs.lines).toEqual(['Alert lanes set: multan:quetta', 'Alert lanes set: :karachi, multan:quetta', 'Alert lanes set: none, every order notifies']);
   });
 
-  test('signed out, the choice is only stored; a failed move keeps the earlier choice', async () => {
-    const out = fakePorts();
-    await new NotificationService(out.ports).setAlertLanes(multanQuetta);
-    expect(out.calls).toEqual(['getString lane_alerts', 'getString transporter_id', `setString lane_alerts=${alertLanesText(multanQuetta)}`]);
-
-    const failing = fakePorts({ failAt: 'subscribe lane-to-karachi', stored: stored(multanQuetta, 'KVR-7') });
-    await expect(new NotificationService(failing.ports).setAlertLanes(toKarachi)).rejects.toBe(failing.failure);
-    expect(await failing.store.getString(ALERT_LANES_KEY)).toBe(alertLanesText(multanQuetta));
-  });
-
-  const orderData = (from: string, to: string, addedBy = 'T2') => ({
+  const orderData = (from: string, to: string, addedBy = 'T2', orderId = 'AB12345') => ({
     added_by: addedBy,
     transporter_id: addedBy,
     type: 'order',
-    order_id: 'AB12345',
+    order_id: orderId,
     fromEnglish: from,
     toEnglish: to,
   });
-  const onLanes = (from: string, to: string, addedBy?: string): PushMessage => ({ data: { ...orderData(from, to, addedBy), sent_to: 'lanes' } });
+  const direct = (from: string, to: string, addedBy?: string): PushMessage => ({ from: '1234567890', data: orderData(from, to, addedBy) });
   const onUpdates = (from: string, to: string): PushMessage => ({ from: '/topics/order_updates', data: orderData(from, to) });
   test.each<[string, boolean, PushMessage, string]>([
-    ['no lanes: an order update shows', false, onUpdates('Lahore', 'Karachi'), 'From Lahore to Karachi'],
-    ['no lanes: a lane message does not', false, onLanes('Multan', 'Quetta'), 'Skipping lane alert: no lanes chosen.'],
-    ['lanes: the order update copy does not', true, onUpdates('Multan', 'Quetta'), 'Skipping order update: lane alerts are on.'],
-    ['lanes: an order off the lanes does not', true, onLanes('Lahore', 'Karachi'), 'Skipping lane alert: not on a chosen lane.'],
-    ['lanes: one own order does not', true, onLanes('Multan', 'Quetta', 'T1'), "Skipping notification for user's own order update."],
-    ['lanes: an order on the lane shows', true, onLanes('Multan', 'Quetta'), 'From Multan to Quetta'],
+    ['no lanes: a new order shows', false, direct('Lahore', 'Karachi'), 'From Lahore to Karachi'],
+    ['lanes: an order off them does not', true, direct('Lahore', 'Karachi'), 'Skipping lane alert: not on a chosen lane.'],
+    ['lanes: one on them shows', true, direct('Multan', 'Quetta'), 'From Multan to Quetta'],
+    ['lanes: his own order does not', true, direct('Multan', 'Quetta', 'T1'), "Skipping notification for user's own order update."],
+    ['lanes: an order on "order_updates" off them does not', true, onUpdates('Lahore', 'Karachi'), 'Skipping lane alert: not on a chosen lane.'],
     ['lanes: a general message shows', true, { from: '/topics/KVR_general', data: {} }, 'From null to null'],
   ])('%s', async (_name, chosen, message, outcome) => {
     const fake = fakePorts({ stored: chosen ? stored(multanQuetta, 'T1') : { transporter_id: 'T1' } });
@@ -326,6 +285,17 @@ describe('alert lanes', () => {
     // What was shown (its body), or else the last log line, which says why not.
     expect(fake.shown.length === 1 ? fake.shown[0].body : logs.lines[logs.lines.length - 1]).toBe(outcome);
     expect(fake.shown.length).toBeLessThanOrEqual(1);
+  });
+
+  test('an order sent again (delivery is at least once) is shown once; another order still shows', async () => {
+    const fake = fakePorts({ stored: { transporter_id: 'T1' } });
+    const service = new NotificationService(fake.ports);
+    await service.showLocalNotification(direct('Lahore', 'Karachi'));
+    await service.showLocalNotification(direct('Lahore', 'Karachi'));
+    await service.showLocalNotification({ from: '1234567890', data: orderData('Lahore', 'Multan', 'T2', 'CD67890') });
+    expect(fake.shown.map((s) => s.body)).toEqual(['From Lahore to Karachi', 'From Lahore to Multan']);
+    expect(logs.lines).toContain('Skipping notification: this order was shown already.');
+    expect(JSON.parse((await fake.store.getString('shown_orders'))!)).toEqual(['AB12345', 'CD67890']);
   });
 });
 
@@ -345,7 +315,7 @@ describe('showLocalNotification', () => {
     ['own id on the general topic is shown', 'T1', '/topics/KVR_general', { ...full, added_by: 'T1', transporter_id: 'T1' }, 'New order'],
     ['without type and order id', 'T1', ORDER_UPDATES, { added_by: 'T2', transporter_id: 'T1' }, 'You have a new order #'],
     ['no sender is never skipped', 'T1', undefined, { ...full, added_by: 'T1' }, 'New order'],
-    ['sent to the device directly', 'T1', '1234567890', { ...full, added_by: 'T1' }, 'New order'],
+    ['his own order sent to the device directly', 'T1', '1234567890', { ...full, added_by: 'T1' }, null],
     ['empty data map', 'T1', ORDER_UPDATES, {}, 'New order'],
   ])('%s', async (_name, storedId, from, data, title) => {
     const fake = fakePorts({ stored: storedId === null ? {} : { transporter_id: storedId } });
