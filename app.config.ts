@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 import { buildPushWorker } from './scripts/push_worker';
 
@@ -9,18 +10,25 @@ buildPushWorker();
 // Chosen at build time, as the app reads it (src/config.ts).
 const backendMode = process.env.EXPO_PUBLIC_BACKEND_MODE || 'embedded';
 
-/** The Firebase project's Android configuration. A firebase build must name the real one;
- * the other modes carry the Firebase SDKs unused, on a placeholder of our own. */
+const NO_GOOGLE_SERVICES =
+  "A firebase build needs the Firebase project's google-services.json: set KVR_GOOGLE_SERVICES_FILE to its path";
+
+/** The Firebase project's Android configuration. A firebase build for Android must name the
+ * real one (the prebuild refuses otherwise, below); the other modes, and any web build, carry
+ * the Firebase SDKs unused on a placeholder of our own. */
 function googleServicesFile(): string {
-  const given = process.env.KVR_GOOGLE_SERVICES_FILE;
-  if (given) return given;
-  if (backendMode === 'firebase') {
-    throw new Error(
-      'A firebase build needs the Firebase project\'s google-services.json: set KVR_GOOGLE_SERVICES_FILE to its path',
-    );
-  }
-  return './config/google-services.placeholder.json';
+  return process.env.KVR_GOOGLE_SERVICES_FILE || './config/google-services.placeholder.json';
 }
+
+/** Refuses an Android firebase build on the placeholder; only the Android prebuild runs it. */
+const withProjectGoogleServices: ConfigPlugin = (expoConfig) =>
+  withDangerousMod(expoConfig, [
+    'android',
+    async (modConfig) => {
+      if (backendMode === 'firebase' && !process.env.KVR_GOOGLE_SERVICES_FILE) throw new Error(NO_GOOGLE_SERVICES);
+      return modConfig;
+    },
+  ]);
 
 export const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
 
@@ -30,7 +38,8 @@ const SCREEN_GREEN = '#1B2821';
 const ICON = './assets/icon.png';
 const ICON_FOREGROUND = './assets/icon-foreground.png';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withProjectGoogleServices({
   ...config,
   // The title Android shows in its recent tasks: generic on purpose.
   name: 'Order Board',
@@ -101,4 +110,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // root) for expo-router's route folder and says so at every start.
     router: { root: 'app' },
   },
-});
+  });

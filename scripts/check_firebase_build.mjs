@@ -6,15 +6,15 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const OUT = 'dist-firebase';
-// The Android file is only read by the native build; the placeholder lets the config load.
+// A web build needs no google-services.json (only the Android build reads it): none is given.
 const env = {
   ...process.env,
   CI: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_BACKEND_MODE: 'firebase',
-  KVR_GOOGLE_SERVICES_FILE: process.env.KVR_GOOGLE_SERVICES_FILE ?? './config/google-services.placeholder.json',
 };
+delete env.KVR_GOOGLE_SERVICES_FILE;
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT, '--clear'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
 if (result.status !== 0) {
   console.error('The firebase-mode export failed');

@@ -9,6 +9,8 @@ export interface FirebaseOptions {
   messagingSenderId: string;
   projectId: string;
   storageBucket: string;
+  /** Where the web SDK's sign-in popup and redirect run; without it web sign-in cannot work. */
+  authDomain: string;
 }
 
 function mode(value: string | undefined): BackendMode {
@@ -28,6 +30,8 @@ export const config = {
     messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID || '000000000000',
     projectId,
     storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`,
+    // The project's own Hosting domain, where Firebase serves the sign-in helper pages.
+    authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN || `${projectId}.firebaseapp.com`,
   } satisfies FirebaseOptions,
   /** Where the Firestore and Authentication emulators listen in "emulators" mode. */
   firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080',

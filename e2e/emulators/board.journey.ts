@@ -281,13 +281,14 @@ test("with no page of the app open, the push worker keeps to what A's board stor
   await post(a, ['mult', 'Multan'], ['quet', 'Quetta']);
   await post(b, ['mult', 'Multan'], ['kar', 'Karachi']);
   await post(b, ['mult', 'Multan'], ['quet', 'Quetta']);
-  // A's own order goes to B; B's order off A's lane goes to nobody, so no message at all;
-  // B's order on A's lane goes to A.
-  await expect.poll(() => recordedPushes().length).toBe(before + 2);
+  // A's own order goes to B (and any other approved device), never to A; B's order off A's
+  // lane goes to others only; B's order on A's lane goes to A.
+  const sent = (addedBy: string, to: string) => recordedPushes().slice(before).filter((m) => m.data.added_by === addedBy && m.data.toEnglish === to);
+  await expect.poll(() => sent('KVR-001', 'Quetta').length + sent('KVR-002', 'Quetta').length).toBe(2);
+  expect(sent('KVR-001', 'Quetta')[0].tokens).toContain(tokenOf(b));
   const messages = recordedPushes().slice(before);
   const toA = messages.filter((m) => m.tokens.includes(tokenOf(a)));
   expect(toA.map((m) => [m.data.added_by, m.data.fromEnglish, m.data.toEnglish])).toEqual([['KVR-002', 'Multan', 'Quetta']]);
-  expect(messages.find((m) => m.data.added_by === 'KVR-001')?.tokens).toEqual(expect.not.arrayContaining([tokenOf(a)]));
 
   const worker = await pushWorker(a.context);
   await a.page.close();

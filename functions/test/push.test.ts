@@ -108,7 +108,7 @@ describeOnEmulators('the token index and the sending, once per order', () => {
   const recordOf = async (orderId: string) => (await project.db.doc(`push_log/${orderId}`).get()).data();
 
   test('holds approved entries with a token, with their lanes, and lets go of them as entries change', async () => {
-    const lanes = [laneKey('Multan', null), 'not a lane key'];
+    const lanes = `${laneKey('Multan', null)},not a lane key`;
     await putEntry('eA', entry('KVR-001', 'tok-a'));
     await putEntry('eB', entry('KVR-002', 'tok-b', { alert_lanes: lanes }));
     await putEntry('eC', entry('KVR-003', 'tok-c', { approved: false }));

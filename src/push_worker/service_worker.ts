@@ -150,6 +150,8 @@ async function showInBackground(payload: PushPayload): Promise<void> {
   }
 }
 
+let inTurn: Promise<unknown> = Promise.resolve();
+
 worker.addEventListener('push', (event) => {
   const payload = payloadOf(event.data);
   if (!payload) return;
@@ -161,7 +163,10 @@ worker.addEventListener('push', (event) => {
         for (const client of visible) client.postMessage(message);
         return undefined;
       }
-      return showInBackground(payload);
+      // One at a time: a repeat arriving on the heels of the first finds it kept as shown.
+      const turn = inTurn.then(() => showInBackground(payload));
+      inTurn = turn.catch(() => undefined);
+      return turn;
     }),
   );
 });

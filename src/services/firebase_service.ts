@@ -1,3 +1,4 @@
+import { laneKeysText } from '../common/push/lanes';
 import { Transporter } from '../models/transporter';
 import type { Auth, GoogleCredential } from '../platform/auth';
 import { DocumentStore, serverTimestamp, WriteMap } from '../platform/documents';
@@ -151,7 +152,7 @@ export class FirebaseService {
     try {
       const result = await this.firstByEmail(TRANSPORTERS, email).get();
       if (result.empty) return;
-      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ alert_lanes: [...laneKeys] });
+      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ alert_lanes: laneKeysText(laneKeys) });
     } catch (error) {
       logger.log('Error updating alert lanes: ' + errorText(error));
     }

@@ -17,7 +17,8 @@ function start({ firestoreHost, projectId, record, log = console.log }) {
   const gateway = {
     async sendMulticast(message) {
       record(message);
-      log(`Push function: message to ${message.tokens.length} device token(s) recorded, not delivered (no Cloud Messaging emulator)`);
+      log(`Push function: message about ${message.data.fromEnglish} to ${message.data.toEnglish} for ${message.tokens.length} device token(s) recorded, not delivered (no Cloud Messaging emulator)`);
+      if (process.env.KVR_PUSH_DEBUG) log(`  tokens: ${message.tokens.join(" ")}`);
       return { successCount: message.tokens.length, failures: [] };
     },
     subscribeToTopic: async () => {},

@@ -161,6 +161,12 @@ describeOnEmulator('what the app does, under the shipped rules', () => {
       await directory.updateTransporterToken(ahmed.email, null);
       expect(await stored('transporters/entryAhmed')).toHaveProperty('fcm_token', null);
     }],
+    ['an approved user carries his alert lanes to his entry, and clears them', ahmed, async ({ directory }) => {
+      await directory.updateTransporterAlertLanes(ahmed.email, ['multan:quetta', ':dera%20ghazi%20khan']);
+      expect((await stored('transporters/entryAhmed'))?.alert_lanes).toBe('multan:quetta,:dera%20ghazi%20khan');
+      await directory.updateTransporterAlertLanes(ahmed.email, []);
+      expect((await stored('transporters/entryAhmed'))?.alert_lanes).toBe('');
+    }],
     ['a pending user stores and clears his push token', nadia, async ({ directory }) => {
       await directory.updatePendingUserToken(nadia.email, 'nadias-device');
       expect((await stored(`pending_users/${nadia.email}`))?.fcm_token).toBe('nadias-device');

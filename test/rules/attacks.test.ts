@@ -137,15 +137,15 @@ const ATTACKS: [string, Actor, (db: Db) => Promise<unknown>][] = [
   ["an approved user reads another's entry and token", 'bilal', (db) => db.collection('transporters').where('email', '==', ahmed.email).limit(1).get()],
   ["an approved user reads another's entry by id", 'bilal', (db) => db.doc('transporters/entryAhmed').get()],
   ["an approved user overwrites another's push token", 'bilal', (db) => db.doc('transporters/entryAhmed').update({ fcm_token: 'bilals-device' })],
-  ["an approved user sets another's alert lanes", 'bilal', (db) => db.doc('transporters/entryAhmed').update({ alert_lanes: ['karachi:'] })],
-  ['an unverified holder of an approved e-mail sets its alert lanes', 'unverified-ahmed', (db) => db.doc('transporters/entryAhmed').update({ alert_lanes: ['karachi:'] })],
-  ['alert lanes as a text', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: 'karachi:' })],
-  ['eleven alert lanes', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: Array.from({ length: 11 }, (_, i) => `city${i}:`) })],
-  ['an alert lane with neither end', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: [':'] })],
-  ['an alert lane in capitals and blanks', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: ['Karachi:Dera Ghazi Khan'] })],
-  ['an alert lane smuggling a second through a comma', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: ['karachi:,:lahore', 'x'] })],
-  ['an alert lane that is a number', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: [42] })],
-  ['an alert lane of 1,000 characters', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: ['k'.repeat(1000) + ':'] })],
+  ["an approved user sets another's alert lanes", 'bilal', (db) => db.doc('transporters/entryAhmed').update({ alert_lanes: 'karachi:' })],
+  ['an unverified holder of an approved e-mail sets its alert lanes', 'unverified-ahmed', (db) => db.doc('transporters/entryAhmed').update({ alert_lanes: 'karachi:' })],
+  ['alert lanes as a list', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: ['karachi:'] })],
+  ['eleven alert lanes', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: Array.from({ length: 11 }, (_, i) => `city${i}:`).join(',') })],
+  ['an alert lane with neither end', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: ':' })],
+  ['an alert lane in capitals and blanks', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: 'Karachi:Dera Ghazi Khan' })],
+  ['an empty lane between two commas', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: 'karachi:,,:lahore' })],
+  ['alert lanes that are a number', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: 42 })],
+  ['an alert lane of 1,000 characters', 'bilal', (db) => db.doc('transporters/entryBilal').update({ alert_lanes: 'k'.repeat(1000) + ':' })],
   ["an approved user completes another's order", 'bilal', (db) => db.doc('orders/orderAhmed').update({ status: 'completed', completed_at: FieldValue.serverTimestamp() })],
   ["an approved user posts an order under another's transporter id", 'bilal', (db) => newOrder(db, { transporter_id: AHMED_ID })],
   ["an approved user posts an order added by another", 'bilal', (db) => newOrder(db, { added_by: AHMED_ID })],
@@ -298,8 +298,8 @@ describeOnEmulator('the shipped Firestore rules', () => {
     }],
     ['his token and sign-in date', 'bilal', (db) => db.doc('transporters/entryBilal').update({ fcm_token: 'device', lastSignInDate: Date.now() })],
     ['his alert lanes, and none again', 'bilal', async (db) => {
-      await db.doc('transporters/entryBilal').update({ alert_lanes: ['karachi:lahore', ':quetta', 'dera%20ghazi%20khan:', 'k%C5%8Dt:multan'] });
-      await db.doc('transporters/entryBilal').update({ alert_lanes: [] });
+      await db.doc('transporters/entryBilal').update({ alert_lanes: 'karachi:lahore,:quetta,dera%20ghazi%20khan:,k%C5%8Dt:multan' });
+      await db.doc('transporters/entryBilal').update({ alert_lanes: '' });
     }],
     ["the unapproved user's phone on his entry", 'imran', (db) => db.doc('transporters/entryImran').update({ phone: '03129998877' })],
     ['the stranger recording himself as pending', 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara))],

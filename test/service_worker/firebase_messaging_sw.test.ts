@@ -240,9 +240,12 @@ describe('with no page in front the worker applies the push rules to what the pa
     expect(sw.logged).toContain('Skipping notification: this order was shown already.');
     // What the page showed is kept under the same key the worker reads.
     expect(JSON.parse((await preferences.getString('shown_orders'))!)).toEqual(['AA00001']);
+    // Two copies arriving together are handled one after the other.
+    await Promise.all([0, 1].map(() => sw.dispatch('push', pushed(newOrder(OTHER, 'Karachi', 'Lahore', 'CC00003')))));
+    expect(sw.shown).toHaveLength(2);
     await preferences.setString('shown_orders', JSON.stringify(['AA00001', 'BB00002']));
     await sw.dispatch('push', pushed(newOrder(OTHER, 'Karachi', 'Lahore', 'BB00002')));
-    expect(sw.shown).toHaveLength(1);
+    expect(sw.shown).toHaveLength(2);
   });
 
   test('the worker opens the preferences database as the page left it, and the page still finds its values after', async () => {

@@ -1,6 +1,7 @@
 // Alert lanes as both sides read them. A phone keeps its lanes as cities; the entry carries
 // them as lane keys ("<from>:<to>", each side the English name as topicCityName spells it,
-// empty for "any"), which the push function checks every new order against.
+// empty for "any"), joined by "," into one text, which the push function checks every new
+// order against.
 // Plain TypeScript with no imports: the app, the functions and the push worker build from it.
 
 export const MAX_ALERT_LANES = 10;
@@ -42,10 +43,16 @@ export function isLaneKey(value: unknown): value is string {
   return typeof value === 'string' && value !== ':' && LANE_KEY.test(value);
 }
 
-/** The lane keys an entry holds; anything else there counts as no lanes. */
+/** The lane keys as the entry carries them: one text, the keys joined by ",". */
+export function laneKeysText(keys: readonly string[]): string {
+  return keys.filter(isLaneKey).slice(0, MAX_ALERT_LANES).join(',');
+}
+
+/** The lane keys an entry holds (its text, or a list as the index keeps them); anything
+ * else there counts as no lanes. */
 export function readLaneKeys(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isLaneKey).slice(0, MAX_ALERT_LANES);
+  const keys = typeof value === 'string' ? (value === '' ? [] : value.split(',')) : Array.isArray(value) ? value : [];
+  return keys.filter(isLaneKey).slice(0, MAX_ALERT_LANES);
 }
 
 /** Whether an order between two English names (as messages carry them) is on one of the

@@ -1,5 +1,5 @@
 import { DEMO_CITIES } from '../../../embedded/demo_data';
-import { isLaneKey, laneKey, onLanes, readLaneKeys, storedLaneKeys, topicCityName } from '../lanes';
+import { isLaneKey, laneKey, laneKeysText, onLanes, readLaneKeys, storedLaneKeys, topicCityName } from '../lanes';
 import {
   isToldOf,
   newOrderData,
@@ -39,7 +39,10 @@ describe('lane keys', () => {
     expect(laneKey('  ', null)).toBeNull();
     expect(laneKey(null, 'Quetta')).toBe(':quetta');
     expect(readLaneKeys(['multan:', ':', 'Multan:', 42, 'x:y:z'])).toEqual(['multan:']);
-    expect(readLaneKeys('multan:')).toEqual([]);
+    expect(readLaneKeys('multan:,:quetta,bad key')).toEqual(['multan:', ':quetta']);
+    expect(readLaneKeys('')).toEqual([]);
+    expect(readLaneKeys(42)).toEqual([]);
+    expect(laneKeysText(['multan:', 'not a key', ':quetta'])).toBe('multan:,:quetta');
   });
 
   test.each<[string, string[], string | undefined, string | undefined, boolean]>([
