@@ -32,7 +32,7 @@ function ensureFree(port: number): Promise<void> {
 async function main(): Promise<void> {
   for (const port of Object.values(PORTS)) await ensureFree(port);
   if (!fs.existsSync(JAR)) throw new Error(`No Firestore emulator jar at ${JAR} (set FIRESTORE_EMULATOR_JAR).`);
-  if (!fs.existsSync(path.join(ROOT, 'functions/lib/functions/src/index.js'))) throw new Error('Build the functions first: npm run functions');
+  if (!fs.existsSync(path.join(ROOT, 'functions/lib/index.js'))) throw new Error('Build the functions first: npm run functions');
   const firestore = await processes.startAndWait({
     name: 'Firestore emulator',
     command: 'java',

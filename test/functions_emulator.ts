@@ -26,7 +26,7 @@ export interface FunctionsEmulator {
 export function functionsEmulatorMissing(): string | null {
   if (!process.env.KVR_FIRESTORE_EMULATOR) return 'no Firestore emulator in this run';
   if (!fs.existsSync(FIREBASE_BIN)) return `no firebase-tools at ${FIREBASE_BIN}`;
-  if (!fs.existsSync(path.join(FUNCTIONS_DIR, 'lib/functions/src/index.js'))) return 'the functions are not built (npm run functions)';
+  if (!fs.existsSync(path.join(FUNCTIONS_DIR, 'lib/index.js'))) return 'the functions are not built (npm run functions)';
   if (!fs.existsSync(path.join(FUNCTIONS_DIR, 'node_modules'))) return 'the functions have no dependencies (npm run functions:install)';
   return null;
 }

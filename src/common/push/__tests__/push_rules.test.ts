@@ -1,4 +1,4 @@
-import { DEMO_CITIES } from '../../../embedded/demo_data';
+import { DEMO_CITIES } from '../../demo_data';
 import { isLaneKey, laneKey, laneKeysText, onLanes, readLaneKeys, storedLaneKeys, topicCityName } from '../lanes';
 import {
   isToldOf,
