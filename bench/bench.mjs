@@ -416,7 +416,7 @@ if (want('board')) {
             console.log = (...parts) => lines.push(parts.join(' '));
           });
         }
-        await browser.startTracing(phone, { categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+        await browser.startTracing(phone, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
         await phone.evaluate(() => performance.mark('kvr-quiet'));
         await phone.waitForTimeout(1000);
         const id = 'benchnew' + String(run).padStart(11, '0') + Number(quietConsole);
