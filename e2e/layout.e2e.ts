@@ -93,6 +93,14 @@ for (const phone of PHONES) {
       await checkScreen(a, 'home');
       // A small phone shows the market, not only his own cards.
       await checkCards(a, 'home', phone.height <= 640 ? 5 : undefined);
+      // Out of the box the demo shows a match on his load and a voice note that plays.
+      await expect(a.getByTestId('order-card-QK04817').getByTestId('match-count')).toHaveAttribute('aria-label', '1 مناسب گاڑی');
+      const note = a.getByTestId('order-card-BT33018');
+      await expect(note.getByTestId('audio-length')).toHaveText('00:04');
+      await note.getByTestId('audio-play-button').click();
+      await expect(note.getByTestId('audio-pause-icon')).toBeVisible();
+      await note.getByTestId('audio-play-button').click();
+      await expect(note.getByTestId('audio-play-image')).toBeVisible();
       await a.getByTestId('date-block').click();
       await expect(a.getByText('کیا آپ واقعی لاگ آؤٹ کرنا چاہتے ہیں؟')).toBeVisible();
       await checkScreen(a, 'logout-dialog', { root: DIALOG, label: 'dialog' });

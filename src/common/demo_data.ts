@@ -3,7 +3,7 @@
 import { Timestamp } from '../platform/documents';
 
 /** Bump when these documents change, so an older embedded store is reseeded. */
-export const DEMO_DATA_VERSION = 1;
+export const DEMO_DATA_VERSION = 2;
 
 export type DemoCity = { english: string; urdu: string };
 
@@ -219,8 +219,8 @@ export type DemoOrderData = {
   vehicle: string | null;
   type: 'order' | 'return order';
   is_direction: boolean;
-  voice_message: null;
-  voice_duration: null;
+  voice_message: string | null;
+  voice_duration: number | null;
   created_at: Timestamp;
   completed_at: null;
   status: 'pending';
@@ -236,6 +236,8 @@ type OrderSeed = {
   vehicleKey?: string;
   isDirection?: boolean;
   minutesAgo: number;
+  /** Carries the demo's voice note, where the backend has one to give. */
+  voiceNote?: boolean;
 };
 
 const ORDER_SEEDS: readonly OrderSeed[] = [
@@ -250,7 +252,7 @@ const ORDER_SEEDS: readonly OrderSeed[] = [
     isDirection: true,
     minutesAgo: 47,
   },
-  { docId: 'demoOrder00000000003', orderId: 'BT33018', poster: BILAL, from: 'Lahore', to: 'Quetta', minutesAgo: 95 },
+  { docId: 'demoOrder00000000003', orderId: 'BT33018', poster: BILAL, from: 'Lahore', to: 'Quetta', minutesAgo: 95, voiceNote: true },
   {
     docId: 'demoOrder00000000004',
     orderId: 'LS56402',
@@ -273,10 +275,25 @@ const ORDER_SEEDS: readonly OrderSeed[] = [
     minutesAgo: 410,
   },
   { docId: 'demoOrder00000000007', orderId: 'MR12764', poster: BILAL, from: 'Gujranwala', to: 'Rawalpindi', minutesAgo: 600 },
+  // Bilal's truck in Karachi, going to Lahore: it fits Ahmed's load, so both show a match.
+  {
+    docId: 'demoOrder00000000008',
+    orderId: 'KL40615',
+    poster: BILAL,
+    from: 'Karachi',
+    to: 'Lahore',
+    vehicleKey: 'v3',
+    isDirection: false,
+    minutesAgo: 30,
+  },
 ];
 
-/** The active orders, dated relative to nowMs so the board never looks stale. */
-export function demoOrders(nowMs: number): DemoDoc<DemoOrderData>[] {
+/** A voice note the backend keeps: its download address and its length in whole seconds. */
+export type DemoVoiceNote = { address: string; seconds: number };
+
+/** The active orders, dated relative to nowMs so the board never looks stale; with a voice
+ * note, the orders meant to carry one do. */
+export function demoOrders(nowMs: number, voiceNote: DemoVoiceNote | null = null): DemoDoc<DemoOrderData>[] {
   return ORDER_SEEDS.map((seed) => {
     const poster = DEMO_TRANSPORTERS.find((t) => t.docId === seed.poster);
     if (!poster) throw new Error(`No demo transporter ${seed.poster}`);
@@ -297,8 +314,8 @@ export function demoOrders(nowMs: number): DemoDoc<DemoOrderData>[] {
       vehicle,
       type: isReturn ? 'return order' : 'order',
       is_direction: isReturn ? seed.isDirection === true : false,
-      voice_message: null,
-      voice_duration: null,
+      voice_message: seed.voiceNote && voiceNote ? voiceNote.address : null,
+      voice_duration: seed.voiceNote && voiceNote ? voiceNote.seconds : null,
       created_at: Timestamp.fromMillis(nowMs - seed.minutesAgo * 60_000),
       completed_at: null,
       status: 'pending',

@@ -7,7 +7,9 @@ import { createEmbeddedAuth, KeyValueStorage, memoryStorage } from './auth';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabChannel } from './document_store';
 import { DEMO_ACCOUNTS, DEMO_CITIES, DEMO_DATA_VERSION, DEMO_TRANSPORTERS, demoOrders } from '../common/demo_data';
 import { AccountBook, AccountChooserBridge, createEmbeddedGoogleSignIn } from './google_sign_in';
+import { DEMO_VOICE_NOTE_BASE64, DEMO_VOICE_NOTE_SECONDS } from './demo_voice_note';
 import { startPushSender } from './push_sender';
+import { EMBEDDED_STORAGE_SCHEME, type StoredObjects } from './storage';
 import { createTopicHub, TopicHub } from './topic_hub';
 
 export interface EmbeddedBackend {
@@ -42,6 +44,18 @@ export interface EmbeddedBackendOptions {
   now?: () => number;
   /** Loads the demo data on first start; true unless set. */
   demoData?: boolean;
+  /** The object storage's bytes: where given, the demo data's voice note is kept there. */
+  storedObjects?: StoredObjects;
+}
+
+/** Where the demo's voice note is kept: named as the recorder names its uploads. */
+export const DEMO_VOICE_NOTE_PATH = 'audio_recordings/1735689600000.aac';
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): EmbeddedBackend {
@@ -76,9 +90,13 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
       'transporters',
       DEMO_TRANSPORTERS.map((t) => ({ id: t.docId, data: { ...t.data } })),
     );
+    // The note first, so that no order names a note that is not there.
+    const objects = options.storedObjects;
+    if (objects) await objects.put(DEMO_VOICE_NOTE_PATH, base64Bytes(DEMO_VOICE_NOTE_BASE64));
+    const voiceNote = objects ? { address: EMBEDDED_STORAGE_SCHEME + DEMO_VOICE_NOTE_PATH, seconds: DEMO_VOICE_NOTE_SECONDS } : null;
     await documents.importDocuments(
       'orders',
-      demoOrders(now()).map((o) => ({ id: o.docId, data: { ...o.data } })),
+      demoOrders(now(), voiceNote).map((o) => ({ id: o.docId, data: { ...o.data } })),
     );
     await documents.importDocuments(META, [{ id: 'demo', data: { version: DEMO_DATA_VERSION } }]);
   }

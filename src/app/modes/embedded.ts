@@ -9,8 +9,10 @@ import type { BackendModeFactory } from '../backend';
 
 export const embeddedMode: BackendModeFactory = (platform, overrides) => {
   const device = platform.embedded();
-  const engine = createEmbeddedBackend({ device, ...overrides.engine });
-  const storage = createEmbeddedStorage({ objects: device.storedObjects() });
+  // One set of stored objects: the demo data's voice note is put where the storage reads.
+  const objects = device.storedObjects();
+  const engine = createEmbeddedBackend({ device, storedObjects: objects, ...overrides.engine });
+  const storage = createEmbeddedStorage({ objects });
   return {
     documents: engine.documents,
     auth: engine.auth,

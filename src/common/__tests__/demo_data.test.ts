@@ -1,5 +1,7 @@
 import { config } from '../../config';
 import { normalizePhoneNumber } from '../../helpers/phone_number';
+import { ordersMatch } from '../../lanes/matching';
+import { Order } from '../../models/order';
 import { Timestamp } from '../../platform/documents';
 import {
   DEMO_ACCOUNTS,
@@ -187,6 +189,21 @@ describe('demoOrders', () => {
     first[0].data.from.english = 'changed';
     expect(demoOrders(NOW)[0].data.from.english).not.toBe('changed');
     expect(DEMO_CITIES.map((c) => c.english)).not.toContain('changed');
+  });
+});
+
+describe('the demo shows the headline features', () => {
+  it('has a load and a vehicle of two posters that fit each other', () => {
+    const board = orders.map((o) => Order.fromMap({ ...o.data, created_at: o.data.created_at }));
+    const pairs = board.flatMap((a) => board.filter((b) => a.type === 'order' && b.type === 'return order' && ordersMatch(a, b)).map((b) => [a, b]));
+    expect(pairs.length).toBeGreaterThan(0);
+    expect(pairs.some(([load, vehicle]) => load.transporter_id !== vehicle.transporter_id)).toBe(true);
+  });
+
+  it('gives one open order the voice note it is handed, and none without one', () => {
+    const withNote = demoOrders(NOW, { address: 'embedded-storage://audio_recordings/1.aac', seconds: 4 }).filter((o) => o.data.voice_message !== null);
+    expect(withNote.map((o) => [o.data.type, o.data.voice_message, o.data.voice_duration])).toEqual([['order', 'embedded-storage://audio_recordings/1.aac', 4]]);
+    expect(orders.every((o) => o.data.voice_message === null && o.data.voice_duration === null)).toBe(true);
   });
 });
 

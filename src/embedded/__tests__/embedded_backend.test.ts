@@ -1,6 +1,9 @@
 import { record } from '../../../test/streams';
 import { QuerySnapshot, serverTimestamp, Timestamp } from '../../platform/documents';
+import { audioType } from '../../platform/audio_type';
 import { createEmbeddedBackend } from '../backend';
+import { DEMO_VOICE_NOTE_SECONDS } from '../demo_voice_note';
+import { createEmbeddedStorage } from '../storage';
 import { DEMO_CITIES } from '../../common/demo_data';
 import { tabBus } from '../../../test/tab_bus';
 import { createEmbeddedDocumentStore, TabMessage } from '../document_store';
@@ -64,5 +67,33 @@ describe('embedded backend demo data', () => {
     await second.resetDemoData();
     expect((await second.documents.collection('cities').doc('city0000').get()).data()!.english).toBe('Karachi');
     expect((await second.documents.collection('orders').doc('extra').get()).exists).toBe(false);
+  });
+
+  test('keeps its voice note in the object storage, where the storage plays it from', async () => {
+    const kept = new Map<string, Uint8Array>();
+    const objects = {
+      get: async (path: string) => kept.get(path),
+      put: async (path: string, bytes: Uint8Array) => void kept.set(path, bytes),
+      delete: async (path: string) => void kept.delete(path),
+    };
+    const backend = createEmbeddedBackend({ persistence: memoryPersistence(), storedObjects: objects });
+    await backend.ready;
+    const orders = (await backend.documents.collection('orders').get()).docs.map((d) => d.data());
+    const withNote = orders.filter((o) => o.voice_message !== null);
+    expect(withNote).toHaveLength(1);
+    expect(withNote[0].voice_duration).toBe(DEMO_VOICE_NOTE_SECONDS);
+    const bytes = await createEmbeddedStorage({ objects }).read(withNote[0].voice_message as string);
+    // A small AAC file in an MP4 container, as the players take it.
+    expect(bytes).not.toBeNull();
+    expect(audioType(bytes!)).toBe('audio/mp4');
+    expect(bytes!.length).toBeGreaterThan(1000);
+    expect(bytes!.length).toBeLessThan(32_000);
+  });
+
+  test('without object storage no demo order names a voice note', async () => {
+    const backend = createEmbeddedBackend({ persistence: memoryPersistence() });
+    await backend.ready;
+    const orders = (await backend.documents.collection('orders').get()).docs.map((d) => d.data());
+    expect(orders.every((o) => o.voice_message === null && o.voice_duration === null)).toBe(true);
   });
 });
