@@ -54,7 +54,7 @@ test('a firebase build starts, signs in with Google, posts an order with a voice
   await screen.findByTestId('order-list', {}, { timeout: 10_000 });
   await screen.findByTestId('order-card-QK04817');
   expect(native.user?.email).toBe(AHMED);
-  await waitFor(() => expect([...native.fcm.topics].sort()).toEqual(['KVR_general', 'order_updates']));
+  await waitFor(() => expect([...native.fcm.topics].sort()).toEqual(['KVR-001', 'KVR_general', 'order_updates']));
   await expect(AsyncStorage.getItem('transporter_id')).resolves.toBe('KVR-001');
   const entry = async () => (await server.collection('transporters').where('email', '==', AHMED).get()).docs[0].data();
   expect((await entry()).fcm_token).toBe('fcm-token-1');
