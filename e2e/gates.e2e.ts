@@ -22,22 +22,23 @@ test('a new user registers with his phone, waits, and is let in when an operator
   await expect(input).toBeVisible();
   const enter = phone.getByTestId('enter-button');
   await expect(input).toHaveAttribute('placeholder', '03XXXXXXXXX');
-  for (const rejected of ['0321123456', '032112345678', '+92321123456']) {
+  // A number no demo transporter has: an entry of another's number is not linked or made.
+  for (const rejected of ['0312765432', '031276543210', '+92312765432']) {
     await input.fill(rejected);
     await expect(enter, `Enter stays hidden for ${rejected}`).toHaveCount(0);
     await expect(phone.getByTestId('phone-problem'), `the length of ${rejected} is told`).toContainText('ہندسوں کا ہوتا ہے');
   }
   // The same number, as people write it.
-  for (const accepted of ['0321 1234567', '0321-1234567', '+923211234567', '0092 321 1234567', '۰۳۲۱۱۲۳۴۵۶۷']) {
+  for (const accepted of ['0312 7654321', '0312-7654321', '+923127654321', '0092 312 7654321', '۰۳۱۲۷۶۵۴۳۲۱']) {
     await input.fill(accepted);
     await expect(enter, `Enter is shown for ${accepted}`).toBeVisible();
     await expect(phone.getByTestId('phone-problem')).toHaveCount(0);
   }
-  await input.fill('03211234567');
+  await input.fill('03127654321');
   await expect(enter).toBeVisible();
   await input.press('Backspace');
   await expect(enter).toHaveCount(0);
-  await input.fill('03211234567');
+  await input.fill('03127654321');
   await screenshot(phone, 'phone');
   await enter.click();
 

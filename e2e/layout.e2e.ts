@@ -61,19 +61,19 @@ for (const phone of PHONES) {
       await expect(input).toHaveAttribute('placeholder', '03XXXXXXXXX');
       await checkScreen(page, 'phone');
       await useEveryField(page, 'phone screen', 'body', '03');
-      await input.fill('۰۳۲۱۱۲۳۴۵۶');
+      await input.fill('۰۳۱۲۷۶۵۴۳۲');
       await expect(page.getByTestId('phone-problem')).toHaveText('نمبر 11 ہندسوں کا ہوتا ہے، آپ نے 10 لکھے ہیں');
       await expect(page.getByTestId('enter-button')).toHaveCount(0);
       await checkScreen(page, 'phone-short');
       // Urdu digits with the groups apart are the same eleven-digit number.
-      await input.fill('۰۳۲۱ ۱۲۳۴۵۶۷');
+      await input.fill('۰۳۱۲ ۷۶۵۴۳۲۱');
       await expect(page.getByTestId('enter-button')).toBeVisible();
       await expect(page.getByTestId('phone-problem')).toHaveCount(0);
       await checkScreen(page, 'phone-filled');
       await page.getByTestId('enter-button').click();
       await expect(page.getByText('منظوری کے انتظار میں')).toBeVisible();
       // The waiting screen shows the number as stored, the support call and a way out.
-      await expect(page.getByTestId('wait-phone')).toContainText('03211234567');
+      await expect(page.getByTestId('wait-phone')).toContainText('03127654321');
       await expect(page.getByTestId('wait-call-support')).toBeVisible();
       await checkScreen(page, 'waiting');
       await page.getByTestId('wait-sign-out').click();
