@@ -152,6 +152,7 @@ test('approval withdrawn during the open-order form leads to waiting; restored, 
   await expect(a.getByText('منظوری کے انتظار میں')).toBeVisible();
 
   await operator.getByRole('button', { name: `Approve ${AHMED}` }).click();
+  await operator.getByRole('button', { name: `Confirm approve ${AHMED}`, exact: true }).click();
   await expect(a.getByTestId('new-open-order')).toBeVisible();
   await context.close();
 });

@@ -51,6 +51,7 @@ test('a new user registers with his phone, waits, and is let in when an operator
   await operator.getByTestId(`create-${NEW_USER}-vehicles`).fill('Mazda 20ft');
   await operator.getByTestId(`create-${NEW_USER}-city`).fill('Lahore');
   await operator.getByRole('button', { name: `Save transporter for ${NEW_USER}` }).click();
+  await operator.getByRole('button', { name: `Confirm approve ${NEW_USER}`, exact: true }).click();
 
   // No action on the phone: the waiting screen gives way by itself.
   await expect(phone.getByTestId('home-screen')).toBeVisible();

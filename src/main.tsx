@@ -70,10 +70,12 @@ function MyAppRoot() {
   const { embedded, chooser } = useBackend();
   const path = browserPath();
   if (!fontsLoaded && !fontError) return <Loading />;
-  if (embedded && path === '/operator') {
+  // The operators' console in every mode; it signs in through the chooser where there is one.
+  if (path === '/operator') {
     return (
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <operatorConsoleScreen.Screen />
+        {chooser && <ChooserHost bridge={chooser} />}
       </PaperProvider>
     );
   }

@@ -141,7 +141,7 @@ try {
       ...process.env,
       E2E_BASE_URL: `http://${HOST}:${ports.web}`,
       KVR_PUSH_RECORD: pushRecord,
-      KVR_OPERATOR_ENV: JSON.stringify({ FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`, GCLOUD_PROJECT: PROJECT }),
+      KVR_OPERATOR_ENV: JSON.stringify({ FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`, FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`, GCLOUD_PROJECT: PROJECT }),
       KVR_STORAGE_EMULATOR: `${HOST}:${ports.storage}`,
     },
   });

@@ -27,6 +27,9 @@ export interface Auth {
    * AuthError of code "invalid-credential". */
   signInWithCredential(credential: GoogleCredential): Promise<AuthUser>;
   signOut(): Promise<void>;
+  /** Whether the signed-in account holds the operator role (the custom claim operator: true),
+   * read from a fresh ID token. Backends without roles leave it out. */
+  hasOperatorRole?(): Promise<boolean>;
 }
 
 export type AuthErrorCode =

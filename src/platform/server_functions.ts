@@ -3,6 +3,15 @@
 // from a device that cannot join them itself (browsers). Adapter: server_functions.firebase
 // (Cloud Functions). The embedded backend has none: the app does these steps itself there.
 
+import type { OperatorRequest } from '../common/operator/requests';
+
+export interface OperatorCallResult {
+  /** What the console says when it is done. */
+  readonly summary: string;
+  /** The document made, for the actions that make one. */
+  readonly docId: string | null;
+}
+
 export interface LinkResult {
   /** Whether a prepared entry was linked to the caller's e-mail. */
   readonly linked: boolean;
@@ -31,4 +40,7 @@ export interface ServerFunctions {
   subscribeToTopics(token: string, topics?: readonly string[]): Promise<string[]>;
   /** Takes the token out of the topics it joined through here; gives the topics left. */
   unsubscribeFromTopics(token: string, topics?: readonly string[]): Promise<string[]>;
+  /** One action of the operators' console, for an account with the operator role; a refusal
+   * rejects with an OperatorInputError carrying the server's lines. */
+  operatorAction?(request: OperatorRequest): Promise<OperatorCallResult>;
 }

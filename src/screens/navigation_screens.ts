@@ -15,10 +15,16 @@ function present<T>(screen: T | null, what: string): T {
   return screen;
 }
 
-/** The embedded backend's operators' console (/operator) and developer view (/developer). */
+/** The operators' console (/operator), in every mode; in browsers a script of its own, which
+ * the app's screens never load. Phones have no /operator: the platform is inlined at build
+ * time and the import folds away there, as the modes do in app/backend.ts. */
 export const operatorConsoleScreen = lazyScreen('operator console', () =>
-  later().then((module) => present(module.devScreens, 'operator console').OperatorConsole),
+  process.env.EXPO_OS === 'web'
+    ? import('./operator/operator_console').then((module) => module.OperatorConsole)
+    : Promise.reject(new Error('This build has no operator console')),
 );
+
+/** The embedded backend's developer view (/developer). */
 export const developerViewScreen = lazyScreen('developer view', () =>
   later().then((module) => present(module.devScreens, 'developer view').DeveloperView),
 );

@@ -70,10 +70,20 @@ function startupText(outDir) {
 }
 check('web start-up scripts, embedded', startupText('dist'), { holds: [SIGN_IN], lacks: [...LATER, FIRESTORE] });
 
+/** The operators' console is only a script of its own, apart from what the page starts with. */
+function consoleScripts(outDir) {
+  const dir = join(outDir, '_expo/static/js/web');
+  return readdirSync(dir).filter((name) => name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes(CONSOLE));
+}
+if (consoleScripts('dist').length !== 1 || !consoleScripts('dist')[0].startsWith('operator_console')) {
+  failures.push(`web export, embedded: the operator console is not one script of its own (${consoleScripts('dist').join(', ') || 'none'})`);
+}
+
+// Phones have no /operator: their bundle leaves the console out in every mode.
 exportTo('android', 'dist-android', {});
 check('android export, embedded', bundleText('dist-android', 'android'), {
-  holds: [CONSOLE, CHOOSER, DEMO_DATA],
-  lacks: [...JS_SDK, RN_FIREBASE, ...RN_FIREBASE_BACKEND, GOOGLE_SIGN_IN],
+  holds: [CHOOSER, DEMO_DATA],
+  lacks: [...JS_SDK, RN_FIREBASE, ...RN_FIREBASE_BACKEND, GOOGLE_SIGN_IN, CONSOLE],
 });
 
 const firebaseOut = mkdtempSync(join(tmpdir(), 'kvr-export-firebase-'));

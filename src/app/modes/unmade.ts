@@ -57,7 +57,7 @@ export function unmadeStorage(cause: unknown): CloudStorage {
 export function unmadeServerFunctions(cause: unknown): ServerFunctions {
   const error = asError(cause);
   const fail = () => Promise.reject(error);
-  return { linkPreparedEntry: fail, hasPreparedEntry: fail, subscribeToTopics: fail, unsubscribeFromTopics: fail };
+  return { linkPreparedEntry: fail, hasPreparedEntry: fail, subscribeToTopics: fail, unsubscribeFromTopics: fail, operatorAction: fail };
 }
 
 /** The facilities a browser makes on the Firebase app (sign-in, web push, Analytics), where

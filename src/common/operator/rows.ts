@@ -10,9 +10,15 @@ export interface TransporterRow {
   problem: string | null;
   /** Whether the entry holds an e-mail; prepared entries do not. */
   hasEmail: boolean;
-  /** For an entry linked by phone: the Google name of the account and when it was linked. */
-  linkedName: string;
-  linkedAt: Date | null;
+}
+
+/** How an account linked a prepared entry by its phone (the server's link_accounts). */
+export interface LinkRow {
+  email: string;
+  entryId: string;
+  /** The Google name of the account. */
+  displayName: string;
+  at: Date | null;
 }
 
 export interface PendingRow {
@@ -48,11 +54,10 @@ export function transporterRows(snapshot: QuerySnapshot): TransporterRow[] {
   const rows = snapshot.docs.map((doc): TransporterRow => {
     const data = doc.data();
     const hasEmail = typeof data.email === 'string' && data.email !== '';
-    const linked = { linkedName: textOf(data.linkedName), linkedAt: timeOf(data.linkedAt) };
     try {
-      return { docId: doc.id, transporter: Transporter.fromMap(data), problem: null, hasEmail, ...linked };
+      return { docId: doc.id, transporter: Transporter.fromMap(data), problem: null, hasEmail };
     } catch (error) {
-      return { docId: doc.id, transporter: null, problem: error instanceof Error ? error.message : String(error), hasEmail, ...linked };
+      return { docId: doc.id, transporter: null, problem: error instanceof Error ? error.message : String(error), hasEmail };
     }
   });
   // Operators look entries up by their network id.
@@ -78,6 +83,16 @@ export function pendingRows(snapshot: QuerySnapshot): PendingRow[] {
 /** Cities in the store's order, which keeps the freight hubs first. */
 export function cityRows(snapshot: QuerySnapshot): CityRow[] {
   return snapshot.docs.map((doc) => ({ docId: doc.id, english: textOf(doc.data().english), urdu: textOf(doc.data().urdu) }));
+}
+
+/** The links that were made by phone, each with the entry it linked. */
+export function linkRows(snapshot: QuerySnapshot): LinkRow[] {
+  return snapshot.docs
+    .map((doc) => {
+      const data = doc.data();
+      return { email: doc.id, entryId: textOf(data.linkedEntryId), displayName: textOf(data.displayName), at: timeOf(data.linkedAt) };
+    })
+    .filter((row) => row.entryId !== '');
 }
 
 /** The log in the store's order, which is the newest first (see logEntryId). */

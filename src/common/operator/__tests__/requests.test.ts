@@ -1,5 +1,4 @@
 import { createEmbeddedDocumentStore } from '../../../embedded/document_store';
-import { Timestamp } from '../../../platform/documents';
 import { OperatorInputError } from '../checks';
 import { logEntryId, performOperatorAction, readOperatorRequest } from '../requests';
 import { logRows, rowMatches, transporterRows } from '../rows';
@@ -84,12 +83,5 @@ describe('the transporter search', () => {
   ])('"%s" finds Ahmed: %s', async (search, found) => {
     const row = transporterRows(await (await seeded()).collection('transporters').get())[0];
     expect(rowMatches(row, search)).toBe(found);
-  });
-
-  test('a linked entry carries the Google name and the time it was linked', async () => {
-    const store = await seeded();
-    await store.collection('transporters').doc('ahmedDoc').update({ linkedName: 'Ahmed K.', linkedAt: Timestamp.fromMillis(Date.UTC(2026, 11, 19)) });
-    const row = transporterRows(await store.collection('transporters').get())[0];
-    expect([row.linkedName, row.linkedAt?.getTime()]).toEqual(['Ahmed K.', Date.UTC(2026, 11, 19)]);
   });
 });
