@@ -6,13 +6,7 @@ import type { Auth } from './auth';
 import { createSdkAuth } from './auth.firebase_sdk';
 
 export function createFirebaseAuth(auth: authSdk.Auth): Auth {
-  return {
-    ...createSdkAuth(authSdk, auth),
-    // The port's getter reads the SDK's user at each call, as createSdkAuth's does.
-    get currentUser() {
-      const user = auth.currentUser;
-      return user && { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL };
-    },
+  return Object.assign(createSdkAuth(authSdk, auth), {
     // Browsers are where the operators' console runs. The token is fetched afresh, so a role
     // granted since the sign-in counts at once.
     async hasOperatorRole() {
@@ -21,5 +15,5 @@ export function createFirebaseAuth(auth: authSdk.Auth): Auth {
       const token = await authSdk.getIdTokenResult(user, true);
       return token.claims.operator === true;
     },
-  };
+  });
 }
