@@ -1,9 +1,12 @@
 // npm run emulators: what the app's "emulators" mode talks to, on the ports it expects:
 // Firestore (the emulator jar, with the shipped firestore.rules) on 8080, and firebase-tools'
 // Authentication emulator on 9099 and Functions emulator on 5001 serving the built
-// functions/. The functions reach the jar by FIRESTORE_EMULATOR_HOST; firebase-tools does
-// not run the jar itself on Java 17, so the Firestore triggers do not fire here (the
-// operators' tool keeps the rules' standing itself). Ctrl-C stops everything.
+// functions/ (built first when missing). The functions reach the jar by FIRESTORE_EMULATOR_HOST;
+// firebase-tools does not run the jar itself on Java 17, so it fires no Firestore trigger:
+// this script runs them against the jar as the journeys do (the push function on each new
+// order, recording what it would send; the token index on each write of an entry). The
+// Functions emulator's log goes to the terminal and to emulators.log. Ctrl-C stops everything.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -13,6 +16,8 @@ import path from 'node:path';
 const processes = require('../test/emulators/processes');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const storageEmulator = require('../test/emulators/storage_emulator');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const triggers = require('../test/emulators/triggers');
 
 const ROOT = path.resolve(__dirname, '..');
 const JAR = process.env.FIRESTORE_EMULATOR_JAR || '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -32,7 +37,13 @@ function ensureFree(port: number): Promise<void> {
 async function main(): Promise<void> {
   for (const port of Object.values(PORTS)) await ensureFree(port);
   if (!fs.existsSync(JAR)) throw new Error(`No Firestore emulator jar at ${JAR} (set FIRESTORE_EMULATOR_JAR).`);
-  if (!fs.existsSync(path.join(ROOT, 'functions/lib/index.js'))) throw new Error('Build the functions first: npm run functions');
+  if (!fs.existsSync(path.join(ROOT, 'functions/lib/emulator_triggers.js'))) {
+    process.stdout.write('Building functions/ (first run)…\n');
+    for (const args of [['run', '-s', 'functions:ensure'], ['--prefix', 'functions', 'run', 'build']]) {
+      const built = spawnSync('npm', args, { cwd: ROOT, stdio: 'inherit' });
+      if (built.status !== 0) throw new Error(`npm ${args.join(' ')} failed`);
+    }
+  }
   const firestore = await processes.startAndWait({
     name: 'Firestore emulator',
     command: 'java',
@@ -63,6 +74,21 @@ async function main(): Promise<void> {
     port: PORTS.auth,
     okOnly: true,
   });
+  // The Functions emulator's own log, readable where it runs and kept in a file.
+  const logFile = fs.createWriteStream(path.join(ROOT, 'emulators.log'), { flags: 'w' });
+  for (const stream of [cli.stdout, cli.stderr]) {
+    stream?.on('data', (chunk: Buffer) => {
+      logFile.write(chunk);
+      process.stdout.write(chunk.toString().replace(/^(?=.)/gm, 'functions| '));
+    });
+  }
+  // The Firestore triggers, run against the jar.
+  const stopTriggers = triggers.start({
+    firestoreHost: `${HOST}:${PORTS.firestore}`,
+    projectId: PROJECT,
+    record: () => {},
+    log: (line: string) => process.stdout.write(`triggers| ${line}\n`),
+  });
   // Voice notes: the stand-in for the Storage emulator, which firebase-tools runs only on Java 21.
   const storage = await storageEmulator.start({ host: HOST, port: PORTS.storage, firestoreHost: `${HOST}:${PORTS.firestore}`, projectId: PROJECT });
   process.stdout.write(
@@ -71,6 +97,8 @@ async function main(): Promise<void> {
       'The app: EXPO_PUBLIC_BACKEND_MODE=emulators npm start. Ctrl-C stops the emulators.\n',
   );
   const stop = async () => {
+    await stopTriggers();
+    logFile.end();
     await storage.stop();
     await processes.stopChild(cli, 8000);
     await processes.stopChild(firestore);
