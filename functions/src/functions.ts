@@ -4,6 +4,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { emailsOf, refreshAccess } from './access';
 import { dataMap, verifiedEmail } from './callers';
@@ -14,10 +15,12 @@ import { pushNewOrderOnce } from './push';
 import type { PushGateway } from './push_gateway';
 import { refreshPushIndex } from './push_index';
 import { checkToken, checkTopics, subscribeCaller, unsubscribeCaller } from './topics';
+import { cleanVoiceNotes, type VoiceBucket } from './voice_notes';
 
 export interface FunctionDeps {
   db: () => Firestore;
   gateway: () => PushGateway;
+  voiceBucket?: () => VoiceBucket;
   now?: () => number;
 }
 
@@ -92,8 +95,16 @@ export function makeFunctions(deps: FunctionDeps) {
     return result;
   });
 
+  /** Once a day: the voice notes no board can play any more, and recordings no order names. */
+  const removeOldVoiceNotes = onSchedule({ schedule: 'every day 03:00', timeZone: 'Asia/Karachi' }, async () => {
+    if (!deps.voiceBucket) return;
+    const removed = await cleanVoiceNotes(deps.db(), deps.voiceBucket(), now());
+    logger.info(`Removed the voice notes of ${removed.completed} orders completed over 30 days ago and ${removed.orphans} recordings no order names.`);
+  });
+
   return {
     pushNewOrder,
+    removeOldVoiceNotes,
     syncTransporterAccess,
     linkPreparedEntry: linkPreparedEntryCall,
     hasPreparedEntry: hasPreparedEntryCall,

@@ -2,12 +2,14 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import { defineString } from 'firebase-functions/params';
 import { setGlobalOptions } from 'firebase-functions/v2';
 
 import { emulatorGateway, runsOnEmulator } from './emulator_gateway';
 import { makeFunctions } from './functions';
 import { fcmGateway } from './push_gateway';
+import { adminVoiceBucket } from './voice_notes';
 
 initializeApp();
 
@@ -23,8 +25,10 @@ export const {
   subscribeToTopics,
   unsubscribeFromTopics,
   operatorAction,
+  removeOldVoiceNotes,
 } = makeFunctions({
   db: () => getFirestore(),
   // The emulator has no FCM to reach; it says so in its log instead of failing every call.
   gateway: () => (runsOnEmulator() ? emulatorGateway() : fcmGateway(getMessaging())),
+  voiceBucket: () => adminVoiceBucket(getStorage().bucket()),
 });
