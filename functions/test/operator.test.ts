@@ -59,7 +59,7 @@ describeOnEmulators("the operators' tool", () => {
 
   test('seed-demo writes the demo data of the embedded backend, with its standing, and list shows it', async () => {
     assert.equal(await tool('seed-demo'), 0);
-    assert.deepStrictEqual(output, ['Seeded 103 cities, 4 transporters and 7 active orders.']);
+    assert.deepStrictEqual(output, ['Seeded 103 cities, 4 transporters and 8 active orders.']);
     const cities = await project.db.collection('cities').get();
     assert.deepStrictEqual(cities.docs.map((doc) => doc.data()), DEMO_CITIES.map((city) => ({ ...city })));
     for (const t of DEMO_TRANSPORTERS) assert.deepStrictEqual(await entry(t.docId), t.data);
@@ -78,7 +78,7 @@ describeOnEmulators("the operators' tool", () => {
     const listed = output.join('\n');
     assert.match(listed, /^Transporters \(4\)$/m);
     assert.match(listed, /KVR-004 +Sajid Goods Carriers +\(no e-mail: prepared, waiting for its owner\) +03331234567 +not approved/);
-    assert.match(listed, /^Active orders \(7\)$/m);
+    assert.match(listed, /^Active orders \(8\)$/m);
     assert.match(listed, /QK04817 +order +Karachi to Lahore +by KVR-001 Ahmed Khan/);
     assert.match(listed, /^Next free transporter id: KVR-005$/m);
     assert.doesNotMatch(listed, /out of step/);
@@ -306,7 +306,7 @@ describeOnEmulators("the operators' tool", () => {
       spawnSync('npm', ['run', '-s', 'operator', '--', ...args], { cwd: ROOT, env, encoding: 'utf8' });
     const seeded = npm(['seed-demo', '--project', project.projectId], process.env);
     assert.equal(seeded.status, 0, seeded.stderr);
-    assert.equal(seeded.stdout, `Working on the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST}, project ${project.projectId}.\nSeeded 103 cities, 4 transporters and 7 active orders.\n`);
+    assert.equal(seeded.stdout, `Working on the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST}, project ${project.projectId}.\nSeeded 103 cities, 4 transporters and 8 active orders.\n`);
     const again = npm(['seed-demo', '--project', project.projectId], process.env);
     assert.equal(again.status, 1);
 
