@@ -2,6 +2,7 @@
 // own sign-in with an account chooser, and a push hub with the sender of new-order messages.
 import type { Auth } from '../platform/auth';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
+import { errorText, logger } from '../platform/logger';
 import type { EmbeddedDevice } from '../platform/platform_adapters';
 import { createEmbeddedAuth, KeyValueStorage, memoryStorage } from './auth';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabChannel } from './document_store';
@@ -22,6 +23,10 @@ export interface EmbeddedBackend {
   chooser: AccountChooserBridge;
   /** Resolves when the store is loaded and, on first start, seeded. */
   ready: Promise<void>;
+  /** Resolves when the sessions and the store are loaded (and fails when the store cannot be):
+   * enough for a first screen. Sign-ins resolve only once `ready` has, so no account is looked
+   * up in a store whose demo data is still going in. */
+  opened: Promise<void>;
   /** Drops every document and loads the demo data again. */
   resetDemoData(): Promise<void>;
 }
@@ -73,12 +78,29 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
   const accountStore = options.accountStore ?? options.device?.accountStorage() ?? memoryStorage();
   const auth = createEmbeddedAuth({ session });
   const chooser = new AccountChooserBridge();
-  const googleSignIn = createEmbeddedGoogleSignIn({
+  const accountChooser = createEmbeddedGoogleSignIn({
     auth,
     chooser,
     session,
     accounts: new AccountBook(accountStore, DEMO_ACCOUNTS),
   });
+  // The chooser opens at once; the account it gives waits for the demo data.
+  const googleSignIn: GoogleSignInClient = {
+    get currentUser() {
+      return accountChooser.currentUser;
+    },
+    signIn: async () => {
+      const account = await accountChooser.signIn();
+      await ready;
+      return account;
+    },
+    signInSilently: async () => {
+      await ready;
+      return accountChooser.signInSilently();
+    },
+    signOut: () => accountChooser.signOut(),
+    getTokens: (account) => accountChooser.getTokens(account),
+  };
 
   async function seed(): Promise<void> {
     await documents.importDocuments(
@@ -101,13 +123,19 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
     await documents.importDocuments(META, [{ id: 'demo', data: { version: DEMO_DATA_VERSION } }]);
   }
 
+  // A store that cannot be loaded fails this, demo data or not: nothing runs on it.
+  const opened = Promise.all([session.loaded, accountStore.loaded, documents.ready]).then(() => undefined);
   const ready = (async () => {
-    // A store that cannot be loaded fails this, demo data or not: nothing runs on it.
-    await Promise.all([session.loaded, accountStore.loaded, documents.ready]);
+    await opened;
     if (options.demoData === false) return;
     const meta = await documents.collection(META).doc('demo').get();
     if (!meta.exists) await seed();
   })();
+  // Start-up waits for the store, not the seeding: a seeding that fails says so here (a store
+  // that does not open is reported by start-up).
+  ready.catch(async (error: unknown) => {
+    if (await opened.then(() => true, () => false)) logger.log('Failed to load the demo data: ' + errorText(error));
+  });
 
   return {
     documents,
@@ -116,6 +144,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
     googleSignIn,
     chooser,
     ready,
+    opened,
     async resetDemoData() {
       await ready;
       await documents.clearAll();

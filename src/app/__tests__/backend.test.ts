@@ -96,7 +96,8 @@ test.each([
 
 test('the embedded engine loads its demo data unless told not to', async () => {
   const backend = createBackend('embedded', { engine: { demoData: true } });
-  await backend.ready;
+  // The app's start waits for the store only; the engine says when the demo data is in.
+  await backend.embedded!.ready;
   expect((await backend.documents.collection('cities').get()).size).toBeGreaterThanOrEqual(60);
 });
 

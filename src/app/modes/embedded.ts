@@ -23,7 +23,8 @@ export const embeddedMode: BackendModeFactory = (platform, overrides) => {
     stored: { openStored: storage.open, readStored: storage.read },
     crashReporting: createMemoryCrashReporting(),
     analytics: createMemoryAnalytics(),
-    ready: engine.ready,
+    // The first screen needs the store loaded, not the demo data in: sign-ins wait for that.
+    ready: engine.opened,
     embedded: engine,
     chooser: engine.chooser,
     tabIsPhone: true,

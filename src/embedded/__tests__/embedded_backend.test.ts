@@ -1,6 +1,7 @@
 import { record } from '../../../test/streams';
 import { QuerySnapshot, serverTimestamp, Timestamp } from '../../platform/documents';
 import { audioType } from '../../platform/audio_type';
+import { memoryStorage } from '../auth';
 import { createEmbeddedBackend } from '../backend';
 import { DEMO_VOICE_NOTE_SECONDS } from '../demo_voice_note';
 import { createEmbeddedStorage } from '../storage';
@@ -49,6 +50,21 @@ describe('embedded store across reloads and tabs', () => {
 });
 
 describe('embedded backend demo data', () => {
+  test('the store opens before the demo data is in, and a sign-in waits for it', async () => {
+    const session = memoryStorage();
+    session.setItem('kvr.google.last', JSON.stringify({ email: 'ahmed.khan@example.com', displayName: 'Ahmed Khan' }));
+    const backend = createEmbeddedBackend({ persistence: memoryPersistence(), session });
+    let seeded = false;
+    void backend.ready.then(() => (seeded = true));
+    await backend.opened;
+    expect(seeded).toBe(false);
+    const account = await backend.googleSignIn.signInSilently();
+    expect(account?.email).toBe('ahmed.khan@example.com');
+    expect(seeded).toBe(true);
+    const transporters = await backend.documents.collection('transporters').where('email', '==', 'ahmed.khan@example.com').get();
+    expect(transporters.size).toBe(1);
+  });
+
   test('is loaded on first start only, and a reset brings it back', async () => {
     const disk = memoryPersistence();
     const first = createEmbeddedBackend({ persistence: disk });
