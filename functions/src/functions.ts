@@ -3,7 +3,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError, onCall as onCallOpen, type CallableRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { emailsOf, refreshAccess } from './access';
@@ -22,10 +22,30 @@ export interface FunctionDeps {
   gateway: () => PushGateway;
   voiceBucket?: () => VoiceBucket;
   now?: () => number;
+  /** Every callable refuses a call without a valid App Check token (APP_CHECK=on). */
+  enforceAppCheck?: boolean;
+}
+
+export const NO_APP_CHECK = 'This app could not be verified (App Check). Update it from the Play Store.';
+
+/** Whether a deployment asks the callables to enforce App Check: APP_CHECK=on in functions/.env. */
+export function appCheckEnforced(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.APP_CHECK === 'on';
 }
 
 export function makeFunctions(deps: FunctionDeps) {
   const now = deps.now ?? Date.now;
+  const enforceAppCheck = deps.enforceAppCheck ?? false;
+
+  /** A callable that, when App Check is enforced, serves only calls carrying its verified token.
+   * The framework verifies the token (and refuses a missing one) before the handler; the
+   * handler's own check keeps the rule when it is run directly, as the tests do. */
+  function onCall<T>(handler: (request: CallableRequest) => Promise<T>) {
+    return onCallOpen({ enforceAppCheck }, async (request: CallableRequest): Promise<T> => {
+      if (enforceAppCheck && !request.app) throw new HttpsError('failed-precondition', NO_APP_CHECK);
+      return handler(request);
+    });
+  }
 
   /** The message about each new order to the devices told of it, also when the trigger is
    * retried. */

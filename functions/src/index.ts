@@ -7,7 +7,7 @@ import { defineString } from 'firebase-functions/params';
 import { setGlobalOptions } from 'firebase-functions/v2';
 
 import { emulatorGateway, runsOnEmulator } from './emulator_gateway';
-import { makeFunctions } from './functions';
+import { appCheckEnforced, makeFunctions } from './functions';
 import { fcmGateway } from './push_gateway';
 import { adminVoiceBucket } from './voice_notes';
 
@@ -31,4 +31,6 @@ export const {
   // The emulator has no FCM to reach; it says so in its log instead of failing every call.
   gateway: () => (runsOnEmulator() ? emulatorGateway() : fcmGateway(getMessaging())),
   voiceBucket: () => adminVoiceBucket(getStorage().bucket()),
+  // APP_CHECK=on in functions/.env (the deploy steps); the emulators run without it.
+  enforceAppCheck: appCheckEnforced(),
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
-import { HttpsError } from 'firebase-functions/v2/https';
+import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { makeFunctions } from '../src/functions';
 import { callRequest, clearFirestore, describeOnEmulators, idTokenOf, openProject, RecordingGateway, type Project } from './helpers';
@@ -286,5 +286,39 @@ describeOnEmulators('the callable functions', () => {
       assert.deepStrictEqual(gateway.topicChanges, [`-KVR-001 ${TOKEN}`, `+order_updates ${TOKEN}`, `+KVR_general ${TOKEN}`, `+KVR-005 ${TOKEN}`]);
       await assert.rejects(unsubscribe('ahmed@example.com', { token: TOKEN }), refusedWith('permission-denied'));
     });
+  });
+});
+
+describeOnEmulators('App Check on the callables', () => {
+  let project: Project;
+  before(() => {
+    project = openProject('appcheck');
+  });
+  after(() => project.close());
+  beforeEach(() => clearFirestore(project));
+
+  const APPROVED = { id: 'KVR-001', name: 'Ahmed Khan', email: 'ahmed@example.com', phone: '03001234567', approved: true, fcm_token: TOKEN };
+  const verifiedApp = { appId: '1:000000000000:web:0000', token: { app_id: '1:000000000000:web:0000' } } as unknown as CallableRequest['app'];
+
+  test('with the setting on, every callable refuses a call without an App Check token and serves one with it; off, both are served', async () => {
+    await project.db.doc('transporters/entryAhmed').set(APPROVED);
+    const token = await idTokenOf(project, { email: 'ahmed@example.com' });
+    for (const enforceAppCheck of [true, false]) {
+      const functions = makeFunctions({ db: () => project.db, gateway: () => new RecordingGateway(), enforceAppCheck });
+      const calls: [string, { run(request: CallableRequest): Promise<unknown> }, unknown][] = [
+        ['linkPreparedEntry', functions.linkPreparedEntry, { phone: '03331234567' }],
+        ['hasPreparedEntry', functions.hasPreparedEntry, {}],
+        ['subscribeToTopics', functions.subscribeToTopics, { token: TOKEN }],
+        ['unsubscribeFromTopics', functions.unsubscribeFromTopics, { token: TOKEN }],
+        ['operatorAction', functions.operatorAction, { action: 'approve', transporterId: 'KVR-001' }],
+      ];
+      for (const [name, callable, data] of calls) {
+        const bare = callable.run(callRequest(data, token));
+        if (enforceAppCheck) await assert.rejects(bare, (error: unknown) => error instanceof HttpsError && error.code === 'failed-precondition', name);
+        else await bare.catch((error: unknown) => assert.notEqual((error as HttpsError).code, 'failed-precondition', name));
+        // With a verified app the call reaches the function: whatever it answers, it is not the App Check refusal.
+        await callable.run({ ...callRequest(data, token), app: verifiedApp }).catch((error: unknown) => assert.notEqual((error as HttpsError).code, 'failed-precondition', name));
+      }
+    }
   });
 });
