@@ -12,7 +12,7 @@ import { MessageBarHost } from './components/message_bar';
 import { PaperProvider } from './components/paper_core';
 import { PhoneColumn } from './components/phone_column';
 import { preloadFirstFonts, useAppFonts } from './fonts';
-import { DARK_GREEN } from './helpers/colors';
+import { DARK_GREEN, PROGRESS_GREEN, WHITE } from './helpers/colors';
 import type { Analytics } from './platform/analytics';
 import { CellsProvider } from './providers/cells';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
@@ -116,8 +116,8 @@ Object.defineProperties(MyApp, {
 function StartupRefused({ reason }: { reason: string }) {
   return (
     <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: DARK_GREEN }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 18, marginBottom: 12 }}>The app cannot start</Text>
-      <Text style={{ color: '#FFFFFF', fontSize: 14 }} testID="startup-refused">
+      <Text style={{ color: WHITE, fontSize: 18, marginBottom: 12 }}>The app cannot start</Text>
+      <Text style={{ color: WHITE, fontSize: 14 }} testID="startup-refused">
         {reason}
       </Text>
     </View>
@@ -127,7 +127,7 @@ function StartupRefused({ reason }: { reason: string }) {
 function Loading() {
   return (
     <View style={{ flex: 1, justifyContent: 'center', backgroundColor: DARK_GREEN }}>
-      <ActivityIndicator color="#6AFB92" />
+      <ActivityIndicator color={PROGRESS_GREEN} />
     </View>
   );
 }

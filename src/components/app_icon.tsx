@@ -4,6 +4,7 @@
 // of the app; Paper's components draw their icons with these too.
 import type { ColorValue } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { BLACK } from '../helpers/colors';
 
 const PATHS = {
   stop: 'M384,384L128,384L128,128L384,128L384,384Z',
@@ -44,5 +45,5 @@ export function AppIcon({ name, size, color, testID }: AppIconProps) {
  * outline for is left blank rather than drawn as a box. */
 export function paperIcon({ name, size, color, testID }: { name: string; size: number; color?: string; testID?: string }) {
   if (!isAppIconName(name)) return null;
-  return <AppIcon name={name} size={size} color={color ?? '#000000'} testID={testID} />;
+  return <AppIcon name={name} size={size} color={color ?? BLACK} testID={testID} />;
 }

@@ -21,6 +21,7 @@ import { cityQuery, withoutMarks } from '../helpers/clean_text';
 import { City } from '../models/city';
 import { CityFilter } from '../models/city_filter';
 import { textInputLook } from './text_input_look';
+import { BLACK, ICON_GREEN, NEAR_BLACK, SAND, WHITE } from '../helpers/colors';
 
 export type CitiesInputFieldProps = {
   /** Candidates, in the order the city list delivered them. */
@@ -44,8 +45,8 @@ export function fieldIsEntirelyUrdu(text: string): boolean {
   return ENTIRELY_URDU.test(text);
 }
 
-const TEXT_COLOR = '#E4E1D7';
-const ICON_COLOR = '#9AE6B4';
+const TEXT_COLOR = SAND;
+const ICON_COLOR = ICON_GREEN;
 const NASTALIQ = 'JameelNooriNastaleeq';
 const MIN_QUERY = 2;
 /** The panel never reaches closer than this to the screen's bottom edge. */
@@ -286,7 +287,7 @@ function NavigationArrow({ testID, offset }: { testID: string; offset: number })
 function ForwardArrow() {
   return (
     <Svg width={16} height={16} viewBox="0 0 24 24">
-      <Path fill="#FFFFFF" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+      <Path fill={WHITE} d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
     </Svg>
   );
 }
@@ -318,7 +319,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     elevation: 4,
     // Opaque: the form and the cards beneath must not show through the names.
-    backgroundColor: '#000000',
+    backgroundColor: BLACK,
   },
   row: {
     flexDirection: 'row',
@@ -326,8 +327,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
     gap: 8,
-    backgroundColor: '#161616',
+    backgroundColor: NEAR_BLACK,
   },
-  english: { flex: 1, color: '#FFFFFF', fontSize: 14 },
-  urdu: { flex: 1, color: '#FFFFFF', fontSize: 17, lineHeight: nastaliqLineHeight(17), fontFamily: NASTALIQ, textAlign: 'right' },
+  english: { flex: 1, color: WHITE, fontSize: 14 },
+  urdu: { flex: 1, color: WHITE, fontSize: 17, lineHeight: nastaliqLineHeight(17), fontFamily: NASTALIQ, textAlign: 'right' },
 });

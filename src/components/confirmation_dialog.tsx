@@ -6,12 +6,13 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
-import { argb, DARK_GREEN } from '../helpers/colors';
+import { ACCENT_GREEN, CANCEL_RED, DARK_GREEN, WHITE, WHITE_70 } from '../helpers/colors';
+
+export { CANCEL_RED };
 
 export const DIALOG_BACKGROUND = DARK_GREEN;
-export const CONFIRM_GREEN = argb(0xff7ae6ad);
+export const CONFIRM_GREEN = ACCENT_GREEN;
 /** The red accent of the cancelling action. */
-export const CANCEL_RED = argb(0xffff5252);
 export const CANCEL_TEXT = 'منسوخ کریں';
 
 export interface ConfirmationTexts {
@@ -98,12 +99,12 @@ export function useConfirmationDialog(): { ask: (texts: ConfirmationTexts) => Pr
 
 const styles = StyleSheet.create({
   box: { backgroundColor: DIALOG_BACKGROUND },
-  title: { ...urduFont(), fontSize: 24, lineHeight: nastaliqLineHeight(24), color: 'white', textAlign: 'right', writingDirection: 'rtl' },
+  title: { ...urduFont(), fontSize: 24, lineHeight: nastaliqLineHeight(24), color: WHITE, textAlign: 'right', writingDirection: 'rtl' },
   message: {
     ...urduFont(),
     fontSize: 20,
     lineHeight: nastaliqLineHeight(20),
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: WHITE_70,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

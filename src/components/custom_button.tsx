@@ -6,6 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { appFont, nastaliqLineHeight, type AppFamily, type FontWeight } from '../fonts';
 import { FitText } from './fit_text';
+import { SAND, SAND_RIPPLE } from '../helpers/colors';
 
 export type CustomButtonProps = {
   label: string;
@@ -25,7 +26,7 @@ export function CustomButton({
   label,
   onPress,
   backgroundColor,
-  textColor = '#E4E1D7',
+  textColor = SAND,
   fontSize = 30,
   fontWeight = '500',
   fontFamily = 'JameelNooriNastaleeq',
@@ -39,7 +40,7 @@ export function CustomButton({
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      rippleColor="rgba(228, 225, 215, 0.2)"
+      rippleColor={SAND_RIPPLE}
       style={[styles.button, { backgroundColor, borderRadius }, style]}
     >
       <FitText

@@ -3,12 +3,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
-import { argb } from '../helpers/colors';
+import { ACCENT_GREEN, ACCENT_GREEN_FAINT, WHITE_75 } from '../helpers/colors';
 import type { BoardFilter } from '../lanes/lane_filter';
 import { filterBandText, hiddenText, LANE_TEXTS } from '../lanes/lane_texts';
 import { FitText } from './fit_text';
 
-const ACCENT = argb(0xff7ae6ad);
+const ACCENT = ACCENT_GREEN;
 const TEXT_SIZE = 18;
 const COUNT_SIZE = 15;
 
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: ACCENT,
-    backgroundColor: 'rgba(122, 230, 173, 0.10)',
+    backgroundColor: ACCENT_GREEN_FAINT,
   },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   cross: { color: ACCENT, fontSize: 20, lineHeight: 24 },
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     ...urduFont(),
     fontSize: COUNT_SIZE,
     lineHeight: nastaliqLineHeight(COUNT_SIZE),
-    color: 'rgba(255, 255, 255, 0.75)',
+    color: WHITE_75,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

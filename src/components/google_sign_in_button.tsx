@@ -6,6 +6,7 @@ import { TouchableRipple } from './paper_core';
 import GoogleLogo from '../../assets/google-logo.svg';
 import { appFont } from '../fonts';
 import { useScreenSize } from './phone_column';
+import { BLACK, BLACK_54, BLACK_RIPPLE, WHITE } from '../helpers/colors';
 
 export type GoogleSignInButtonProps = { onPress: () => void; label: string; height: number };
 
@@ -13,7 +14,7 @@ export function GoogleSignInButton({ onPress, label, height }: GoogleSignInButto
   const screen = useScreenSize();
   return (
     <View style={[styles.bar, { height }]}>
-      <TouchableRipple accessibilityRole="button" onPress={onPress} style={styles.touch} rippleColor="rgba(0, 0, 0, 0.12)">
+      <TouchableRipple accessibilityRole="button" onPress={onPress} style={styles.touch} rippleColor={BLACK_RIPPLE}>
         <View style={styles.content}>
           <View style={[styles.logo, { left: screen.width * 0.03 }]}>
             <GoogleLogo width={24} height={24} />
@@ -28,10 +29,10 @@ export function GoogleSignInButton({ onPress, label, height }: GoogleSignInButto
 const styles = StyleSheet.create({
   bar: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 4.8,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: BLACK,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -39,5 +40,5 @@ const styles = StyleSheet.create({
   touch: { flex: 1, borderRadius: 4.8 },
   content: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   logo: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-  label: { color: 'rgba(0, 0, 0, 0.54)', textAlign: 'center' },
+  label: { color: BLACK_54, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import WhatsAppIcon from '../../assets/icons8-whatsapp-96.svg';
 import PlusIcon from '../../assets/plus.svg';
 import { config } from '../config';
 import { appFont, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
-import { argb, DARK_GREEN } from '../helpers/colors';
+import { ACCENT_GREEN, DARK_GREEN, WHITE } from '../helpers/colors';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import { useBackend } from '../app/backend_cell';
 import { errorText, logger } from '../platform/logger';
@@ -31,9 +31,9 @@ export const LOGOUT_TEXTS = {
   confirm: 'لاگ آؤٹ',
 };
 
-const PILL_GREEN = argb(0xff7ae6ad);
+const PILL_GREEN = ACCENT_GREEN;
 const PILL_TEXT = DARK_GREEN;
-const DATE_COLOR = 'white';
+const DATE_COLOR = WHITE;
 /** The smallest touch target; drawings smaller than this sit in a transparent frame. */
 const TARGET = 48;
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Modal, Portal } from 'react-native-paper';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
-import { argb } from '../helpers/colors';
+import { ACCENT_GREEN, ACCENT_GREEN_LINE, CONFIRM_FILL, DARK_GREEN, ERROR_PINK, OPEN_FILL, RETURN_FILL, WHITE, WHITE_70 } from '../helpers/colors';
 import { City } from '../models/city';
 import { errorText } from '../platform/logger';
 import { laneFilter, type BoardFilter, type LaneFilter } from '../lanes/lane_filter';
@@ -15,12 +15,12 @@ import { laneKeyOf, sameLane, type AlertLane } from '../lanes/lane_topics';
 import { CitiesInputField } from './cities_input_field';
 import { CustomButton } from './custom_button';
 
-const BACKGROUND = argb(0xff1b2821);
-const ACCENT = argb(0xff7ae6ad);
-const FIELD_FILL = argb(0x4061aee5);
-const FILTER_FILL = argb(0x4091b6a2);
-const ALERT_FILL = argb(0x40e5c661);
-const ERROR_RED = '#FF8A80';
+const BACKGROUND = DARK_GREEN;
+const ACCENT = ACCENT_GREEN;
+const FIELD_FILL = OPEN_FILL;
+const FILTER_FILL = CONFIRM_FILL;
+const ALERT_FILL = RETURN_FILL;
+const ERROR_RED = ERROR_PINK;
 
 export interface LaneSheetProps {
   visible: boolean;
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { ...urdu(22), color: 'white', flex: 1 },
+  title: { ...urdu(22), color: WHITE, flex: 1 },
   square: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   cross: { color: ACCENT, fontSize: 20, lineHeight: 24 },
   loading: { margin: 12 },
@@ -212,9 +212,9 @@ const styles = StyleSheet.create({
   field: { flex: 1 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
   note: { ...urdu(16) },
-  divider: { height: 1, backgroundColor: 'rgba(122, 230, 173, 0.3)', marginVertical: 4 },
-  heading: { ...urdu(20), color: 'white' },
-  caption: { ...urdu(15), color: 'rgba(255, 255, 255, 0.7)' },
+  divider: { height: 1, backgroundColor: ACCENT_GREEN_LINE, marginVertical: 4 },
+  heading: { ...urdu(20), color: WHITE },
+  caption: { ...urdu(15), color: WHITE_70 },
   lanes: { maxHeight: 200 },
   laneRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   laneText: { ...urdu(20), color: ACCENT, flex: 1 },

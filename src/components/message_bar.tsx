@@ -6,16 +6,17 @@ import { Snackbar } from './paper_core';
 
 import { isUrdu } from '../helpers/detect_urdu';
 import { ScriptText } from './script_text';
+import { MESSAGE_ERROR, MESSAGE_RECORDING, MESSAGE_REMOVED, MESSAGE_SUCCESS, MESSAGE_WAITING, WHITE } from '../helpers/colors';
 
 export type MessageKind = 'error' | 'success' | 'recording' | 'removed' | 'waiting' | 'plain';
 
 export const MESSAGE_COLORS: Record<MessageKind, string | undefined> = {
-  error: '#D32F2F',
-  success: '#388E3C',
-  recording: '#1976D2',
-  removed: '#F57C00',
+  error: MESSAGE_ERROR,
+  success: MESSAGE_SUCCESS,
+  recording: MESSAGE_RECORDING,
+  removed: MESSAGE_REMOVED,
   // Saved on the device, not yet sent: amber, between success and failure.
-  waiting: '#8D6E00',
+  waiting: MESSAGE_WAITING,
   plain: undefined,
 };
 
@@ -61,7 +62,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: 'white', fontSize: 16 },
+  text: { color: WHITE, fontSize: 16 },
   // Urdu is read from the right, as everywhere in the app.
   urdu: { textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -23,6 +23,7 @@ import { useScreenSize } from './phone_column';
 import { PROGRESS_COLOR } from './progress_dialog';
 import type { VoiceNoteResult } from '../services/voice_recorder_service';
 import { useVoiceRecorder } from '../providers/voice_recorder_provider';
+import { NOTE_GREEN, NOTE_GREEN_BORDER, NOTE_GREEN_FAINT, NOTE_GREEN_STRONG, NOTE_RED, NOTE_RED_BORDER, NOTE_RED_FAINT } from '../helpers/colors';
 
 // The voice note: no note, recording, or recorded.
 export const isRecordingProvider = valueCell<boolean>('isRecordingProvider', false);
@@ -35,13 +36,13 @@ export function buildNewOpenOrderHeader(): JSX.Element {
   return <NewOpenOrderHeader />;
 }
 
-export const RED = '#F44336';
-export const GREEN = '#4CAF50';
-export const RED_FAINT = 'rgba(244, 67, 54, 0.1)';
-export const GREEN_STRONG = 'rgba(76, 175, 80, 0.6)';
-const GREEN_FAINT = 'rgba(76, 175, 80, 0.1)';
-const RED_BORDER = 'rgba(244, 67, 54, 0.3)';
-const GREEN_BORDER = 'rgba(76, 175, 80, 0.3)';
+export const RED = NOTE_RED;
+export const GREEN = NOTE_GREEN;
+export const RED_FAINT = NOTE_RED_FAINT;
+export const GREEN_STRONG = NOTE_GREEN_STRONG;
+const GREEN_FAINT = NOTE_GREEN_FAINT;
+const RED_BORDER = NOTE_RED_BORDER;
+const GREEN_BORDER = NOTE_GREEN_BORDER;
 
 export const SUCCESS_PLAIN = 'آرڈر کامیابی سے شامل کر دیا گیا';
 export const SUCCESS_WITH_VOICE = 'آرڈر اور آواز کامیابی سے شامل کر دیا گیا';

@@ -3,16 +3,16 @@
 import type { JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../helpers/colors';
+import { BACK_FILL, CONFIRM_FILL, OPEN_FILL, RETURN_FILL } from '../helpers/colors';
 import { set } from '../providers/cells';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { CustomButton } from './custom_button';
 import { useScreenSize } from './phone_column';
 
-export const OPEN_ORDER_FILL = argb(0x4061aee5);
-export const RETURN_ORDER_FILL = argb(0x40e5c661);
-export const CONFIRM_FILL = argb(0x4091b6a2);
-export const BACK_FILL = argb(0x40e57961);
+export { CONFIRM_FILL, BACK_FILL };
+
+export const OPEN_ORDER_FILL = OPEN_FILL;
+export const RETURN_ORDER_FILL = RETURN_FILL;
 
 export function NewOrderSelectionHeader() {
   const screen = useScreenSize();

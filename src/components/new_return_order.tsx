@@ -17,10 +17,12 @@ import { OnOffSwitch } from './on_off_switch';
 import { CitiesGate, cityCheck, clearCities, formRowHeight, useOrderForm } from './order_form';
 import { useScreenSize } from './phone_column';
 import { VehicleDropdown } from './vehicle_dropdown';
+import { ACCENT_GREEN, CHOSEN_DIRECTION_FILL } from '../helpers/colors';
 
 /** The direction button that names the current choice is drawn fainter. */
-export const CHOSEN_DIRECTION_FILL = 'rgba(229, 198, 97, 0.1)';
-export const SWITCH_TRACK = '#7AE6AD';
+export { CHOSEN_DIRECTION_FILL };
+
+export const SWITCH_TRACK = ACCENT_GREEN;
 
 export const RETURN_SUCCESS = 'واپسی کا آرڈر کامیابی سے شامل کر دیا گیا';
 

@@ -1,6 +1,7 @@
 // An on/off switch whose touch target is at least 48 by 48 around a small drawn track and
 // thumb (the browser's own switch is 40 by 20 and cannot be given a larger target).
 import { Pressable, StyleSheet, View } from 'react-native';
+import { BLACK, OFF_WHITE } from '../helpers/colors';
 
 export type OnOffSwitchProps = {
   value: boolean;
@@ -40,9 +41,9 @@ const styles = StyleSheet.create({
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
-    backgroundColor: '#FAFAFA',
+    backgroundColor: OFF_WHITE,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: BLACK,
     shadowOpacity: 0.3,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

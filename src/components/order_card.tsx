@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import CallLeftIcon from '../../assets/call_left.svg';
 import { appFont, fittedNastaliqSize, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
-import { argb } from '../helpers/colors';
+import { ACCENT_GREEN, OPEN_BLUE, RETURN_AMBER, WHITE } from '../helpers/colors';
 import { isUrdu } from '../helpers/detect_urdu';
 import { useBackendOnce } from '../app/backend_cell';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
@@ -23,9 +23,9 @@ import { useMessageBar } from './message_bar';
 import { madeOnce } from '../helpers/made_once';
 import { useScreenSize } from './phone_column';
 
-export const OWN_GREEN = argb(0xff7ae6ad);
-export const RETURN_AMBER = argb(0xffe6cd7a);
-export const OPEN_BLUE = argb(0xff7ab9e6);
+export { RETURN_AMBER, OPEN_BLUE };
+
+export const OWN_GREEN = ACCENT_GREEN;
 
 export const OWN_ORDER_TEXT = 'اپنا ارڈر';
 export const PICKUP_LABEL = 'آغاز';
@@ -372,17 +372,17 @@ const styles = StyleSheet.create({
   // Clips only what cannot shrink further; the line is as high as the text's full line.
   cityCell: { flex: 6, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: CELL_GAP, overflow: 'hidden' },
   narrow: { flex: 2, paddingHorizontal: CELL_GAP / 2 },
-  city: { ...urduFont(), color: 'white', textAlign: 'center', writingDirection: 'rtl' },
+  city: { ...urduFont(), color: WHITE, textAlign: 'center', writingDirection: 'rtl' },
   label: { ...urduFont(), textAlign: 'center', writingDirection: 'rtl' },
   time: { alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
-  timeText: { ...appFont('DMSans'), fontSize: MIN_TEXT_SIZE, lineHeight: 16, color: 'white' },
+  timeText: { ...appFont('DMSans'), fontSize: MIN_TEXT_SIZE, lineHeight: 16, color: WHITE },
   target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   closeCircle: { width: 34, height: 34, borderRadius: 17, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   closeMark: { fontSize: 18, lineHeight: 20 },
   callBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   middle: { width: PLAYER_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  vehicle: { ...appFont('DMSans', 900), fontSize: 15, letterSpacing: 1.2, color: 'white', textAlign: 'center' },
-  urduVehicle: { ...urduFont(), color: 'white', textAlign: 'center', writingDirection: 'rtl' },
+  vehicle: { ...appFont('DMSans', 900), fontSize: 15, letterSpacing: 1.2, color: WHITE, textAlign: 'center' },
+  urduVehicle: { ...urduFont(), color: WHITE, textAlign: 'center', writingDirection: 'rtl' },
   poster: { flex: 1, minWidth: 0, marginLeft: 4, paddingBottom: 3, alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'flex-end' },
   posterUrdu: { ...urduFont(), textAlign: 'right', writingDirection: 'rtl' },
   posterLatin: { ...appFont('DMSans'), fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },

@@ -18,6 +18,7 @@ import { useMessageBar } from './message_bar';
 import { QUEUED_TEXT } from './order_posting';
 import type { ScreenSize } from './phone_column';
 import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
+import { WHITE } from '../helpers/colors';
 
 /** A row of the forms' buttons: as tall as the order-kind selection, never under a touch target. */
 export function formRowHeight(screen: ScreenSize): number {
@@ -141,5 +142,5 @@ export function CitiesGate({ cities, children }: { cities: AsyncValue<readonly C
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: 12 },
-  errorText: { color: '#FFFFFF', fontSize: 14, paddingVertical: 8 },
+  errorText: { color: WHITE, fontSize: 14, paddingVertical: 8 },
 });

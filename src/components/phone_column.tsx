@@ -3,6 +3,7 @@
 
 import { createContext, ReactNode, useContext } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PAGE_OUTSIDE } from '../helpers/colors';
 
 export const MAX_COLUMN_WIDTH = 480;
 
@@ -10,7 +11,7 @@ export type ScreenSize = { width: number; height: number };
 
 const ColumnContext = createContext<ScreenSize | null>(null);
 
-export function PhoneColumn({ children, outsideColor = '#0E1511' }: { children: ReactNode; outsideColor?: string }) {
+export function PhoneColumn({ children, outsideColor = PAGE_OUTSIDE }: { children: ReactNode; outsideColor?: string }) {
   const window = useWindowDimensions();
   const size = { width: Math.min(window.width, MAX_COLUMN_WIDTH), height: window.height };
   return (

@@ -3,9 +3,9 @@
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
-import { argb } from '../helpers/colors';
+import { PROGRESS_GREEN } from '../helpers/colors';
 
-export const PROGRESS_COLOR = argb(0xff6afb92);
+export const PROGRESS_COLOR = PROGRESS_GREEN;
 
 /** fraction: how much of an upload is done (0 to 1), shown under the indicator while known. */
 export function ProgressDialog({ visible, fraction = null }: { visible: boolean; fraction?: number | null }) {

@@ -6,6 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 import { isUrdu } from '../helpers/detect_urdu';
 import { useScreenSize } from './phone_column';
+import { BLACK } from '../helpers/colors';
 
 export type SmallButtonProps = {
   label: string;
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: BLACK,
     shadowOpacity: 0.25,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

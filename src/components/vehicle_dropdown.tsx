@@ -10,6 +10,7 @@ import { appFont, fittedNastaliqSize, nastaliqLineHeight, urduFont } from '../fo
 import { isUrdu } from '../helpers/detect_urdu';
 import { fieldGeometry } from './cities_input_field';
 import { useScreenSize } from './phone_column';
+import { BLACK, DROPDOWN_ARROW, DROPDOWN_TEXT, SAND, WHITE, WHITE_RIPPLE } from '../helpers/colors';
 
 export type VehicleDropdownProps = {
   /** Names the control for accessibility; not shown. */
@@ -74,7 +75,7 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
             </Text>
           )}
           <Svg width={45} height={Math.min(45, boxHeight)} viewBox="0 0 24 24" style={{ marginTop: shift }}>
-            <Path d="M7 10l5 5 5-5z" fill="#5F5F5F" />
+            <Path d="M7 10l5 5 5-5z" fill={DROPDOWN_ARROW} />
           </Svg>
         </View>
       </View>
@@ -95,7 +96,7 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
           // Vehicle names may repeat; their place in the list tells them apart.
           key={index}
           accessibilityRole="menuitem"
-          rippleColor="rgba(255, 255, 255, 0.2)"
+          rippleColor={WHITE_RIPPLE}
           onPress={() => {
             setOpen(false);
             onChange(item);
@@ -117,12 +118,12 @@ const styles = StyleSheet.create({
   hint: {
     flex: 1,
     ...urduFont('normal'),
-    color: '#E4E1D7',
+    color: SAND,
     textAlign: 'center',
     writingDirection: 'rtl',
   },
-  selected: { flex: 1, color: '#001400', textAlign: 'center' },
-  list: { backgroundColor: '#000000' },
+  selected: { flex: 1, color: DROPDOWN_TEXT, textAlign: 'center' },
+  list: { backgroundColor: BLACK },
   item: { minHeight: 48, paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'center' },
-  itemText: { color: '#FFFFFF', textAlign: 'center' },
+  itemText: { color: WHITE, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { DARK_GREEN } from '../helpers/colors';
+import { DARK_GREEN, PROGRESS_GREEN } from '../helpers/colors';
 import { logger } from '../platform/logger';
 import { listen, read, readHolder, useListen, useWatch } from '../providers/cells';
 import { authProvider } from '../providers/providers';
@@ -39,7 +39,7 @@ export function AuthWrapper() {
     case 'loading':
       return (
         <View style={styles.loading} testID="loading-view">
-          <ActivityIndicator color="#6AFB92" size="large" />
+          <ActivityIndicator color={PROGRESS_GREEN} size="large" />
         </View>
       );
     case 'login':

@@ -12,7 +12,7 @@ import { OrderCard, orderCardSpan } from '../components/order_card';
 import { useScreenSize } from '../components/phone_column';
 import { TapShield } from '../components/tap_shield';
 import { LaneBand, LaneSheetHost, useBoardLanes } from './board_lanes';
-import { argb, DARK_GREEN } from '../helpers/colors';
+import { DARK_GREEN, PROGRESS_GREEN, WHITE } from '../helpers/colors';
 import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
@@ -24,7 +24,6 @@ import { useReplace } from './navigation';
 import { BoardRows } from './board_rows';
 import { SortedOrders } from './sorted_orders';
 
-const PROGRESS_GREEN = argb(0xff6afb92);
 
 /** The first console line of each redraw: the order stream's condition. */
 export function ordersConditionText(orders: AsyncValue<readonly Order[]>): string {
@@ -221,5 +220,5 @@ const styles = StyleSheet.create({
   // the route line it sits in.
   listContent: { paddingVertical: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { color: 'white', fontSize: 14, padding: 12 },
+  error: { color: WHITE, fontSize: 14, padding: 12 },
 });

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GoogleSignInButton } from '../components/google_sign_in_button';
-import { DARK_GREEN } from '../helpers/colors';
+import { DARK_GREEN, WHITE } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
 import { readHolder } from '../providers/cells';
 import { authProvider } from '../providers/providers';
@@ -22,7 +22,7 @@ export function LoginScreen() {
   );
   return (
     <View style={styles.screen} testID="login-screen">
-      <KVRLogoCombined color="white" />
+      <KVRLogoCombined color={WHITE} />
       <View style={styles.button}>
         <GoogleSignInButton label="Sign in with Google" height={50} onPress={() => void readHolder(authProvider).signInWithGoogle()} />
       </View>

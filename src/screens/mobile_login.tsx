@@ -7,7 +7,7 @@ import { useMessageBar } from '../components/message_bar';
 import { ScriptText } from '../components/script_text';
 import { SmallButton } from '../components/small_cbutton';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
-import { DARK_GREEN } from '../helpers/colors';
+import { BLACK, DARK_GREEN, PROBLEM_PINK, WHITE } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
 import { normalizePhoneNumber, PHONE_HINT, phoneProblem, phoneProblemText } from '../helpers/phone_number';
 import { errorText, logger } from '../platform/logger';
@@ -56,7 +56,7 @@ export function MobileLogin() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} testID="mobile-login">
-      <KVRLogoCombined color="white" />
+      <KVRLogoCombined color={WHITE} />
       <Text style={styles.heading}>فون نمبر درج کریں</Text>
       <View style={styles.field}>
         <CustomInputField
@@ -76,7 +76,7 @@ export function MobileLogin() {
       <View style={styles.enterArea}>
         {valid && (
           <View style={styles.enter}>
-            <SmallButton label="Enter" onPress={() => void enter()} fillColor="white" textColor="black" testID="enter-button" />
+            <SmallButton label="Enter" onPress={() => void enter()} fillColor={WHITE} textColor={BLACK} testID="enter-button" />
           </View>
         )}
       </View>
@@ -92,11 +92,11 @@ const styles = StyleSheet.create({
     ...urduFont('bold'),
     fontSize: 42,
     lineHeight: nastaliqLineHeight(42),
-    color: 'white',
+    color: WHITE,
     writingDirection: 'rtl',
   },
   field: { alignItems: 'center', marginTop: 8 },
-  problem: { marginTop: 4, textAlign: 'center', ...appFont('Poppins'), fontSize: 16, color: '#FFB4A9', writingDirection: 'rtl' },
+  problem: { marginTop: 4, textAlign: 'center', ...appFont('Poppins'), fontSize: 16, color: PROBLEM_PINK, writingDirection: 'rtl' },
   enterArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   enter: { width: 200 },
 });

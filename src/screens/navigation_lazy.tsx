@@ -4,7 +4,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DARK_GREEN } from '../helpers/colors';
+import { DARK_GREEN, PROGRESS_GREEN, WHITE } from '../helpers/colors';
 import { errorText, logger } from '../platform/logger';
 
 export type LazyScreen<P extends object> = {
@@ -83,7 +83,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
     void preload();
     return (
       <View style={frame} testID="screen-loading">
-        <ActivityIndicator color="#6AFB92" size="large" />
+        <ActivityIndicator color={PROGRESS_GREEN} size="large" />
       </View>
     );
   }
@@ -106,7 +106,7 @@ export function afterPaint(task: () => void): () => void {
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: DARK_GREEN },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  retry: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  message: { color: WHITE, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  retry: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4, backgroundColor: WHITE },
   retryText: { color: DARK_GREEN, fontSize: 16, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appFont, nastaliqLineHeight, urduFont, useAppFonts } from '../fonts';
-import { DARK_GREEN } from '../helpers/colors';
+import { DARK_GREEN, WHITE } from '../helpers/colors';
 
 export interface Sentences {
   readonly urdu: readonly string[];
@@ -35,8 +35,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   block: { marginVertical: 12 },
   title: { fontSize: 20, marginBottom: 8 },
-  urdu: { color: '#FFFFFF', fontSize: 18, lineHeight: nastaliqLineHeight(18), textAlign: 'right', writingDirection: 'rtl' },
-  english: { color: '#FFFFFF', fontSize: 16, lineHeight: 24, textAlign: 'left', writingDirection: 'ltr' },
+  urdu: { color: WHITE, fontSize: 18, lineHeight: nastaliqLineHeight(18), textAlign: 'right', writingDirection: 'rtl' },
+  english: { color: WHITE, fontSize: 16, lineHeight: 24, textAlign: 'left', writingDirection: 'ltr' },
   // Before the faces are in: the device's own, bold.
   titleWeight: { fontWeight: 'bold' },
 });

@@ -7,7 +7,7 @@ import { CustomButton } from '../components/custom_button';
 import { useScreenSize } from '../components/phone_column';
 import { config } from '../config';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
-import { DARK_GREEN } from '../helpers/colors';
+import { CALL_FILL, DARK_GREEN, SIGN_OUT_FILL, WHITE, WHITE_80 } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import { logger } from '../platform/logger';
@@ -20,8 +20,6 @@ export const YOUR_NUMBER_TEXT = 'آپ کا نمبر';
 export const CALL_SUPPORT_TEXT = 'سپورٹ کو کال کریں';
 export const SIGN_OUT_TEXT = 'لاگ آؤٹ';
 
-const CALL_FILL = 'rgba(145, 182, 162, 0.25)';
-const SIGN_OUT_FILL = 'rgba(229, 121, 97, 0.25)';
 
 /** Awaiting approval. It moves on by itself when the standing changes; meanwhile it shows the
  * number he gave, so he can tell the operators, a call to the support line, and a sign-out. */
@@ -68,7 +66,7 @@ export function WaitScreen() {
   const buttonHeight = Math.max(50, height * 0.065);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="wait-screen">
-      <KVRLogoCombined color="white" />
+      <KVRLogoCombined color={WHITE} />
       <Text style={[styles.text, { fontSize: size, lineHeight: nastaliqLineHeight(size) }]}>{WAITING_TEXT}</Text>
       {phone !== null && (
         <View style={styles.numberLine} testID="wait-phone">
@@ -105,11 +103,11 @@ const styles = StyleSheet.create({
     marginTop: 32,
     textAlign: 'center',
     ...urduFont(),
-    color: 'white',
+    color: WHITE,
     writingDirection: 'rtl',
   },
   numberLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 8 },
-  numberLabel: { ...urduFont(), fontSize: 20, lineHeight: nastaliqLineHeight(20), color: 'rgba(255, 255, 255, 0.8)', writingDirection: 'rtl' },
-  number: { ...appFont('DMSans', 'bold'), fontSize: 20, color: 'white', letterSpacing: 1 },
+  numberLabel: { ...urduFont(), fontSize: 20, lineHeight: nastaliqLineHeight(20), color: WHITE_80, writingDirection: 'rtl' },
+  number: { ...appFont('DMSans', 'bold'), fontSize: 20, color: WHITE, letterSpacing: 1 },
   buttons: { marginTop: 24, gap: 12 },
 });

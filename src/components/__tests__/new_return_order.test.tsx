@@ -77,10 +77,10 @@ describe('layout', () => {
     expect(screen.getByTestId('return-back')).toHaveTextContent('واپس');
     // The track is the same colour in both positions.
     const track = () => StyleSheet.flatten(screen.getByTestId('direction-switch-thumb').parent!.props.style).backgroundColor;
-    expect(track()).toBe('#7AE6AD');
-    expect(SWITCH_TRACK).toBe('#7AE6AD');
+    expect(track()).toBe('rgb(122, 230, 173)');
+    expect(SWITCH_TRACK).toBe('rgb(122, 230, 173)');
     await tap('direction-switch');
-    expect(track()).toBe('#7AE6AD');
+    expect(track()).toBe('rgb(122, 230, 173)');
   });
 
   test('the picker lists the vehicle labels of the record in their order and sets the cell', async () => {
