@@ -68,7 +68,7 @@ test('the first faces are put in use with text of both scripts, and a face that 
   const load = jest.fn((font: string) => (font.includes('Nastaleeq') ? Promise.reject(new Error('bad face')) : Promise.resolve([])));
   Object.defineProperty(globalThis, 'document', { value: { fonts: { load } }, configurable: true });
   try {
-    const { facesInUse } = jest.requireActual<typeof import('../../font_use.web')>('../../font_use.web');
+    const { facesInUse } = jest.requireActual<typeof import('../../fonts/font_use.web')>('../../fonts/font_use.web');
     await expect(facesInUse(['Roboto-Bold', 'JameelNooriNastaleeq'])).resolves.toBeUndefined();
     expect(load.mock.calls).toEqual([
       ['16px "Roboto-Bold"', 'Kesto کیسٹو'],

@@ -10,8 +10,8 @@ import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 
-import NastaliqBold from '../assets/fonts/NotoNastaliqUrdu-Bold.ttf';
-import NastaliqRegular from '../assets/fonts/NotoNastaliqUrdu-Regular.ttf';
+import NastaliqBold from '../../assets/fonts/NotoNastaliqUrdu-Bold.ttf';
+import NastaliqRegular from '../../assets/fonts/NotoNastaliqUrdu-Regular.ttf';
 import type { FaceFiles, FaceKey } from './font_faces';
 
 export const faceFiles: FaceFiles = {

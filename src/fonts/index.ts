@@ -9,7 +9,7 @@ import type { TextStyle } from 'react-native';
 import type { FaceKey } from './font_faces';
 import { faceFiles, laterFaces } from './font_files';
 import { facesInUse, facesLoadOnUse } from './font_use';
-import { errorText, logger } from './platform/logger';
+import { errorText, logger } from '../platform/logger';
 
 export type AppFamily = 'JameelNooriNastaleeq' | 'Poppins' | 'DMSans' | 'DMsans' | 'Roboto';
 export type FontWeight = NonNullable<TextStyle['fontWeight']>;
