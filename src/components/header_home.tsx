@@ -23,13 +23,10 @@ import { useConfirmationDialog } from './confirmation_dialog';
 import { CustomTimeWidget } from './custom_timewidget';
 import { FitText } from './fit_text';
 import { useScreenSize } from './phone_column';
+import { HEADER_TEXTS } from './texts';
 
-export const NEW_ORDER_TEXT = 'نیا آرڈر';
-export const LOGOUT_TEXTS = {
-  title: 'لاگ آؤٹ',
-  message: 'کیا آپ واقعی لاگ آؤٹ کرنا چاہتے ہیں؟',
-  confirm: 'لاگ آؤٹ',
-};
+export const NEW_ORDER_TEXT = HEADER_TEXTS.newOrder;
+export const LOGOUT_TEXTS = HEADER_TEXTS.logout;
 
 const PILL_GREEN = ACCENT_GREEN;
 const PILL_TEXT = DARK_GREEN;

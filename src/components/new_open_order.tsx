@@ -24,6 +24,7 @@ import { PROGRESS_COLOR } from './progress_dialog';
 import type { VoiceNoteResult } from '../services/voice_recorder_service';
 import { useVoiceRecorder } from '../providers/voice_recorder_provider';
 import { NOTE_GREEN, NOTE_GREEN_BORDER, NOTE_GREEN_FAINT, NOTE_GREEN_STRONG, NOTE_RED, NOTE_RED_BORDER, NOTE_RED_FAINT } from '../helpers/colors';
+import { OPEN_ORDER_TEXTS } from './texts';
 
 // The voice note: no note, recording, or recorded.
 export const isRecordingProvider = valueCell<boolean>('isRecordingProvider', false);
@@ -44,8 +45,8 @@ const GREEN_FAINT = NOTE_GREEN_FAINT;
 const RED_BORDER = NOTE_RED_BORDER;
 const GREEN_BORDER = NOTE_GREEN_BORDER;
 
-export const SUCCESS_PLAIN = 'آرڈر کامیابی سے شامل کر دیا گیا';
-export const SUCCESS_WITH_VOICE = 'آرڈر اور آواز کامیابی سے شامل کر دیا گیا';
+export const SUCCESS_PLAIN = OPEN_ORDER_TEXTS.success;
+export const SUCCESS_WITH_VOICE = OPEN_ORDER_TEXTS.successWithVoice;
 
 type VoiceState = 'none' | 'recording' | 'recorded';
 
@@ -56,7 +57,7 @@ function voiceState(isRecording: boolean, recordedVoice: string | null): VoiceSt
 
 /** The text after "آواز ریکارڈ ہو گئی " (trailing space kept), e.g. "(12s)". */
 export function recordedText(duration: number | null): string {
-  return 'آواز ریکارڈ ہو گئی ' + (duration !== null ? '(' + duration + 's)' : '');
+  return OPEN_ORDER_TEXTS.recordedPrefix + (duration !== null ? '(' + duration + 's)' : '');
 }
 
 /** The result as a map's text, e.g. {url: https://…, duration: 3, fileName: …}. */
@@ -103,16 +104,16 @@ export function NewOpenOrderHeader() {
         const result = await voiceRecorder.stopRecording({ onUploadProgress: (fraction) => onDisplay() && form.setUploaded(fraction) });
         if (result === null) {
           logger.log('Failed to stop recording');
-          if (onDisplay()) showError(isQuotaError(voiceRecorder.lastStopFailure) ? STORAGE_FULL : 'آواز ریکارڈ کرنے میں خرابی');
+          if (onDisplay()) showError(isQuotaError(voiceRecorder.lastStopFailure) ? STORAGE_FULL : OPEN_ORDER_TEXTS.recordFailed);
         } else {
           logger.log('Recording stopped successfully: ' + resultText(result));
           set(recordedVoiceProvider, result.url);
           set(voiceDurationProvider, result.duration);
-          if (onDisplay()) showMessage('آواز ریکارڈ ہو گئی', { kind: 'success' });
+          if (onDisplay()) showMessage(OPEN_ORDER_TEXTS.recorded, { kind: 'success' });
         }
       } catch (error) {
         logger.log('Error in handleVoiceRecording: ' + errorText(error));
-        if (onDisplay()) showError(isQuotaError(error) ? STORAGE_FULL : 'ایک غیر متوقع خرابی پیش آگئی: ' + errorText(error));
+        if (onDisplay()) showError(isQuotaError(error) ? STORAGE_FULL : OPEN_ORDER_TEXTS.unexpectedErrorPrefix + errorText(error));
       } finally {
         if (onDisplay()) {
           form.setProgress(false);
@@ -138,21 +139,21 @@ export function NewOpenOrderHeader() {
     const path = await voiceRecorder.startRecording();
     if (path === null) {
       logger.log('Failed to start recording');
-      if (onDisplay()) showError('ریکارڈنگ شروع کرنے میں خرابی');
+      if (onDisplay()) showError(OPEN_ORDER_TEXTS.recordStartFailed);
       return;
     }
     logger.log('Recording started successfully at: ' + path);
     set(isRecordingProvider, true);
     set(recordedVoiceProvider, null);
     set(voiceDurationProvider, null);
-    if (onDisplay()) showMessage('ریکارڈنگ شروع...', { kind: 'recording' });
+    if (onDisplay()) showMessage(OPEN_ORDER_TEXTS.recordingStarted, { kind: 'recording' });
   }
 
   async function clearVoiceNote(): Promise<void> {
     // The uploaded file stays in storage.
     set(recordedVoiceProvider, null);
     set(voiceDurationProvider, null);
-    showMessage('آواز ہٹا دی گئی', { kind: 'removed' });
+    showMessage(OPEN_ORDER_TEXTS.voiceRemoved, { kind: 'removed' });
   }
 
   async function back(): Promise<void> {
@@ -164,9 +165,9 @@ export function NewOpenOrderHeader() {
   const createOrder = () =>
     form.submitOnce(async () => {
       const missing = form.reportMissing([
-        cityCheck(selectedOriginProvider, { empty: 'برائے کرم نقطہ آغاز منتخب کریں', fromList: 'برائے کرم نقطہ آغاز فہرست میں سے منتخب کریں' }),
-        cityCheck(selectedDestinationProvider, { empty: 'برائے کرم منزل منتخب کریں', fromList: 'برائے کرم منزل فہرست میں سے منتخب کریں' }),
-        [!form.signedIn, 'صارف کی تصدیق نہیں ہوئی'],
+        cityCheck(selectedOriginProvider, { empty: OPEN_ORDER_TEXTS.pickupEmpty, fromList: OPEN_ORDER_TEXTS.pickupFromList }),
+        cityCheck(selectedDestinationProvider, { empty: OPEN_ORDER_TEXTS.dropoffEmpty, fromList: OPEN_ORDER_TEXTS.dropoffFromList }),
+        [!form.signedIn, OPEN_ORDER_TEXTS.notSignedIn],
       ]);
       if (missing || origin === null || destination === null) return;
       if (isRecording) {
@@ -207,21 +208,21 @@ export function NewOpenOrderHeader() {
       <CitiesGate cities={form.cities}>
         {(cities) => (
           <View style={styles.cityArea}>
-            <CityCellField cell={selectedOriginProvider} cities={cities} hintText="وصولی کی جگہ" fillColor={OPEN_ORDER_FILL} testID="pickup-field" />
-            <CityCellField cell={selectedDestinationProvider} cities={cities} hintText="چھوڑنے کا مقام" fillColor={OPEN_ORDER_FILL} testID="dropoff-field" />
+            <CityCellField cell={selectedOriginProvider} cities={cities} hintText={OPEN_ORDER_TEXTS.pickupHint} fillColor={OPEN_ORDER_FILL} testID="pickup-field" />
+            <CityCellField cell={selectedDestinationProvider} cities={cities} hintText={OPEN_ORDER_TEXTS.dropoffHint} fillColor={OPEN_ORDER_FILL} testID="dropoff-field" />
             {state !== 'none' && <VoiceStrip state={state} duration={voiceDuration} onClear={() => void clearVoiceNote()} />}
           </View>
         )}
       </CitiesGate>
       <View style={[styles.buttonRow, { height: formRowHeight(screen) }]}>
         <View style={styles.threeParts}>
-          <CustomButton label="درج" backgroundColor={CONFIRM_FILL} onPress={() => void createOrder()} testID="create-order-button" />
+          <CustomButton label={OPEN_ORDER_TEXTS.create} backgroundColor={CONFIRM_FILL} onPress={() => void createOrder()} testID="create-order-button" />
         </View>
         <View style={styles.onePart}>
           <MicButton state={state} onPress={() => void handleVoiceRecording()} />
         </View>
         <View style={styles.threeParts}>
-          <CustomButton label="واپس" backgroundColor={BACK_FILL} onPress={() => void back()} testID="open-back" />
+          <CustomButton label={OPEN_ORDER_TEXTS.back} backgroundColor={BACK_FILL} onPress={() => void back()} testID="open-back" />
         </View>
       </View>
       {form.progressDialog}
@@ -232,9 +233,9 @@ export function NewOpenOrderHeader() {
 type MicLook = { label: string; icon: 'stop' | 'microphone-outline'; fill: string | undefined; color: string };
 
 const MIC_LOOKS: Record<VoiceState, MicLook> = {
-  recording: { label: 'Stop recording', icon: 'stop', fill: RED_FAINT, color: RED },
-  recorded: { label: 'Record again', icon: 'microphone-outline', fill: GREEN_STRONG, color: GREEN },
-  none: { label: 'Record a voice note', icon: 'microphone-outline', fill: undefined, color: PROGRESS_COLOR },
+  recording: { label: OPEN_ORDER_TEXTS.stopRecording, icon: 'stop', fill: RED_FAINT, color: RED },
+  recorded: { label: OPEN_ORDER_TEXTS.recordAgain, icon: 'microphone-outline', fill: GREEN_STRONG, color: GREEN },
+  none: { label: OPEN_ORDER_TEXTS.recordNote, icon: 'microphone-outline', fill: undefined, color: PROGRESS_COLOR },
 };
 
 function MicButton({ state, onPress }: { state: VoiceState; onPress: () => void }) {
@@ -270,11 +271,11 @@ function VoiceStrip({ state, duration, onClear }: { state: 'recording' | 'record
         <AppIcon name="check-circle" size={20} color={GREEN} testID="strip-icon-check-circle" />
       )}
       <Text style={[styles.stripText, { color }]} numberOfLines={1}>
-        {recording ? 'ریکارڈنگ جاری ہے...' : recordedText(duration)}
+        {recording ? OPEN_ORDER_TEXTS.recording : recordedText(duration)}
       </Text>
       {!recording && (
         // The drawn cross stays 20 across; the frame around it is the touch target.
-        <Pressable testID="clear-voice" accessibilityRole="button" accessibilityLabel="Remove voice note" onPress={onClear} style={styles.clearFrame}>
+        <Pressable testID="clear-voice" accessibilityRole="button" accessibilityLabel={OPEN_ORDER_TEXTS.removeNote} onPress={onClear} style={styles.clearFrame}>
           <AppIcon name="close" size={20} color={RED} />
         </Pressable>
       )}

@@ -18,13 +18,14 @@ import { CitiesGate, cityCheck, clearCities, formRowHeight, useOrderForm } from 
 import { useScreenSize } from './phone_column';
 import { VehicleDropdown } from './vehicle_dropdown';
 import { ACCENT_GREEN, CHOSEN_DIRECTION_FILL } from '../helpers/colors';
+import { RETURN_ORDER_TEXTS } from './texts';
 
 /** The direction button that names the current choice is drawn fainter. */
 export { CHOSEN_DIRECTION_FILL };
 
 export const SWITCH_TRACK = ACCENT_GREEN;
 
-export const RETURN_SUCCESS = 'واپسی کا آرڈر کامیابی سے شامل کر دیا گیا';
+export const RETURN_SUCCESS = RETURN_ORDER_TEXTS.success;
 
 export function NewReturnOrderHeader() {
   const screen = useScreenSize();
@@ -40,10 +41,10 @@ export function NewReturnOrderHeader() {
   const _createReturnOrder = () =>
     form.submitOnce(async () => {
       const missing = form.reportMissing([
-        cityCheck(selectedOriginProvider, { empty: 'برائے کرم گاڑی کی پوزیشن منتخب کریں', fromList: 'برائے کرم گاڑی کی پوزیشن فہرست میں سے منتخب کریں' }),
-        cityCheck(selectedDestinationProvider, { empty: 'برائے کرم گاڑی کی منزل منتخب کریں', fromList: 'برائے کرم گاڑی کی منزل فہرست میں سے منتخب کریں' }),
-        [vehicle === null, 'برائے کرم گاڑی منتخب کریں'],
-        [!form.signedIn, 'صارف کی تصدیق نہیں ہوئی'],
+        cityCheck(selectedOriginProvider, { empty: RETURN_ORDER_TEXTS.positionEmpty, fromList: RETURN_ORDER_TEXTS.positionFromList }),
+        cityCheck(selectedDestinationProvider, { empty: RETURN_ORDER_TEXTS.destinationEmpty, fromList: RETURN_ORDER_TEXTS.destinationFromList }),
+        [vehicle === null, RETURN_ORDER_TEXTS.vehicleEmpty],
+        [!form.signedIn, RETURN_ORDER_TEXTS.notSignedIn],
       ]);
       if (missing || origin === null || destination === null || vehicle === null) return;
       await form.post({
@@ -87,11 +88,11 @@ export function NewReturnOrderHeader() {
       <CitiesGate cities={form.cities}>
         {(cities) => (
           <View style={styles.column}>
-            <CityCellField cell={selectedOriginProvider} cities={cities} hintText="گاڑی کی پوزیشن" fillColor={RETURN_ORDER_FILL} testID="position-field" />
-            <CityCellField cell={selectedDestinationProvider} cities={cities} hintText="گاڑی کی منزل" fillColor={RETURN_ORDER_FILL} testID="destination-field" />
+            <CityCellField cell={selectedOriginProvider} cities={cities} hintText={RETURN_ORDER_TEXTS.positionHint} fillColor={RETURN_ORDER_FILL} testID="position-field" />
+            <CityCellField cell={selectedDestinationProvider} cities={cities} hintText={RETURN_ORDER_TEXTS.destinationHint} fillColor={RETURN_ORDER_FILL} testID="destination-field" />
             <VehicleDropdown
               label=""
-              hint="گاڑی"
+              hint={RETURN_ORDER_TEXTS.vehicleHint}
               value={vehicle}
               items={vehicles}
               onChange={(label) => set(selectedVehicleProvider, label)}
@@ -101,7 +102,7 @@ export function NewReturnOrderHeader() {
             <View style={[styles.row, rowHeight]}>
               <View style={styles.twoParts}>
                 <CustomButton
-                  label="منزل"
+                  label={RETURN_ORDER_TEXTS.destination}
                   backgroundColor={isDirection ? RETURN_ORDER_FILL : CHOSEN_DIRECTION_FILL}
                   onPress={() => set(isDirectionProvider, false)}
                   testID="direction-destination"
@@ -112,13 +113,13 @@ export function NewReturnOrderHeader() {
                   value={isDirection}
                   onValueChange={(on) => set(isDirectionProvider, on)}
                   trackColor={SWITCH_TRACK}
-                  accessibilityLabel="سمت"
+                  accessibilityLabel={RETURN_ORDER_TEXTS.direction}
                   testID="direction-switch"
                 />
               </View>
               <View style={styles.twoParts}>
                 <CustomButton
-                  label="سمت"
+                  label={RETURN_ORDER_TEXTS.direction}
                   backgroundColor={isDirection ? CHOSEN_DIRECTION_FILL : RETURN_ORDER_FILL}
                   onPress={() => set(isDirectionProvider, true)}
                   testID="direction-direction"
@@ -127,10 +128,10 @@ export function NewReturnOrderHeader() {
             </View>
             <View style={[styles.row, rowHeight]}>
               <View style={styles.onePart}>
-                <CustomButton label="درج" backgroundColor={CONFIRM_FILL} onPress={() => void _createReturnOrder()} testID="create-return-button" />
+                <CustomButton label={RETURN_ORDER_TEXTS.create} backgroundColor={CONFIRM_FILL} onPress={() => void _createReturnOrder()} testID="create-return-button" />
               </View>
               <View style={styles.onePart}>
-                <CustomButton label="واپس" backgroundColor={BACK_FILL} onPress={() => void back()} testID="return-back" />
+                <CustomButton label={RETURN_ORDER_TEXTS.back} backgroundColor={BACK_FILL} onPress={() => void back()} testID="return-back" />
               </View>
             </View>
           </View>

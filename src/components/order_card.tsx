@@ -7,6 +7,7 @@ import CallLeftIcon from '../../assets/call_left.svg';
 import { appFont, fittedNastaliqSize, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
 import { ACCENT_GREEN, OPEN_BLUE, RETURN_AMBER, WHITE } from '../helpers/colors';
 import { isUrdu } from '../helpers/detect_urdu';
+import { ORDER_CARD_TEXTS } from './texts';
 import { useBackendOnce } from '../app/backend_cell';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import type { City } from '../models/city';
@@ -27,21 +28,17 @@ export { RETURN_AMBER, OPEN_BLUE };
 
 export const OWN_GREEN = ACCENT_GREEN;
 
-export const OWN_ORDER_TEXT = 'اپنا ارڈر';
-export const PICKUP_LABEL = 'آغاز';
-export const DIRECTION_LABEL = 'سمت';
-export const DESTINATION_LABEL = 'منزل';
-export const NO_TIME = '---';
+export const OWN_ORDER_TEXT = ORDER_CARD_TEXTS.ownOrder;
+export const PICKUP_LABEL = ORDER_CARD_TEXTS.pickup;
+export const DIRECTION_LABEL = ORDER_CARD_TEXTS.direction;
+export const DESTINATION_LABEL = ORDER_CARD_TEXTS.destination;
+export const NO_TIME = ORDER_CARD_TEXTS.noTime;
 /** On the poster's own card while the backend has not yet received the order. */
-export const WAITING_TEXT = 'بھیجا جا رہا ہے';
+export const WAITING_TEXT = ORDER_CARD_TEXTS.waiting;
 
-export const COMPLETION_TEXTS = {
-  title: 'آرڈر کی تکمیل',
-  message: 'کیا آپ واقعی اس آرڈر کو مکمل کے طور پر نشان زد کرنا چاہتے ہیں؟',
-  confirm: 'مکمل کریں',
-};
-export const COMPLETED_TEXT = 'آرڈر کامیابی سے مکمل ہو گیا';
-export const COMPLETION_ERROR_PREFIX = 'آرڈر مکمل کرنے میں خرابی: ';
+export const COMPLETION_TEXTS = ORDER_CARD_TEXTS.completion;
+export const COMPLETED_TEXT = ORDER_CARD_TEXTS.completed;
+export const COMPLETION_ERROR_PREFIX = ORDER_CARD_TEXTS.completionErrorPrefix;
 
 /** Never own without a record. */
 export function isOwnOrder(order: Order, transporter: Transporter | null): boolean {

@@ -14,11 +14,12 @@ import { logger } from '../platform/logger';
 import { read, readHolder, useListen, useWatch } from '../providers/cells';
 import { authProvider, firebaseServiceProvider } from '../providers/providers';
 import { useReplace } from './navigation';
+import { WAIT_SCREEN_TEXTS } from '../components/texts';
 
-export const WAITING_TEXT = 'منظوری کے انتظار میں';
-export const YOUR_NUMBER_TEXT = 'آپ کا نمبر';
-export const CALL_SUPPORT_TEXT = 'سپورٹ کو کال کریں';
-export const SIGN_OUT_TEXT = 'لاگ آؤٹ';
+export const WAITING_TEXT = WAIT_SCREEN_TEXTS.waiting;
+export const YOUR_NUMBER_TEXT = WAIT_SCREEN_TEXTS.yourNumber;
+export const CALL_SUPPORT_TEXT = WAIT_SCREEN_TEXTS.callSupport;
+export const SIGN_OUT_TEXT = WAIT_SCREEN_TEXTS.signOut;
 
 
 /** Awaiting approval. It moves on by itself when the standing changes; meanwhile it shows the

@@ -1,0 +1,77 @@
+// The words the app shows, Urdu and English, as the users read them (the browser tests find
+// elements by them: change none lightly).
+
+export const ORDER_CARD_TEXTS = {
+  ownOrder: 'اپنا ارڈر',
+  pickup: 'آغاز',
+  direction: 'سمت',
+  destination: 'منزل',
+  noTime: '---',
+  waiting: 'بھیجا جا رہا ہے',
+  completed: 'آرڈر کامیابی سے مکمل ہو گیا',
+  completionErrorPrefix: 'آرڈر مکمل کرنے میں خرابی: ',
+  completion: {
+    title: 'آرڈر کی تکمیل',
+    message: 'کیا آپ واقعی اس آرڈر کو مکمل کے طور پر نشان زد کرنا چاہتے ہیں؟',
+    confirm: 'مکمل کریں',
+  },
+};
+
+export const OPEN_ORDER_TEXTS = {
+  success: 'آرڈر کامیابی سے شامل کر دیا گیا',
+  successWithVoice: 'آرڈر اور آواز کامیابی سے شامل کر دیا گیا',
+  recordedPrefix: 'آواز ریکارڈ ہو گئی ',
+  recordFailed: 'آواز ریکارڈ کرنے میں خرابی',
+  recorded: 'آواز ریکارڈ ہو گئی',
+  unexpectedErrorPrefix: 'ایک غیر متوقع خرابی پیش آگئی: ',
+  recordStartFailed: 'ریکارڈنگ شروع کرنے میں خرابی',
+  recordingStarted: 'ریکارڈنگ شروع...',
+  voiceRemoved: 'آواز ہٹا دی گئی',
+  pickupEmpty: 'برائے کرم نقطہ آغاز منتخب کریں',
+  pickupFromList: 'برائے کرم نقطہ آغاز فہرست میں سے منتخب کریں',
+  dropoffEmpty: 'برائے کرم منزل منتخب کریں',
+  dropoffFromList: 'برائے کرم منزل فہرست میں سے منتخب کریں',
+  notSignedIn: 'صارف کی تصدیق نہیں ہوئی',
+  recording: 'ریکارڈنگ جاری ہے...',
+  recordNote: 'Record a voice note',
+  stopRecording: 'Stop recording',
+  recordAgain: 'Record again',
+  removeNote: 'Remove voice note',
+  pickupHint: 'وصولی کی جگہ',
+  dropoffHint: 'چھوڑنے کا مقام',
+  create: 'درج',
+  back: 'واپس',
+};
+
+export const RETURN_ORDER_TEXTS = {
+  success: 'واپسی کا آرڈر کامیابی سے شامل کر دیا گیا',
+  positionEmpty: 'برائے کرم گاڑی کی پوزیشن منتخب کریں',
+  positionFromList: 'برائے کرم گاڑی کی پوزیشن فہرست میں سے منتخب کریں',
+  destinationEmpty: 'برائے کرم گاڑی کی منزل منتخب کریں',
+  destinationFromList: 'برائے کرم گاڑی کی منزل فہرست میں سے منتخب کریں',
+  vehicleEmpty: 'برائے کرم گاڑی منتخب کریں',
+  notSignedIn: 'صارف کی تصدیق نہیں ہوئی',
+  positionHint: 'گاڑی کی پوزیشن',
+  destinationHint: 'گاڑی کی منزل',
+  vehicleHint: 'گاڑی',
+  destination: 'منزل',
+  direction: 'سمت',
+  create: 'درج',
+  back: 'واپس',
+};
+
+export const HEADER_TEXTS = {
+  newOrder: 'نیا آرڈر',
+  logout: {
+    title: 'لاگ آؤٹ',
+    message: 'کیا آپ واقعی لاگ آؤٹ کرنا چاہتے ہیں؟',
+    confirm: 'لاگ آؤٹ',
+  },
+};
+
+export const WAIT_SCREEN_TEXTS = {
+  waiting: 'منظوری کے انتظار میں',
+  yourNumber: 'آپ کا نمبر',
+  callSupport: 'سپورٹ کو کال کریں',
+  signOut: 'لاگ آؤٹ',
+};
