@@ -39,8 +39,12 @@ function recordOf(db: Firestore, token: string) {
 }
 
 async function firstEntry(db: Firestore, email: string): Promise<Record<string, unknown> | undefined> {
+  return (await firstEntryDoc(db, email))?.data();
+}
+
+async function firstEntryDoc(db: Firestore, email: string) {
   const first = await db.collection(TRANSPORTERS).where('email', '==', email).limit(1).get();
-  return first.docs[0]?.data();
+  return first.docs[0];
 }
 
 /** Whether the e-mail's entry still holds the token: the device is still that account's. */
@@ -56,9 +60,20 @@ export async function subscribeCaller(
   token: string,
   requested?: string[],
 ): Promise<string[]> {
-  const entry = await firstEntry(db, email);
-  if (!entry || entry.approved !== true) {
+  const doc = await firstEntryDoc(db, email);
+  const entry = doc?.data();
+  if (!doc || !entry || entry.approved !== true) {
     throw new HttpsError('permission-denied', `${email} is not an approved transporter.`);
+  }
+  // An entry without a token (just approved) takes this one; it then holds only that one.
+  if (entry.fcm_token === null || entry.fcm_token === undefined) {
+    const adopted = await db.runTransaction(async (tx) => {
+      const fresh = (await tx.get(doc.ref)).data();
+      if (fresh?.fcm_token !== null && fresh?.fcm_token !== undefined) return fresh.fcm_token;
+      tx.update(doc.ref, { fcm_token: token });
+      return token;
+    });
+    entry.fcm_token = adopted;
   }
   // Only the device the entry names: no made-up tokens, one record per account's device.
   if (entry.fcm_token !== token) {

@@ -259,6 +259,14 @@ describeOnEmulators('the callable functions', () => {
       assert.deepStrictEqual([...records.docs[0].data().topics].sort(), ['KVR-001', 'KVR_general', 'order_updates']);
     });
 
+    await t.test('an entry without a token takes the first one it is sent, and refuses any other after', async () => {
+      await project.db.doc('transporters/entryAhmed').update({ fcm_token: null });
+      assert.deepStrictEqual(await subscribe('ahmed@example.com', { token: 'first-device' }), ['order_updates', 'KVR_general', 'KVR-001']);
+      assert.equal((await entry('entryAhmed'))?.fcm_token, 'first-device');
+      await assert.rejects(subscribe('ahmed@example.com', { token: 'made-up-2' }), refusedWith('permission-denied'));
+      assert.equal((await project.db.collection('push_subscriptions').get()).size, 1);
+    });
+
     await t.test('only the account that subscribed a token can take it out', async () => {
       await subscribe('ahmed@example.com', { token: TOKEN });
       await assert.rejects(unsubscribe('imran@example.com', { token: TOKEN }), refusedWith('permission-denied'));

@@ -158,9 +158,6 @@ export class AuthNotifier {
       logger.log('User deleted from transporters! Should navigate to not eligible screen');
     } else if (!wasApproved && nowApproved && entry) {
       logger.log('User approved! Transitioning from wait screen to home screen');
-      // New orders are sent to the token on his entry: it must be there now, not at his next sign-in.
-      const token = user.email ? await this._notifications.getToken() : null;
-      if (user.email && token !== null) await this._firebaseService.updateTransporterToken(user.email, token);
       await this._notifications.subscribeToTopics(entry.id);
     } else if (wasApproved && !nowApproved) {
       logger.log('User unapproved! Should transition from home screen to wait screen');

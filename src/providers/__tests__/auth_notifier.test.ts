@@ -317,13 +317,7 @@ describe('standing changes that need no action of his', () => {
     const state = await until(h, (s) => s.user?.isApproved === expected.A && s.user?.existsInTransporters === expected.E && s.user?.isPending === expected.P, 'the new standing');
     expect(state.isLoading).toBe(false);
     await until(h, () => logs.lines.includes(line), line);
-    // On approval the token reaches his entry first, then the topics are joined.
-    for (let i = 0; i < 100 && h.gateway.subscribedAs !== topics; i++) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(h.gateway.subscribedAs).toBe(topics);
-    if (expected.A && docs.transporters) {
-      const stored = (await transporters(h).get()).docs.map((d) => d.data().fcm_token);
-      expect(stored).toContain(TOKEN);
-    }
   });
 
   test('one listed only through an unlinked entry hears "deleted" on every delivery and stays first-time', async () => {
