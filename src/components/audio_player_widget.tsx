@@ -14,12 +14,13 @@ import type { Cancel } from '../platform/stream';
 import { madeOnce } from '../helpers/made_once';
 import { AppIcon } from './app_icon';
 import { useMessageBar } from './message_bar';
+import { PLAYER_TEXTS } from './texts';
 
 export const BAR_WIDTH = 60;
 /** What the control takes across: the play control and the bar, the length under the bar. */
 export const PLAYER_WIDTH = 48 + BAR_WIDTH + 5;
 /** Said in place of the controls on an order without a voice note. */
-export const NO_NOTE_TEXT = 'آواز نہیں';
+export const NO_NOTE_TEXT = PLAYER_TEXTS.noNote;
 const KNOB_SIZE = 10;
 export const PROGRESS_INTERVAL_MS = 200;
 

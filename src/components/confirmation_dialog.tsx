@@ -7,13 +7,14 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { ACCENT_GREEN, CANCEL_RED, DARK_GREEN, WHITE, WHITE_70 } from '../helpers/colors';
+import { DIALOG_TEXTS } from './texts';
 
 export { CANCEL_RED };
 
 export const DIALOG_BACKGROUND = DARK_GREEN;
 export const CONFIRM_GREEN = ACCENT_GREEN;
 /** The red accent of the cancelling action. */
-export const CANCEL_TEXT = 'منسوخ کریں';
+export const CANCEL_TEXT = DIALOG_TEXTS.cancel;
 
 export interface ConfirmationTexts {
   title: string;

@@ -10,10 +10,11 @@ import { read } from '../providers/cells';
 import { orderDataProvider } from '../providers/orderdata_provider';
 import type { AddOutcome } from '../services/orderdata_service';
 import type { MessageKind } from './message_bar';
+import { POSTING_TEXTS } from './texts';
 
-export const QUEUED_TEXT = 'سگنل نہیں ہے۔ آرڈر محفوظ ہے اور سگنل آنے پر بھیج دیا جائے گا';
-export const LATE_FAILURE_PREFIX = 'آرڈر نہیں بھیجا جا سکا: ';
-export const NO_SIGNAL_FOR_VOICE = 'سگنل نہیں ہے، آواز نہیں بھیجی جا سکتی۔ آرڈر آواز کے بغیر بھیجیں یا سگنل آنے پر ریکارڈ کریں';
+export const QUEUED_TEXT = POSTING_TEXTS.queued;
+export const LATE_FAILURE_PREFIX = POSTING_TEXTS.lateFailurePrefix;
+export const NO_SIGNAL_FOR_VOICE = POSTING_TEXTS.noSignalForVoice;
 
 type Show = (text: string, options?: { kind?: MessageKind; fontFamily?: string }) => void;
 

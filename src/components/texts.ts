@@ -75,3 +75,17 @@ export const WAIT_SCREEN_TEXTS = {
   callSupport: 'سپورٹ کو کال کریں',
   signOut: 'لاگ آؤٹ',
 };
+
+export const POSTING_TEXTS = {
+  queued: 'سگنل نہیں ہے۔ آرڈر محفوظ ہے اور سگنل آنے پر بھیج دیا جائے گا',
+  lateFailurePrefix: 'آرڈر نہیں بھیجا جا سکا: ',
+  noSignalForVoice: 'سگنل نہیں ہے، آواز نہیں بھیجی جا سکتی۔ آرڈر آواز کے بغیر بھیجیں یا سگنل آنے پر ریکارڈ کریں',
+};
+
+export const DIALOG_TEXTS = {
+  cancel: 'منسوخ کریں',
+};
+
+export const PLAYER_TEXTS = {
+  noNote: 'آواز نہیں',
+};
