@@ -2,7 +2,7 @@
 // (a Nastaliq line is 2.5 em) shrinks to fit, one that fits keeps its size.
 
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from './paper_core';
 
 import { appFont, nastaliqLineHeight, type AppFamily, type FontWeight } from '../fonts';
 import { FitText } from './fit_text';

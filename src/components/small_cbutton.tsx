@@ -1,7 +1,7 @@
 // The phone-number screen's raised "Enter" button.
 
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from './paper_core';
 
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 import { isUrdu } from '../helpers/detect_urdu';

@@ -8,7 +8,6 @@ import { createEmbeddedAuth, KeyValueStorage, memoryStorage } from './auth';
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabChannel } from './document_store';
 import { DEMO_ACCOUNTS, DEMO_CITIES, DEMO_DATA_VERSION, DEMO_TRANSPORTERS, demoOrders } from '../common/demo_data';
 import { AccountBook, AccountChooserBridge, createEmbeddedGoogleSignIn } from './google_sign_in';
-import { DEMO_VOICE_NOTE_BASE64, DEMO_VOICE_NOTE_SECONDS } from './demo_voice_note';
 import { startPushSender } from './push_sender';
 import { EMBEDDED_STORAGE_SCHEME, type StoredObjects } from './storage';
 import { createTopicHub, TopicHub } from './topic_hub';
@@ -114,8 +113,13 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
     );
     // The note first, so that no order names a note that is not there.
     const objects = options.storedObjects;
-    if (objects) await objects.put(DEMO_VOICE_NOTE_PATH, base64Bytes(DEMO_VOICE_NOTE_BASE64));
-    const voiceNote = objects ? { address: EMBEDDED_STORAGE_SCHEME + DEMO_VOICE_NOTE_PATH, seconds: DEMO_VOICE_NOTE_SECONDS } : null;
+    let voiceNote: { address: string; seconds: number } | null = null;
+    if (objects) {
+      // Its own script in browsers: the note's bytes are needed once, never on the first screen.
+      const note = await import('./demo_voice_note');
+      await objects.put(DEMO_VOICE_NOTE_PATH, base64Bytes(note.DEMO_VOICE_NOTE_BASE64));
+      voiceNote = { address: EMBEDDED_STORAGE_SCHEME + DEMO_VOICE_NOTE_PATH, seconds: note.DEMO_VOICE_NOTE_SECONDS };
+    }
     await documents.importDocuments(
       'orders',
       demoOrders(now(), voiceNote).map((o) => ({ id: o.docId, data: { ...o.data } })),
