@@ -3,7 +3,7 @@
 // with that e-mail, in the store's default order, which is the entry the app itself finds
 // (the rules hold his orders to that name, phone and those vehicles). Rules cannot query by
 // e-mail, so this copy is kept in step on every write of an entry.
-import type { Firestore } from 'firebase-admin/firestore';
+import type { DocumentData, DocumentReference, Firestore, Transaction } from 'firebase-admin/firestore';
 
 import { TRANSPORTER_ACCESS, TRANSPORTERS } from './names';
 
@@ -63,6 +63,40 @@ export async function refreshAccess(db: Firestore, email: string): Promise<Acces
     const access = accessOf(entry.id, entry.data());
     tx.set(copy, access);
     return access;
+  });
+}
+
+/** Document ids in the store's default order (by their UTF-8 bytes). */
+function byId(a: { id: string }, b: { id: string }): number {
+  return Buffer.compare(Buffer.from(a.id), Buffer.from(b.id));
+}
+
+/** Writes one entry and, in the same transaction, the access copies of the e-mails it had
+ * and has, so the rules never read a standing behind the entry the app follows (the app
+ * opens the board the moment its entry says approved). `fields` are the top-level fields
+ * the write gives the entry (all of them when it replaces it); `write` makes the write. */
+export async function writeEntryWithAccess(
+  db: Firestore,
+  ref: DocumentReference,
+  fields: DocumentData,
+  replaces: boolean,
+  write: (tx: Transaction) => void,
+): Promise<void> {
+  await db.runTransaction(async (tx) => {
+    const before = (await tx.get(ref)).data();
+    const after: DocumentData = replaces ? fields : { ...before, ...fields };
+    const emails = emailsOf(before, after).filter(isDocumentId);
+    // Two are enough: with this entry taken out, the other is the first of the rest.
+    const firsts = await Promise.all(emails.map((email) => tx.get(db.collection(TRANSPORTERS).where('email', '==', email).limit(2))));
+    write(tx);
+    emails.forEach((email, i) => {
+      const entries = firsts[i].docs.filter((doc) => doc.id !== ref.id).map((doc) => ({ id: doc.id, data: doc.data() }));
+      if (after.email === email) entries.push({ id: ref.id, data: after });
+      const copy = db.collection(TRANSPORTER_ACCESS).doc(email);
+      const first = entries.sort(byId)[0];
+      if (first) tx.set(copy, accessOf(first.id, first.data));
+      else tx.delete(copy);
+    });
   });
 }
 

@@ -36,6 +36,8 @@ import {
   WriteValue,
 } from '../../src/platform/documents';
 import type { OperatorStore } from '../../src/common/operator/actions';
+import { writeEntryWithAccess } from './access';
+import { TRANSPORTERS } from './names';
 
 // gRPC status codes as the admin SDK reports them.
 const GRPC_CODES: Record<number, DocumentsErrorCode> = {
@@ -179,17 +181,31 @@ class AdminPortDocument implements DocumentReference {
     return guard(async () => wrapDocument(await this.ref.get()));
   }
 
+  /** A transporters entry is written together with its e-mail's access copy. */
+  private get isEntry(): boolean {
+    return this.ref.parent.id === TRANSPORTERS && this.ref.parent.parent === null;
+  }
+
   async set(data: WriteMap): Promise<void> {
-    await guard(() => this.ref.set(toAdminMap(data)));
+    const admin = toAdminMap(data);
+    await guard(async () => {
+      if (this.isEntry) await writeEntryWithAccess(this.ref.firestore, this.ref, admin, true, (tx) => tx.set(this.ref, admin));
+      else await this.ref.set(admin);
+    });
   }
 
   async update(data: WriteMap): Promise<void> {
     // Field paths, so a dotted key stays one top-level key as the port's keys are.
     const pairs = Object.entries(data).flatMap(([key, value]) => [new FieldPath(key), toAdminValue(value)]);
-    await guard(() => {
-      if (pairs.length === 0) return this.ref.update({});
-      const [first, value, ...rest] = pairs;
-      return this.ref.update(first as FieldPath, value, ...rest);
+    const [first, value, ...rest] = pairs;
+    await guard(async () => {
+      if (!this.isEntry) {
+        await (pairs.length === 0 ? this.ref.update({}) : this.ref.update(first as FieldPath, value, ...rest));
+        return;
+      }
+      await writeEntryWithAccess(this.ref.firestore, this.ref, toAdminMap(data), false, (tx) =>
+        pairs.length === 0 ? tx.update(this.ref, {}) : tx.update(this.ref, first as FieldPath, value, ...rest),
+      );
     });
   }
 

@@ -5,6 +5,8 @@ import type { DocumentSnapshot } from 'firebase-admin/firestore';
 import { Change, type FirestoreEvent } from 'firebase-functions/v2/firestore';
 
 import { refreshAccess } from '../src/access';
+import type { WriteMap } from '../../src/platform/documents';
+import { createAdminDocumentStore } from '../src/documents_admin';
 import { makeFunctions } from '../src/functions';
 import { clearFirestore, describeOnEmulators, openProject, RecordingGateway, type Project } from './helpers';
 
@@ -83,5 +85,46 @@ describeOnEmulators('the standing the rules read, kept by the trigger on transpo
     await write('entrySajid', prepared);
     assert.equal((await project.db.collection('transporter_access').get()).size, 0);
     assert.equal(await refreshAccess(project.db, 'a/b@example.com'), null);
+  });
+});
+
+describeOnEmulators("the operators' writes to an entry, which carry its standing in the same commit", () => {
+  let project: Project;
+
+  before(() => {
+    project = openProject('access-commit');
+  });
+  after(() => project.close());
+  beforeEach(() => clearFirestore(project));
+
+  test('each write leaves the entry and the standings of the e-mails it had and has written together', async () => {
+    const store = createAdminDocumentStore(project.db);
+    const entries = store.collection('transporters');
+    const OTHER = 'imran.new@example.com';
+    const steps: [string, () => Promise<void>, Record<string, Record<string, unknown> | undefined>][] = [
+      ['a new entry', () => entries.doc('entryM').set(entry() as WriteMap), { [EMAIL]: standing('entryM') }],
+      ['approved', () => entries.doc('entryM').update({ approved: true }), { [EMAIL]: standing('entryM', { approved: true }) }],
+      ['an earlier entry of the e-mail comes first', () => entries.doc('entryB').set(entry({ id: 'KVR-009' }) as WriteMap), { [EMAIL]: standing('entryB', { transporterId: 'KVR-009' }) }],
+      ['it moves away: the later one is first again', () => entries.doc('entryB').update({ email: OTHER }), { [EMAIL]: standing('entryM', { approved: true }), [OTHER]: standing('entryB', { transporterId: 'KVR-009' }) }],
+      ['unapproved', () => entries.doc('entryM').update({ approved: false }), { [EMAIL]: standing('entryM') }],
+    ];
+    for (const [what, run, expected] of steps) {
+      await run();
+      for (const [email, want] of Object.entries(expected)) {
+        const copy = await project.db.doc(`transporter_access/${email}`).get();
+        assert.deepStrictEqual(copy.data(), want, `${what}: ${email}`);
+      }
+      // One commit: the copies changed with the entry, not after it.
+      const times = await Promise.all(Object.keys(expected).map(async (email) => (await project.db.doc(`transporter_access/${email}`).get()).updateTime?.toMillis()));
+      const written = await Promise.all(['entryM', 'entryB'].map(async (id) => (await project.db.doc(`transporters/${id}`).get()).updateTime?.toMillis()));
+      const latest = Math.max(...written.filter((t): t is number => t !== undefined));
+      assert.ok(times.every((t) => t === latest), `${what}: copies at ${times}, entry at ${latest}`);
+    }
+  });
+
+  test('an update of an entry that is gone is refused as not found and writes no standing', async () => {
+    const store = createAdminDocumentStore(project.db);
+    await assert.rejects(store.collection('transporters').doc('gone').update({ approved: true, email: EMAIL }), (error: { code?: string }) => error.code === 'not-found');
+    assert.equal((await project.db.doc(`transporter_access/${EMAIL}`).get()).exists, false);
   });
 });

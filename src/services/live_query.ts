@@ -1,25 +1,61 @@
 import { withChange } from '../models/list_change';
-import { DocumentChange, DocumentMap, DocValue, isDocumentMap, Query, QuerySnapshot, Timestamp } from '../platform/documents';
+import { DocumentChange, DocumentMap, DocumentsError, DocValue, isDocumentMap, Query, QuerySnapshot, Timestamp } from '../platform/documents';
+import { logger } from '../platform/logger';
 import { Stream, stream } from '../platform/stream';
 
+export interface DeniedRetry {
+  /** Waits before each re-open, in order; when they are spent the refusal is the stream's error. */
+  delaysMs: readonly number[];
+  /** Names the query in the log line of each re-open. */
+  label: string;
+}
+
 /** A live query turned into records: a result that fails to convert becomes an error of the
- * stream, and the next result is converted afresh. */
-export function liveQuery<T>(query: Query, convert: (snapshot: QuerySnapshot) => T): Stream<T> {
-  return stream((onData, onError) =>
-    query.onSnapshot(
-      (snapshot) => {
-        let value: T;
-        try {
-          value = convert(snapshot);
-        } catch (error) {
-          onError?.(error);
-          return;
-        }
-        onData(value);
-      },
-      (error) => onError?.(error),
-    ),
-  );
+ * stream, and the next result is converted afresh. With `retry`, a query refused as
+ * permission-denied is opened again after each delay: the rules' copy of a standing just
+ * granted can trail the entry the app follows. */
+export function liveQuery<T>(query: Query, convert: (snapshot: QuerySnapshot) => T, retry?: DeniedRetry): Stream<T> {
+  return stream((onData, onError) => {
+    let attempt = 0;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let unsubscribe: (() => void) | null = null;
+
+    const open = () => {
+      unsubscribe = query.onSnapshot(
+        (snapshot) => {
+          let value: T;
+          try {
+            value = convert(snapshot);
+          } catch (error) {
+            onError?.(error);
+            return;
+          }
+          onData(value);
+        },
+        (error) => {
+          const delay = retry?.delaysMs[attempt];
+          if (cancelled) return;
+          if (delay === undefined || !(error instanceof DocumentsError && error.code === 'permission-denied')) {
+            onError?.(error);
+            return;
+          }
+          attempt++;
+          logger.log(`${retry!.label} refused (permission-denied), opening it again in ${delay} ms (try ${attempt} of ${retry!.delaysMs.length})`);
+          timer = setTimeout(() => {
+            timer = null;
+            if (!cancelled) open();
+          }, delay);
+        },
+      );
+    };
+    open();
+    return () => {
+      cancelled = true;
+      if (timer !== null) clearTimeout(timer);
+      unsubscribe?.();
+    };
+  });
 }
 
 type Known<T> = { data: DocumentMap; value: T };
@@ -28,7 +64,7 @@ type Known<T> = { data: DocumentMap; value: T };
  * store's changes applied: a document that is as it was keeps the record made for it
  * (records are immutable), so a change among thousands reads one document, makes one
  * record, and the list carries the change (see list_change) for the readers after it. */
-export function liveList<T>(query: Query, read: (map: DocumentMap) => T): Stream<T[]> {
+export function liveList<T>(query: Query, read: (map: DocumentMap) => T, retry?: DeniedRetry): Stream<T[]> {
   return stream((onData, onError) => {
     let known = new Map<string, Known<T>>();
     let values: T[] = [];
@@ -94,7 +130,7 @@ export function liveList<T>(query: Query, read: (map: DocumentMap) => T): Stream
       values = list;
       synced = true;
       return list;
-    }).listen(onData, onError);
+    }, retry).listen(onData, onError);
   });
 }
 

@@ -3,7 +3,11 @@ import { whenOffline, type Connectivity } from '../platform/connectivity';
 import { CollectionReference, serverTimestamp } from '../platform/documents';
 import { errorText, logger } from '../platform/logger';
 import { Stream, stream } from '../platform/stream';
-import { liveList, liveQuery } from './live_query';
+import { liveList, liveQuery, type DeniedRetry } from './live_query';
+
+/** The board opens the moment the entry says approved; the rules' copy of that standing can
+ * come a little later (from the trigger), so a refusal then is tried again a few times. */
+export const ORDERS_DENIED_RETRY_MS = [500, 1000, 2000, 4000] as const;
 
 /** How a new order left the device: committed, or queued by the store until the signal returns. */
 export type AddOutcome = 'sent' | 'queued';
@@ -18,11 +22,18 @@ export interface AddOrderOptions {
 
 /** The live list of active orders, and the two writes the app makes to orders. */
 export class OrderdataService {
-  constructor(private readonly orders: CollectionReference) {}
+  private readonly retry: DeniedRetry;
+
+  constructor(
+    private readonly orders: CollectionReference,
+    delaysMs: readonly number[] = ORDERS_DENIED_RETRY_MS,
+  ) {
+    this.retry = { delaysMs, label: 'Orders live query' };
+  }
 
   /** Unsorted; one failing document turns that whole result into an error. */
   getActiveOrders(): Stream<Order[]> {
-    return liveList(this.orders.where('status', '!=', 'completed'), (map) => Order.fromMap(map));
+    return liveList(this.orders.where('status', '!=', 'completed'), (map) => Order.fromMap(map), this.retry);
   }
 
   /** The ids of the active orders whose writes this device has not yet sent, kept from the
@@ -46,7 +57,7 @@ export class OrderdataService {
         if (last && last.size === ids.size && [...ids].every((id) => last!.has(id))) return last;
         last = ids;
         return ids;
-      }).listen(onData, onError);
+      }, this.retry).listen(onData, onError);
     });
   }
 

@@ -1,11 +1,11 @@
 import { documentStoresUnderTest } from '../../../test/backends';
 import { openOrder } from '../../../test/fixtures';
-import { record } from '../../../test/streams';
+import { captureLogs, record } from '../../../test/streams';
 import { tabBus } from '../../../test/tab_bus';
 import { createEmbeddedDocumentStore, type TabMessage } from '../../embedded/document_store';
 import { memoryPersistence } from '../../embedded/memory_persistence';
 import { changeFrom } from '../../models/list_change';
-import { DocumentMap, DocumentStore, Query, QuerySnapshot, Timestamp } from '../../platform/documents';
+import { DocumentMap, DocumentsError, DocumentsErrorCode, DocumentStore, Query, QuerySnapshot, Timestamp } from '../../platform/documents';
 import { liveList } from '../live_query';
 import { OrderdataService } from '../orderdata_service';
 
@@ -140,5 +140,81 @@ describe('the unsent orders of a device', () => {
     expect(unsent.values[unsent.values.length - 1].size).toBe(0);
     unsent.cancel();
     await Promise.all([here.close(), there.close()]);
+  });
+});
+
+/** The orders collection of a store whose live queries are refused the first `refusals`
+ * times they are opened, with `code`, as the rules refuse a standing not yet copied. */
+function refusingOrders(store: DocumentStore, refusals: number, code: DocumentsErrorCode = 'permission-denied') {
+  const orders = store.collection('orders');
+  let opens = 0;
+  const refusing = (query: Query): Query => ({
+    where: (...args) => refusing(query.where(...args)),
+    limit: (n) => refusing(query.limit(n)),
+    get: () => query.get(),
+    onSnapshot: (next, error) => {
+      opens++;
+      if (opens <= refusals) {
+        const timer = setTimeout(() => error?.(new DocumentsError(code, 'Missing or insufficient permissions.')), 0);
+        return () => clearTimeout(timer);
+      }
+      return query.onSnapshot(next, error);
+    },
+  });
+  const collection = { ...orders, ...refusing(orders), id: orders.id, path: orders.path, doc: orders.doc.bind(orders), add: orders.add.bind(orders) };
+  return { collection, opens: () => opens };
+}
+
+describe('the orders live query refused as permission-denied', () => {
+  const delays = [1, 2, 4];
+  let logs: ReturnType<typeof captureLogs>;
+  beforeEach(() => {
+    logs = captureLogs();
+  });
+  afterEach(() => logs.restore());
+
+  test.each([
+    { refusals: 1, delivered: true },
+    { refusals: 3, delivered: true },
+    { refusals: 4, delivered: false },
+  ])('opened again after each of $refusals refusals while retries last (delivered: $delivered)', async ({ refusals, delivered }) => {
+    const store = createEmbeddedDocumentStore({ persistence: memoryPersistence() });
+    await new OrderdataService(store.collection('orders')).addOrder(openOrder());
+    for (const read of [(s: OrderdataService) => s.getActiveOrders(), (s: OrderdataService) => s.getUnsentOrderIds()] as const) {
+      logs.lines.length = 0;
+      const { collection, opens } = refusingOrders(store, refusals);
+      const seen = record<unknown>(read(new OrderdataService(collection, delays)));
+      if (delivered) {
+        await seen.value(() => true, 'a result after the refusals');
+        expect(seen.errors).toEqual([]);
+        expect(opens()).toBe(refusals + 1);
+      } else {
+        await until(async () => seen.errors.length > 0, 'the refusal');
+        expect((seen.errors[0] as DocumentsError).code).toBe('permission-denied');
+        expect(seen.values).toEqual([]);
+        expect(opens()).toBe(delays.length + 1);
+      }
+      expect(logs.lines.filter((line) => line.includes('opening it again'))).toHaveLength(Math.min(refusals, delays.length));
+      seen.cancel();
+    }
+    await store.close();
+  });
+
+  test('another error reaches the listeners at once, and a cancel stops a pending re-open', async () => {
+    const store = createEmbeddedDocumentStore({ persistence: memoryPersistence() });
+    const unavailable = refusingOrders(store, 1, 'unavailable');
+    const seen = record(new OrderdataService(unavailable.collection, delays).getActiveOrders());
+    await until(async () => seen.errors.length > 0, 'the error');
+    expect(unavailable.opens()).toBe(1);
+    seen.cancel();
+
+    const denied = refusingOrders(store, 1);
+    const cancelled = record(new OrderdataService(denied.collection, [20]).getActiveOrders());
+    await until(async () => logs.lines.length > 0, 'the retry line');
+    cancelled.cancel();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(denied.opens()).toBe(1);
+    expect(cancelled.values).toEqual([]);
+    await store.close();
   });
 });
