@@ -43,6 +43,9 @@ export const config = {
   /** The Web Push key pair's public key of the project (Cloud Messaging, Web configuration):
    * browsers need it for a push token in "firebase" mode. */
   firebaseVapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY || '',
+  /** The reCAPTCHA Enterprise site key registered for the web app under App Check; without
+   * it a "firebase" browser build runs without App Check. */
+  recaptchaEnterpriseSiteKey: process.env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY || '',
   /** Where the emulators' storage listens in "emulators" mode (started by npm run emulators). */
   storageEmulatorHost: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST || '127.0.0.1:9199',
   /** Where the Functions emulator listens in "emulators" mode. */

@@ -4,6 +4,8 @@
 // where the push service worker reads them too. On Firebase, a browser signs in with Google
 // by popup, gets push through FCM's service worker, and records screens and fatal errors in
 // Firebase Analytics.
+import { config } from '../config';
+import type { StartAppCheck } from './app_check';
 import { createBrowserConnectivity } from './connectivity.browser';
 import { createBrowserDeviceInfo } from './device_info.browser';
 import { createBrowserLinks } from './links.browser';
@@ -28,6 +30,8 @@ const firebaseWeb: typeof import('./firebase_browser') | null =
 const embeddedWeb: (() => typeof import('./embedded.browser')) | null =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
   ONLY_MODE === null || ONLY_MODE === 'embedded' || ONLY_MODE === 'emulators' ? () => require('./embedded.browser') : null;
+
+let startAppCheck: StartAppCheck | undefined;
 
 function need(what: string, present: boolean): void {
   if (!present) throw new Error(`${what} is not available in this browser`);
@@ -81,6 +85,7 @@ export const platformAdapters = {
     return embeddedWeb().browserEmbeddedDevice();
   },
   firebase: () => ({}),
+  appCheck: () => (startAppCheck ??= firebaseWeb!.recaptchaAppCheck(config.recaptchaEnterpriseSiteKey)),
   firebaseOnApp: (context) => firebaseWeb!.browserFirebasePorts(context),
   firestoreLocalCache: () => firebaseWeb!.browserFirestoreCache(),
   connectivity: () => createBrowserConnectivity(),

@@ -9,6 +9,8 @@ import { createPopupGoogleSignIn } from './google_sign_in.popup';
 import { createFcmWebMessaging } from './messaging.fcm_web';
 import type { FirebaseContext, FirebasePlatformPorts } from './platform_adapters';
 
+export { recaptchaAppCheck } from './app_check.recaptcha';
+
 export function browserFirebasePorts({ app, auth, serverFunctions }: FirebaseContext): FirebasePlatformPorts {
   return {
     googleSignIn: createPopupGoogleSignIn({ auth }),

@@ -6,6 +6,7 @@ import type { Auth as FirebaseAuth } from 'firebase/auth';
 import type { FirestoreLocalCache } from 'firebase/firestore';
 
 import type { Analytics } from './analytics';
+import type { StartAppCheck } from './app_check';
 import type { Auth } from './auth';
 import type { Connectivity } from './connectivity';
 import type { CrashReporting } from './crash_reporting';
@@ -135,6 +136,8 @@ export interface PlatformAdapters {
   /** The platform's Firebase facilities that are made on the JS SDK's app (browsers: sign-in,
    * web push, Analytics), once the app is there. */
   firebaseOnApp?(context: FirebaseContext): Partial<FirebasePlatformPorts>;
+  /** App Check on the JS SDK's app in "firebase" mode, where the platform has it. */
+  appCheck?(): StartAppCheck;
   /** Firestore's local cache where the platform can keep one (browsers: IndexedDB, shared
    * by the tabs); without it Firestore keeps its cache in memory. */
   firestoreLocalCache?(): FirestoreLocalCache;

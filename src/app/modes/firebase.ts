@@ -20,6 +20,8 @@ export const firebaseMode: BackendModeFactory = (platform) => {
     if (!loadJsSdk) throw new Error(`The firebase backend has no documents, auth or storage on ${platform.name}`);
     const js = loadJsSdk();
     const { context, ...ports } = js.jsSdkBackend(js.defaultFirebaseApp(), platform);
+    // Before anything calls: the callables take the token from the app once it runs.
+    platform.appCheck?.()(context.app);
     return { ...ports, ...own, ...platform.firebaseOnApp?.(context), ready: Promise.resolve() };
   } catch (error) {
     // Start-up logs this once (ready fails with it) and goes on with what the platform's own

@@ -1,0 +1,9 @@
+// App Check: proof to the callables that a call comes from our own app. Once it is started on
+// an app, the SDKs' callables attach the token themselves; nothing else asks for it.
+import type { FirebaseApp } from 'firebase/app';
+
+/** Starts App Check on the app; says whether it runs (false: left off, already logged). */
+export type StartAppCheck = (app: FirebaseApp) => boolean;
+
+/** The line a build without App Check's key logs once, instead of starting it. */
+export const APP_CHECK_OFF_LINE = 'App Check is off: this build has no reCAPTCHA Enterprise site key';
