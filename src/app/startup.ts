@@ -15,11 +15,10 @@ import type { CrashReporting } from '../platform/crash_reporting';
 import type { DeviceInfo } from '../platform/device_info';
 import { errorText, logger } from '../platform/logger';
 import { read } from '../providers/cells';
-import { NotificationService } from '../services/notification_service';
+import { notificationServiceProvider } from '../services/notification_service';
 import { isBackendError, platformAdapters, type Backend } from './backend';
-import { backendProvider } from './backend_cell';
 import { rememberSignedIn } from './early_start';
-import { installBackend } from './install';
+import { backendProvider, provideBackend } from './backend_cell';
 import { runtimeBackend } from './runtime_backend';
 import { isStorageClosed, STORAGE_CLOSED_TITLE, type StorageClosedError, type TroubleText } from '../embedded/storage_trouble';
 
@@ -137,7 +136,7 @@ export function appSteps(root: RootGate, options: Partial<AppStartupOptions> = {
       made = make();
       watchSignedIn(made, options.whenSignedIn ?? (() => {}));
       // At once, so that the root works even when a later step fails.
-      installBackend(made);
+      provideBackend(made);
       return made.ready;
     },
     isBackendError,
@@ -147,7 +146,7 @@ export function appSteps(root: RootGate, options: Partial<AppStartupOptions> = {
     notificationPromptPending: options.notificationPromptPending ?? (() => platformAdapters.notificationPromptPending()),
     initNotifications: (log) => {
       backend();
-      return NotificationService.instance.init(log);
+      return read(notificationServiceProvider).init(log);
     },
     showRoot: () => root.show(),
     analytics: () => backend().analytics,

@@ -3,7 +3,7 @@
 import { backendOf } from '../app/backend_cell';
 import { alertLaneKeys } from '../lanes/lane_topics';
 import { MatchIndex } from '../lanes/match_index';
-import { NotificationService } from '../services/notification_service';
+import { notificationServiceProvider } from '../services/notification_service';
 import { holderCell, serviceCell, valueCell } from './cells';
 import { LaneChoices, type LaneChoicesState } from './lane_choices';
 import { authProvider, firebaseServiceProvider } from './providers';
@@ -13,7 +13,7 @@ export const matchIndexProvider = serviceCell<MatchIndex>('matchIndexProvider', 
 
 export const laneChoicesProvider = holderCell<LaneChoices, LaneChoicesState>('laneChoicesProvider', (ctx) => {
   const choices = new LaneChoices(backendOf(ctx).preferences, async (lanes) => {
-    await NotificationService.instance.setAlertLanes(lanes);
+    await ctx.read(notificationServiceProvider).setAlertLanes(lanes);
     // The push function sends only the orders on the lanes his entry carries.
     const email = ctx.read(authProvider).user?.email;
     if (email) await ctx.read(firebaseServiceProvider).updateTransporterAlertLanes(email, alertLaneKeys(lanes));

@@ -1,7 +1,7 @@
 import { backendOf } from '../app/backend_cell';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
 import { FirebaseService } from '../services/firebase_service';
-import { NotificationService } from '../services/notification_service';
+import { notificationServiceProvider } from '../services/notification_service';
 import { AuthNotifier } from './auth_notifier';
 import type { AuthState } from './auth_state';
 import { holderCell, notifierCell, serviceCell } from './cells';
@@ -22,7 +22,7 @@ export const authProvider = holderCell<AuthNotifier, AuthState>(
       ctx.read(googleSignInProvider),
       ctx.read(firebaseServiceProvider),
       backendOf(ctx).auth,
-      NotificationService.instance,
+      ctx.read(notificationServiceProvider),
       backendOf(ctx).connectivity,
     ),
 );

@@ -5,10 +5,12 @@
 // is skipped is decided by the rules the push worker and the push function share
 // (src/common/push).
 
+import { backendOf } from '../app/backend_cell';
 import type { LocalNotifications, NotificationChannel, NotificationSettings } from '../platform/local_notifications';
 import { errorText, logger } from '../platform/logger';
 import type { Messaging, PushMessage, PushNotificationPart } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
+import { read, serviceCell } from '../providers/cells';
 import {
   GENERAL_TOPIC,
   isTopicName,
@@ -78,7 +80,7 @@ export interface NotificationPorts {
 
 export interface NotificationConfig extends NotificationPorts {
   /** Brings up the backend connection in a context that has not done so (the background handler's). */
-  initBackend: () => Promise<void>;
+  initBackend?: () => Promise<void>;
 }
 
 /** "{" + "key: value" entries in map order, ", " between them, + "}". */
@@ -118,42 +120,17 @@ export function notificationFor(message: PushMessage, storedId: string | null): 
   return notificationWords(message.data, storedId);
 }
 
-let configured: NotificationConfig | null = null;
-
-function requireConfig(): NotificationConfig {
-  if (!configured) throw new Error('NotificationService is used before NotificationService.configure');
-  return configured;
-}
-
 export class NotificationService {
-  private static _instance: NotificationService | null = null;
-
   private readonly _messaging: Messaging;
   private readonly _localNotifications: LocalNotifications;
   private readonly _preferences: Preferences;
+  private readonly _initBackend: () => Promise<void>;
 
-  constructor(ports: NotificationPorts) {
-    this._messaging = ports.messaging;
-    this._localNotifications = ports.localNotifications;
-    this._preferences = ports.preferences;
-  }
-
-  /** Whether this context has its ports: a fresh background context has not. */
-  static get isConfigured(): boolean {
-    return configured !== null;
-  }
-
-  /** Called by the composition root before first use; a later call starts a fresh instance. */
-  static configure(config: NotificationConfig): void {
-    configured = config;
-    NotificationService._instance = null;
-  }
-
-  static get instance(): NotificationService {
-    if (!NotificationService._instance) {
-      NotificationService._instance = new NotificationService(requireConfig());
-    }
-    return NotificationService._instance;
+  constructor(config: NotificationConfig) {
+    this._messaging = config.messaging;
+    this._localNotifications = config.localNotifications;
+    this._preferences = config.preferences;
+    this._initBackend = config.initBackend ?? (() => Promise.resolve());
   }
 
   /** `log`: where its lines go; start-up writes them ahead of a root drawn meanwhile. */
@@ -244,6 +221,14 @@ export class NotificationService {
     return alertLaneKeys(await readAlertLanes(this._preferences));
   }
 
+  /** A message that arrived while the app was not in the foreground: brings up the backend,
+   * which a context started for the message alone has not done, then shows it. */
+  async showBackgroundMessage(message: PushMessage): Promise<void> {
+    await this._initBackend();
+    logger.log('Handling a background message: ' + textOf(message.messageId));
+    await this.showLocalNotification(message);
+  }
+
   async showLocalNotification(message: PushMessage, now: number = Date.now()): Promise<void> {
     // Read afresh each time: the background context shares nothing else with the app.
     const storedId = await this._preferences.getString(TRANSPORTER_ID_KEY);
@@ -271,10 +256,16 @@ export class NotificationService {
   }
 }
 
-/** Runs for messages that arrive while the app is not in the foreground, in a context that
- * may share nothing with the app: it brings up the backend itself. */
+/** The run's instance, made from the backend's ports: start-up, the sign-in and lane cells and
+ * the background handler all reach this one. */
+export const notificationServiceProvider = serviceCell<NotificationService>('notificationServiceProvider', (ctx) => {
+  const { messaging, localNotifications, preferences, ready } = backendOf(ctx);
+  return new NotificationService({ messaging, localNotifications, preferences, initBackend: () => ready });
+});
+
+/** Runs for messages that arrive while the app is not in the foreground, on the instance of
+ * its JavaScript runtime; in a runtime started for the message alone, the background entry
+ * (app/background.ts) has put the runtime's backend in the app's cells first. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  await requireConfig().initBackend();
-  logger.log('Handling a background message: ' + textOf(message.messageId));
-  await NotificationService.instance.showLocalNotification(message);
+  await read(notificationServiceProvider).showBackgroundMessage(message);
 }

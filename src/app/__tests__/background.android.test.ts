@@ -40,8 +40,9 @@ test.each([
     const { logger } = require('../../platform/logger');
     const lines: string[] = [];
     logger.setSinks([(line: string) => lines.push(line)]);
-    const { NotificationService } = require('../../services/notification_service');
-    expect(NotificationService.isConfigured).toBe(false);
+    const { read } = require('../../providers/cells');
+    const { backendProvider } = require('../backend_cell');
+    expect(read(backendProvider)).toBeNull();
 
     const { backgroundMessageHandler } = require('../background');
     await backgroundMessageHandler(message(addedBy));

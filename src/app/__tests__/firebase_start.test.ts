@@ -11,6 +11,7 @@ import { createMemoryAnalytics } from '../../platform/analytics.memory';
 import { createMemoryCrashReporting } from '../../platform/crash_reporting.memory';
 import type { Messaging } from '../../platform/messaging';
 import type { PlatformAdapters } from '../../platform/platform_adapters';
+import { resetCellsForTests } from '../../providers/cells';
 import { stream } from '../../platform/stream';
 import { FirebaseService } from '../../services/firebase_service';
 import { createBackend } from '../backend';
@@ -25,6 +26,9 @@ jest.mock('firebase/app', () => {
     },
   };
 });
+
+// Each start is a run of its own, with the app's cells of a new runtime.
+beforeEach(() => resetCellsForTests());
 
 const FAILURE = 'FirebaseError: Firebase: the app options are not valid (app/invalid-app-argument).';
 

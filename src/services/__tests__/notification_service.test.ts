@@ -8,11 +8,17 @@ import { stream } from '../../platform/stream';
 import { ALERT_LANES_KEY } from '../../lanes/lane_preferences';
 import { alertLanesText } from '../../lanes/lane_topics';
 import { City } from '../../models/city';
+import { installTestBackend } from '../../../test/app_backend';
+import { createEmbeddedDocumentStore } from '../../embedded/document_store';
+import { memoryPersistence } from '../../embedded/memory_persistence';
+import { StorageClosedError } from '../../embedded/storage_trouble';
+import { read, resetCellsForTests } from '../../providers/cells';
 import {
   firebaseMessagingBackgroundHandler,
   NOTIFICATION_CHANNEL,
   NotificationService,
   notificationId,
+  notificationServiceProvider,
 } from '../notification_service';
 
 interface Shown {
@@ -390,46 +396,59 @@ describe('notification ids', () => {
 });
 
 describe('the single instance and the background handler', () => {
-  function configureWith(fake: ReturnType<typeof fakePorts>, failInit = false) {
-    NotificationService.configure({
-      ...fake.ports,
-      initBackend: async () => {
-        fake.calls.push('initBackend');
-        if (failInit) throw new Error('no backend');
-      },
-    });
+  /** The app's backend on the fake ports, in a fresh app-wide store, as a new runtime has;
+   * its store's first load waits for `load` when given. */
+  function installWith(fake: ReturnType<typeof fakePorts>, load?: Promise<[string, string][]>) {
+    const persistence = { ...memoryPersistence(), ...(load ? { loadAll: () => load } : {}) };
+    resetCellsForTests();
+    return installTestBackend({ ...fake.ports, engine: { documents: createEmbeddedDocumentStore({ persistence }) } });
   }
 
-  test('every caller reaches one instance, made from the configured ports', async () => {
+  test('every caller in a runtime reaches one instance, made from its backend\'s ports', async () => {
     const fake = fakePorts();
-    configureWith(fake);
-    expect(NotificationService.instance).toBe(NotificationService.instance);
-    await NotificationService.instance.subscribeToTopics('KVR-3');
+    installWith(fake);
+    const service = read(notificationServiceProvider);
+    expect(read(notificationServiceProvider)).toBe(service);
+    await service.subscribeToTopics('KVR-3');
     expect(await fake.store.getString('transporter_id')).toBe('KVR-3');
+
+    // Another runtime has its own.
+    installWith(fakePorts());
+    expect(read(notificationServiceProvider)).not.toBe(service);
   });
 
   test('brings up the backend, logs, then shows through the instance', async () => {
     const fake = fakePorts({ stored: { transporter_id: 'T1' } });
-    configureWith(fake);
+    let loaded!: () => void;
+    installWith(fake, new Promise((resolve) => (loaded = () => resolve([]))));
     const restore = logger.setSinks([(line) => fake.calls.push('log ' + line)]);
     try {
-      await firebaseMessagingBackgroundHandler({ from: '/topics/order_updates', messageId: 'm-1', data: { added_by: 'T2' } });
+      const handled = firebaseMessagingBackgroundHandler({ from: '/topics/order_updates', messageId: 'm-1', data: { added_by: 'T2' } });
+      await flush();
+      expect(fake.calls).toEqual([]);
+      loaded();
+      await handled;
     } finally {
       restore();
     }
-    expect(fake.calls.slice(0, 3)).toEqual(['initBackend', 'log Handling a background message: m-1', 'getString transporter_id']);
+    expect(fake.calls.slice(0, 2)).toEqual(['log Handling a background message: m-1', 'getString transporter_id']);
     expect(fake.calls[fake.calls.length - 1]).toBe('show');
   });
 
   test('applies the skip rule and stops when the backend cannot start', async () => {
     const own = fakePorts({ stored: { transporter_id: 'T1' } });
-    configureWith(own);
+    installWith(own);
     await firebaseMessagingBackgroundHandler({ from: '/topics/order_updates', messageId: 'm-2', data: { added_by: 'T1' } });
     expect(own.shown).toEqual([]);
 
     const broken = fakePorts();
-    configureWith(broken, true);
-    await expect(firebaseMessagingBackgroundHandler({ messageId: 'm-3', data: {} })).rejects.toThrow('no backend');
-    expect(broken.calls).toEqual(['initBackend']);
+    installWith(broken, Promise.reject(new Error('I/O error')));
+    await expect(firebaseMessagingBackgroundHandler({ messageId: 'm-3', data: {} })).rejects.toThrow(StorageClosedError);
+    expect(broken.calls).toEqual([]);
+  });
+
+  test('without a backend in the runtime\'s cells, it fails before touching anything', async () => {
+    resetCellsForTests();
+    await expect(firebaseMessagingBackgroundHandler({ messageId: 'm-4', data: {} })).rejects.toThrow('There is no backend');
   });
 });
