@@ -1,12 +1,14 @@
 // The lane sheet, opened from the home header or the filter band: a lane picked with the
-// same city fields as the order forms, either to narrow the board to it or to be alerted
-// about it; and the lanes chosen for alerts, each with its own remove.
+// same city fields as the order forms, and a vehicle kind (taps, any by default), either to
+// narrow the board to them or to be alerted about the lane; and the lanes chosen for alerts,
+// each with its own remove. Alerts are by lane alone: the push message names no kind.
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { nastaliqLineHeight, urduFont } from '../fonts';
 import { ACCENT_GREEN, ACCENT_GREEN_LINE, CONFIRM_FILL, DARK_GREEN, ERROR_PINK, OPEN_FILL, RETURN_FILL, WHITE, WHITE_70 } from '../helpers/colors';
+import { VEHICLE_TYPE_URDU, VEHICLE_TYPES, type VehicleType } from '../common/order_details';
 import { City } from '../models/city';
 import { errorText } from '../platform/logger';
 import { laneFilter, type BoardFilter, type LaneFilter } from '../lanes/lane_filter';
@@ -50,6 +52,7 @@ function LaneSheetContent({ cities, filter, alertLanes, onApplyFilter, onAddAler
   const lane = filter?.kind === 'lane' ? filter : null;
   const [origin, setOrigin] = useState<City | null>(lane?.origin ?? null);
   const [destination, setDestination] = useState<City | null>(lane?.destination ?? null);
+  const [vehicleType, setVehicleType] = useState<VehicleType | null>(lane?.vehicleType ?? null);
   // A new number starts a field afresh, empty.
   const [originField, setOriginField] = useState(0);
   const [destinationField, setDestinationField] = useState(0);
@@ -58,9 +61,9 @@ function LaneSheetContent({ cities, filter, alertLanes, onApplyFilter, onAddAler
   const busy = useRef(false);
 
   function apply() {
-    const chosen = laneFilter(origin, destination);
+    const chosen = laneFilter(origin, destination, vehicleType);
     if (!chosen) {
-      setNote({ text: LANE_TEXTS.needCity, error: true });
+      setNote({ text: LANE_TEXTS.needChoice, error: true });
       return;
     }
     onApplyFilter(chosen);
@@ -130,6 +133,7 @@ function LaneSheetContent({ cities, filter, alertLanes, onApplyFilter, onAddAler
           />
         </>
       )}
+      <VehicleTypeRow chosen={vehicleType} onChoose={setVehicleType} />
       <View style={styles.buttons}>
         <CustomButton label={LANE_TEXTS.applyFilter} onPress={apply} backgroundColor={FILTER_FILL} fontSize={22} testID="lane-apply-filter" />
         <CustomButton label={LANE_TEXTS.addAlert} onPress={addAlert} backgroundColor={ALERT_FILL} fontSize={22} testID="lane-add-alert" />
@@ -162,6 +166,33 @@ function LaneSheetContent({ cities, filter, alertLanes, onApplyFilter, onAddAler
           </View>
         ))}
       </ScrollView>
+    </View>
+  );
+}
+
+const KINDS: readonly (VehicleType | null)[] = [null, ...VEHICLE_TYPES];
+
+/** One tap per kind, "any" first; the chosen one is filled. */
+function VehicleTypeRow({ chosen, onChoose }: { chosen: VehicleType | null; onChoose: (type: VehicleType | null) => void }) {
+  return (
+    <View style={styles.kindRow} accessibilityLabel={LANE_TEXTS.vehicleTitle} testID="lane-vehicle-types">
+      {KINDS.map((kind) => {
+        const selected = kind === chosen;
+        return (
+          <Pressable
+            key={kind ?? 'any'}
+            testID={`lane-vehicle-${kind ?? 'any'}`}
+            accessibilityRole="radio"
+            accessibilityState={{ selected }}
+            onPress={() => onChoose(kind)}
+            style={[styles.kind, selected ? styles.kindChosen : null]}
+          >
+            <Text style={[styles.kindText, selected ? styles.kindTextChosen : null]} numberOfLines={1}>
+              {kind === null ? LANE_TEXTS.anyVehicle : VEHICLE_TYPE_URDU[kind]}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -211,6 +242,20 @@ const styles = StyleSheet.create({
   cityRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: 3 },
   field: { flex: 1 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  kindRow: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: 4 },
+  kind: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 10,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: ACCENT_GREEN_LINE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  kindChosen: { backgroundColor: ACCENT, borderColor: ACCENT },
+  kindText: { ...urdu(15), color: WHITE, textAlign: 'center' as const },
+  kindTextChosen: { color: DARK_GREEN },
   note: { ...urdu(16) },
   divider: { height: 1, backgroundColor: ACCENT_GREEN_LINE, marginVertical: 4 },
   heading: { ...urdu(20), color: WHITE },

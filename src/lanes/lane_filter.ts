@@ -1,14 +1,18 @@
-// Narrowing the board: to a lane (an origin, a destination, or both), or to the orders
-// that pair up with one order. The board keeps its own order; the filter only leaves out.
+// Narrowing the board: to a lane (an origin, a destination, or both) and a vehicle kind, or
+// to the orders that pair up with one order. The board keeps its own order; the filter only
+// leaves out.
 
+import { VEHICLE_TYPES, type VehicleType } from '../common/order_details';
 import { City } from '../models/city';
-import { ORDER_TYPE_OPEN, type Order } from '../models/order';
-import { cityKey, orderKey } from './matching';
+import { ORDER_TYPE_OPEN, ORDER_TYPE_RETURN, type Order } from '../models/order';
+import { cityKey, orderKey, orderVehicleType } from './matching';
 
 export interface LaneFilter {
   readonly kind: 'lane';
   readonly origin: City | null;
   readonly destination: City | null;
+  /** Only what suits a vehicle of this kind; absent for any. */
+  readonly vehicleType?: VehicleType;
 }
 
 /** The orders that pair up with one order, called its anchor. */
@@ -23,9 +27,18 @@ export interface MatchFilter {
 
 export type BoardFilter = LaneFilter | MatchFilter;
 
-/** A lane filter, or none when neither end is given. */
-export function laneFilter(origin: City | null, destination: City | null): LaneFilter | null {
+/** A lane filter, or none when neither end nor a vehicle kind is given. */
+export function laneFilter(origin: City | null, destination: City | null, vehicleType: VehicleType | null = null): LaneFilter | null {
+  if (vehicleType !== null) return { kind: 'lane', origin, destination, vehicleType };
   return origin || destination ? { kind: 'lane', origin, destination } : null;
+}
+
+/** Whether an order suits a vehicle of the kind: a load that names no kind, or names this
+ * one; a vehicle of this kind (an order of any other type never does). */
+export function suitsVehicleType(order: Order, vehicleType: VehicleType): boolean {
+  if (order.type !== ORDER_TYPE_OPEN && order.type !== ORDER_TYPE_RETURN) return false;
+  const own = orderVehicleType(order);
+  return order.type === ORDER_TYPE_OPEN ? own === null || own === vehicleType : own === vehicleType;
 }
 
 export function matchFilter(anchor: Order): MatchFilter {
@@ -42,9 +55,8 @@ export function matchFilter(anchor: Order): MatchFilter {
  * which the card shown already fits. */
 export function withCity(current: BoardFilter | null, end: 'origin' | 'destination', city: City): LaneFilter {
   const lane = current?.kind === 'lane' ? current : null;
-  return end === 'origin'
-    ? { kind: 'lane', origin: city, destination: lane?.destination ?? null }
-    : { kind: 'lane', origin: lane?.origin ?? null, destination: city };
+  const vehicleType = lane?.vehicleType ?? null;
+  return end === 'origin' ? laneFilter(city, lane?.destination ?? null, vehicleType)! : laneFilter(lane?.origin ?? null, city, vehicleType)!;
 }
 
 export interface FilteredBoard {
@@ -64,8 +76,12 @@ export function applyFilter(
   if (filter.kind === 'lane') {
     const origin = filter.origin ? cityKey(filter.origin) : null;
     const destination = filter.destination ? cityKey(filter.destination) : null;
+    const vehicleType = filter.vehicleType ?? null;
     shown = board.filter(
-      (order) => (origin === null || cityKey(order.from) === origin) && (destination === null || cityKey(order.to) === destination),
+      (order) =>
+        (origin === null || cityKey(order.from) === origin) &&
+        (destination === null || cityKey(order.to) === destination) &&
+        (vehicleType === null || suitsVehicleType(order, vehicleType)),
     );
   } else {
     const partners = partnersOf(filter.anchorKey);
@@ -99,7 +115,9 @@ export function readStoredCity(value: unknown): City | null {
 export function filterText(filter: BoardFilter | null): string | null {
   if (!filter) return null;
   if (filter.kind === 'lane') {
-    return JSON.stringify({ kind: 'lane', origin: cityMap(filter.origin), destination: cityMap(filter.destination) });
+    // No kind is stored as no key, as filters were kept before there were kinds.
+    const kind = filter.vehicleType === undefined ? {} : { vehicleType: filter.vehicleType };
+    return JSON.stringify({ kind: 'lane', origin: cityMap(filter.origin), destination: cityMap(filter.destination), ...kind });
   }
   return JSON.stringify({
     kind: 'matches',
@@ -115,8 +133,10 @@ export function parseFilter(text: string): BoardFilter | null {
   const value = JSON.parse(text) as Record<string, unknown>;
   if (typeof value !== 'object' || value === null) throw new TypeError('a filter must be a map');
   if (value.kind === 'lane') {
-    const filter = laneFilter(readStoredCity(value.origin), readStoredCity(value.destination));
-    if (!filter) throw new TypeError('a lane filter needs an origin or a destination');
+    // A kind this build does not know (or none) is any kind.
+    const vehicleType = (VEHICLE_TYPES as readonly unknown[]).includes(value.vehicleType) ? (value.vehicleType as VehicleType) : null;
+    const filter = laneFilter(readStoredCity(value.origin), readStoredCity(value.destination), vehicleType);
+    if (!filter) throw new TypeError('a lane filter needs an origin, a destination or a vehicle kind');
     return filter;
   }
   if (value.kind === 'matches') {

@@ -2,6 +2,7 @@
 // sheet and the messages. A load's partners are vehicles ("گاڑی"), a vehicle's are loads
 // ("لوڈ"), as transporters say it.
 
+import { VEHICLE_TYPE_URDU } from '../common/order_details';
 import type { City } from '../models/city';
 import type { BoardFilter } from './lane_filter';
 import type { AlertLane } from './lane_topics';
@@ -28,6 +29,9 @@ export const LANE_TEXTS = {
   share: 'واٹس ایپ پر بھیجیں',
   shareError: 'واٹس ایپ نہیں کھل سکا',
   filterOpen: 'راستے کا فلٹر',
+  vehicleTitle: 'گاڑی کی قسم',
+  anyVehicle: 'کوئی بھی',
+  needChoice: 'کم از کم ایک شہر یا گاڑی کی قسم منتخب کریں',
 };
 
 /** "لاہور سے کراچی تک", "لاہور سے", or "کراچی تک" for a lane with one end. */
@@ -41,12 +45,20 @@ export function laneText(origin: City | null, destination: City | null): string 
 /** What the band says is on: the lane, or whose partners are shown. */
 export function filterBandText(filter: BoardFilter): string {
   if (filter.kind === 'lane') {
-    if (filter.origin && filter.destination) return `${filter.origin.urdu} سے ${filter.destination.urdu} تک کے آرڈر`;
-    if (filter.origin) return `${filter.origin.urdu} سے چلنے والے آرڈر`;
-    return `${filter.destination!.urdu} جانے والے آرڈر`;
+    const kind = filter.vehicleType === undefined ? null : VEHICLE_TYPE_URDU[filter.vehicleType];
+    const lane = laneBandText(filter.origin, filter.destination);
+    if (kind === null) return lane;
+    return lane === '' ? `${kind} کے لیے آرڈر` : `${lane}، ${kind} کے لیے`;
   }
   const partners = filter.anchorIsLoad ? 'مناسب گاڑیاں' : 'مناسب لوڈ';
   return `${filter.origin.urdu} سے ${filter.destination.urdu}: ${partners}`;
+}
+
+function laneBandText(origin: City | null, destination: City | null): string {
+  if (origin && destination) return `${origin.urdu} سے ${destination.urdu} تک کے آرڈر`;
+  if (origin) return `${origin.urdu} سے چلنے والے آرڈر`;
+  if (destination) return `${destination.urdu} جانے والے آرڈر`;
+  return '';
 }
 
 /** The words after the number of orders the filter hides, e.g. 12 followed by these. */

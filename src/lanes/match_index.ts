@@ -4,8 +4,9 @@
 // (a card asks only while it is shown): nothing is recounted across the whole board.
 
 import { changeFrom } from '../models/list_change';
+import type { VehicleType } from '../common/order_details';
 import type { Order } from '../models/order';
-import { alongTheWay, entriesMatch, laneEntry, orderKey, type LaneEnd, type LaneEntry } from './matching';
+import { alongTheWay, entriesMatch, laneEntry, orderKey, wantedVehicleType, type LaneEnd, type LaneEntry } from './matching';
 import { placesOnTheWay } from './places';
 
 interface Member {
@@ -15,10 +16,26 @@ interface Member {
   seen: number;
 }
 
+function bump<K>(map: Map<K, number>, key: K, by: number): void {
+  const next = (map.get(key) ?? 0) + by;
+  if (next === 0) map.delete(key);
+  else map.set(key, next);
+}
+
+/** The vehicle kinds of the other side that fit an entry, or null for all of them: a load
+ * that names a kind takes vehicles of it; a vehicle takes loads that name none or its own. */
+function kindsFor(entry: LaneEntry): readonly (VehicleType | null)[] | null {
+  if (entry.kind === 'open') return entry.vehicleType === null ? null : [entry.vehicleType];
+  return entry.vehicleType === null ? [null] : [null, entry.vehicleType];
+}
+
 /** The active orders of one kind on one lane. */
 class Group {
   readonly members = new Set<LaneEntry>();
   private readonly byPoster = new Map<string, number>();
+  // By vehicle kind, and by poster and kind, so counts for a kind need no walk of the members.
+  private readonly byKind = new Map<VehicleType | null, number>();
+  private readonly byPosterKind = new Map<string, number>();
 
   constructor(
     readonly lane: string,
@@ -28,25 +45,37 @@ class Group {
   ) {}
 
   add(entry: LaneEntry): void {
+    if (this.members.has(entry)) return;
     this.members.add(entry);
-    if (entry.poster !== '') this.byPoster.set(entry.poster, (this.byPoster.get(entry.poster) ?? 0) + 1);
+    this.counted(entry, 1);
   }
 
   delete(entry: LaneEntry): void {
-    if (!this.members.delete(entry) || entry.poster === '') return;
-    const left = (this.byPoster.get(entry.poster) ?? 1) - 1;
-    if (left === 0) this.byPoster.delete(entry.poster);
-    else this.byPoster.set(entry.poster, left);
+    if (this.members.delete(entry)) this.counted(entry, -1);
   }
 
-  /** Members another poster's order can pair with: one's own never count. */
-  countFor(poster: string): number {
-    return this.members.size - (poster === '' ? 0 : (this.byPoster.get(poster) ?? 0));
+  private counted(entry: LaneEntry, by: number): void {
+    bump(this.byKind, entry.vehicleType, by);
+    if (entry.poster === '') return;
+    bump(this.byPoster, entry.poster, by);
+    bump(this.byPosterKind, entry.poster + '\u0000' + (entry.vehicleType ?? ''), by);
+  }
+
+  /** Members of the kinds given (null: of any) another poster's order can pair with: one's
+   * own never count. */
+  countFor(poster: string, kinds: readonly (VehicleType | null)[] | null): number {
+    if (kinds === null) return this.members.size - (poster === '' ? 0 : (this.byPoster.get(poster) ?? 0));
+    let count = 0;
+    for (const kind of kinds) {
+      count += this.byKind.get(kind) ?? 0;
+      if (poster !== '') count -= this.byPosterKind.get(poster + '\u0000' + (kind ?? '')) ?? 0;
+    }
+    return count;
   }
 
   /** A stand-in with the lane of the group, for asking the rule about the lane. */
   asEntry(kind: 'open' | 'return', direction: boolean): LaneEntry {
-    return { key: '', kind, direction, poster: '', active: true, from: this.from, to: this.to, lane: this.lane };
+    return { key: '', kind, direction, poster: '', active: true, from: this.from, to: this.to, lane: this.lane, vehicleType: null };
   }
 }
 
@@ -60,7 +89,9 @@ function sameForMatching(a: Order, b: Order): boolean {
     a.from.english === b.from.english &&
     a.from.urdu === b.from.urdu &&
     a.to.english === b.to.english &&
-    a.to.urdu === b.to.urdu
+    a.to.urdu === b.to.urdu &&
+    a.vehicle === b.vehicle &&
+    wantedVehicleType(a) === wantedVehicleType(b)
   );
 }
 
@@ -223,8 +254,9 @@ export class MatchIndex {
 
   private countOf(entry: LaneEntry): number {
     let count = 0;
+    const kinds = kindsFor(entry);
     this.eachFittingGroup(entry, (group) => {
-      count += group.countFor(entry.poster);
+      count += group.countFor(entry.poster, kinds);
     });
     return count;
   }

@@ -9,12 +9,16 @@
 //       * the vehicle is at the load's origin and going to the load's destination, or
 //       * the vehicle heads in a direction and passes the load's origin, and then the
 //         load's destination further on, on its way toward that direction's city
-//         (only where both cities are known places; see places.ts).
+//         (only where both cities are known places; see places.ts), and
+//   - a load that names a vehicle kind gets only vehicles of that kind, as their labels read
+//     (vehicleTypeOf in common/order_details.ts: "Mazda 20ft" is a mazda, "Hino 40ft
+//     container" a container); a label of no known kind fits only loads that name none.
 
 import type { City } from '../models/city';
 import { ORDER_TYPE_OPEN, ORDER_TYPE_RETURN, type Order } from '../models/order';
 import { distanceKm, onTheWay, placeIndex } from './places';
 import { englishKey as sharedEnglishKey } from '../common/push/lanes';
+import { vehicleTypeOf, type OrderDetails, type VehicleType } from '../common/order_details';
 
 // The network has a few hundred city names, and every record of every board event asks
 // for them again: worked out once per name.
@@ -64,6 +68,8 @@ export interface LaneEntry {
   readonly to: LaneEnd;
   /** Origin and destination together; equal lanes have equal texts. */
   readonly lane: string;
+  /** A load's wanted vehicle kind, a vehicle's own kind; null for none or unknown. */
+  readonly vehicleType: VehicleType | null;
 }
 
 function laneEnd(city: City): LaneEnd {
@@ -71,12 +77,38 @@ function laneEnd(city: City): LaneEnd {
   return { key, place: placeIndex(key) };
 }
 
+/** The vehicle kind a load asks for, or null when it names none. */
+export function wantedVehicleType(order: Order): VehicleType | null {
+  return (order as { details?: OrderDetails | null }).details?.vehicle_type ?? null;
+}
+
+// A network has a few dozen vehicle labels: each is read once.
+const labelTypes = new Map<string, VehicleType | null>();
+
+/** The kind of a vehicle label, as vehicleTypeOf reads it, remembered. */
+export function labelVehicleType(label: string): VehicleType | null {
+  let type = labelTypes.get(label);
+  if (type === undefined) {
+    type = vehicleTypeOf(label);
+    if (labelTypes.size >= KEYS_KEPT) labelTypes.clear();
+    labelTypes.set(label, type);
+  }
+  return type;
+}
+
+/** The kind an order stands for in the rule: a load's wanted kind, a vehicle's own. */
+export function orderVehicleType(order: Order): VehicleType | null {
+  if (order.type === ORDER_TYPE_OPEN) return wantedVehicleType(order);
+  return order.vehicle === null ? null : labelVehicleType(order.vehicle);
+}
+
 export function laneEntry(order: Order): LaneEntry {
   const from = laneEnd(order.from);
   const to = laneEnd(order.to);
+  const kind = order.type === ORDER_TYPE_OPEN ? 'open' : order.type === ORDER_TYPE_RETURN ? 'return' : 'other';
   return {
     key: orderKey(order),
-    kind: order.type === ORDER_TYPE_OPEN ? 'open' : order.type === ORDER_TYPE_RETURN ? 'return' : 'other',
+    kind,
     // Only a return order carries a direction; an open order's flag means nothing.
     direction: order.type === ORDER_TYPE_RETURN && order.is_direction,
     poster: order.transporter_id,
@@ -84,7 +116,13 @@ export function laneEntry(order: Order): LaneEntry {
     from,
     to,
     lane: from.key + '\u0000' + to.key,
+    vehicleType: kind === 'other' ? null : orderVehicleType(order),
   };
+}
+
+/** Whether the vehicle is of the kind the load asks for: any, when it names none. */
+export function kindFits(load: LaneEntry, vehicle: LaneEntry): boolean {
+  return load.vehicleType === null || load.vehicleType === vehicle.vehicleType;
 }
 
 /** Whether the vehicle heading toward `vehicle.to` picks the load up and drops it on its way. */
@@ -111,6 +149,7 @@ export function entriesMatch(a: LaneEntry, b: LaneEntry): boolean {
   if (a.kind === 'open' && b.kind === 'return') [load, vehicle] = [a, b];
   else if (a.kind === 'return' && b.kind === 'open') [load, vehicle] = [b, a];
   else return false;
+  if (!kindFits(load, vehicle)) return false;
   if (load.lane === vehicle.lane) return true;
   return vehicle.direction && alongTheWay(vehicle, load);
 }

@@ -64,6 +64,22 @@ describe('the lane sheet', () => {
     expect(props.onApplyFilter).toHaveBeenCalledWith(laneFilter(null, quetta));
   });
 
+  test('a vehicle kind narrows the board alone or with a lane, "any" takes it back, and an alert still needs a city', async () => {
+    const { props } = await sheet({ filter: laneFilter(multan, null, 'mazda') });
+    expect(screen.getByTestId('lane-vehicle-mazda').props.accessibilityState).toMatchObject({ selected: true });
+    await fireEvent.press(screen.getByTestId('lane-origin-clear'));
+    await fireEvent.press(screen.getByTestId('lane-vehicle-container'));
+    await fireEvent.press(screen.getByTestId('lane-apply-filter'));
+    expect(props.onApplyFilter).toHaveBeenLastCalledWith(laneFilter(null, null, 'container'));
+    await fireEvent.press(screen.getByTestId('lane-add-alert'));
+    expect(note()).toHaveTextContent('کم از کم ایک شہر منتخب کریں');
+    expect(props.onAddAlert).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('lane-vehicle-any'));
+    await fireEvent.press(screen.getByTestId('lane-apply-filter'));
+    expect(note()).toHaveTextContent('کم از کم ایک شہر یا گاڑی کی قسم منتخب کریں');
+    expect(props.onApplyFilter).toHaveBeenCalledTimes(1);
+  });
+
   test('a cleared end is no longer part of the lane', async () => {
     const { props } = await sheet({ filter: laneFilter(multan, quetta) });
     expect(screen.getByTestId('lane-origin').props.value).toBe('ملتان');

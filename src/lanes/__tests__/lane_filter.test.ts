@@ -61,6 +61,34 @@ describe('lane filter', () => {
     expect(laneFilter(null, null)).toBeNull();
   });
 
+  // A board of loads that name a kind or none, and vehicles of a kind, of none, or of another.
+  const wants = (o: Order, vehicle_type: string) => Object.assign(o, { details: { vehicle_type } });
+  const kindBoard = [
+    order('load-any', lahore, karachi),
+    wants(order('load-mazda', lahore, karachi), 'mazda'),
+    wants(order('load-container', multan, karachi), 'container'),
+    order('mazda', lahore, karachi, { type: 'return order', vehicle: 'Mazda 20ft' }),
+    order('heading-mazda', multan, karachi, { type: 'return order', vehicle: 'مزدا', is_direction: true }),
+    order('container', lahore, karachi, { type: 'return order', vehicle: 'Hino container' }),
+    order('cart', lahore, karachi, { type: 'return order', vehicle: 'Gadha gari' }),
+    order('other-type', lahore, karachi, { type: 'special', vehicle: 'Mazda' }),
+  ];
+  test.each<[string, BoardFilter | null, string[]]>([
+    ['a kind alone: loads it suits and vehicles of it', laneFilter(null, null, 'mazda'), ['load-any', 'load-mazda', 'mazda', 'heading-mazda']],
+    ['a kind and an origin', laneFilter(lahore, null, 'mazda'), ['load-any', 'load-mazda', 'mazda']],
+    ['a kind and both ends', laneFilter(multan, karachi, 'container'), ['load-container']],
+    ['a kind nobody has', laneFilter(null, null, 'trailer'), ['load-any']],
+    ['no kind', laneFilter(lahore, karachi), ['load-any', 'load-mazda', 'mazda', 'container', 'cart', 'other-type']],
+  ])('%s', (_name, filter, shown) => {
+    const result = applyFilter(kindBoard, filter, noPartners);
+    expect(ids(result.shown)).toEqual(shown);
+    expect(result.hidden).toBe(kindBoard.length - shown.length);
+  });
+
+  test('a tap on a city keeps the chosen vehicle kind', () => {
+    expect(withCity(laneFilter(null, null, 'mazda'), 'origin', lahore)).toEqual({ kind: 'lane', origin: lahore, destination: null, vehicleType: 'mazda' });
+  });
+
   test('a tap on a city sets that end and keeps the other end of a lane, but not a match filter', () => {
     expect(withCity(null, 'origin', lahore)).toEqual({ kind: 'lane', origin: lahore, destination: null });
     expect(withCity(laneFilter(null, karachi), 'origin', lahore)).toEqual({ kind: 'lane', origin: lahore, destination: karachi });
@@ -72,16 +100,25 @@ describe('lane filter', () => {
     ['none', null],
     ['origin', laneFilter(lahore, null)],
     ['both', laneFilter(lahore, karachi)],
+    ['a kind alone', laneFilter(null, null, 'pickup')],
+    ['a kind and an end', laneFilter(null, karachi, 'trailer')],
     ['matches', matchFilter(board[2])],
   ])('%s is stored and read back', (_name, filter) => {
     const text = filterText(filter);
     expect(text === null ? null : parseFilter(text)).toEqual(filter);
   });
 
+  test('a lane without a kind is stored as before kinds, and a stored kind this build does not know is any', () => {
+    expect(filterText(laneFilter(lahore, null))).toBe('{"kind":"lane","origin":{"english":"Lahore","urdu":"لاہور"},"destination":null}');
+    const later = '{"kind":"lane","origin":{"english":"Lahore","urdu":"لاہور"},"destination":null,"vehicleType":"rickshaw"}';
+    expect(parseFilter(later)).toEqual(laneFilter(lahore, null));
+  });
+
   test.each([
     ['not JSON', '{'],
     ['an unknown kind', '{"kind":"area"}'],
     ['a lane without ends', '{"kind":"lane","origin":null,"destination":null}'],
+    ['a lane without ends and of no known kind', '{"kind":"lane","origin":null,"destination":null,"vehicleType":"cart"}'],
     ['a city without its Urdu name', '{"kind":"lane","origin":{"english":"Lahore"},"destination":null}'],
     ['a match filter without its anchor', '{"kind":"matches","origin":{"english":"a","urdu":"b"},"destination":{"english":"a","urdu":"b"}}'],
   ])('a stored value that is %s does not read', (_name, text) => {

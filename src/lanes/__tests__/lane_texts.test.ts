@@ -10,6 +10,8 @@ describe('lane texts', () => {
     ['both ends', laneFilter(lahore, karachi)!, 'لاہور سے کراچی تک کے آرڈر'],
     ['origin', laneFilter(lahore, null)!, 'لاہور سے چلنے والے آرڈر'],
     ['destination', laneFilter(null, karachi)!, 'کراچی جانے والے آرڈر'],
+    ['a vehicle kind alone', laneFilter(null, null, 'mazda')!, 'مزدا کے لیے آرڈر'],
+    ['both ends and a kind', laneFilter(lahore, karachi, 'container')!, 'لاہور سے کراچی تک کے آرڈر، کنٹینر کے لیے'],
     ['partners of a load', { kind: 'matches', anchorKey: 'a', anchorIsLoad: true, origin: lahore, destination: karachi }, 'لاہور سے کراچی: مناسب گاڑیاں'],
     ['partners of a vehicle', { kind: 'matches', anchorKey: 'a', anchorIsLoad: false, origin: lahore, destination: karachi }, 'لاہور سے کراچی: مناسب لوڈ'],
   ])('the band for %s', (_name, filter, text) => {

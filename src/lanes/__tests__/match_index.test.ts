@@ -133,6 +133,38 @@ describe('match index', () => {
     expect(indexCounts(index, [...board, v])).toEqual(indexCounts(fresh([...board, v]), [...board, v]));
   });
 
+  test('a load that names a vehicle kind counts only vehicles of it, and a vehicle only loads it suits', () => {
+    const wants = (id: string, vehicle_type: string, over: Partial<OrderFields> = {}) => Object.assign(load(id, over), { details: { vehicle_type } });
+    const board = [
+      vehicle('mazda', { vehicle: 'Mazda 20ft' }),
+      vehicle('container', { vehicle: 'Hino container 40ft' }),
+      vehicle('unknown', { vehicle: 'Gadha gari' }),
+      vehicle('own-mazda', { vehicle: 'Mazda', transporter_id: 'KVR-A' }),
+      vehicle('heading-mazda', { vehicle: 'مزدا', is_direction: true, transporter_id: 'KVR-C' }),
+      load('any'),
+      wants('wants-mazda', 'mazda'),
+      wants('wants-truck', 'truck'),
+      wants('wants-mazda-on-the-way', 'mazda', { from: multan, transporter_id: 'KVR-D' }),
+    ];
+    const index = fresh(board);
+    expect(indexCounts(index, board)).toEqual({
+      mazda: 2,
+      container: 1,
+      unknown: 1,
+      'heading-mazda': 3,
+      any: 4,
+      'wants-mazda': 2,
+      'wants-mazda-on-the-way': 1,
+    });
+    expect(indexCounts(index, board)).toEqual(bruteCounts(board));
+    expect([...index.matchKeys('wants-mazda')].sort()).toEqual(['heading-mazda', 'mazda']);
+    // A change of kind alone moves the counts.
+    const changed = board.map((o) => (o.firebaseId === 'wants-truck' ? wants('wants-truck', 'container') : o));
+    index.update(changed);
+    expect(index.count('container')).toBe(2);
+    expect(indexCounts(index, changed)).toEqual(bruteCounts(changed));
+  });
+
   test('how many an order about to be posted would pair up with', () => {
     const index = new MatchIndex();
     index.update([vehicle('v'), vehicle('w', { is_direction: true, to: karachi }), load('own', { transporter_id: 'KVR-B' })]);
@@ -154,15 +186,22 @@ describe('match index', () => {
     const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
     const places = [lahore, karachi, multan, sukkur, quetta, unplaced];
     const posters = ['KVR-A', 'KVR-B', 'KVR-C'];
-    const make = (id: string) =>
-      order(id, {
+    // Labels of two kinds and of none; loads that name no kind, or one of them, or another.
+    const labels = ['Mazda 20ft', 'Hino container', 'Gadha gari'];
+    const wanted = [null, null, 'mazda', 'container', 'truck'] as const;
+    const make = (id: string) => {
+      const made = order(id, {
         type: random() < 0.5 ? 'order' : 'return order',
         is_direction: random() < 0.5,
         transporter_id: pick(posters),
         from: pick(places),
         to: pick(places),
+        vehicle: pick(labels),
         status: random() < 0.1 ? 'completed' : 'pending',
       });
+      const kind = pick(wanted);
+      return kind === null ? made : Object.assign(made, { details: { vehicle_type: kind } });
+    };
 
     const index = new MatchIndex();
     let board: Order[] = [];

@@ -1,5 +1,6 @@
 import { City } from '../../models/city';
 import { Order, type OrderFields } from '../../models/order';
+import { vehicleFits, type VehicleType } from '../../common/order_details';
 import { cityKey, matchesOn, ordersMatch } from '../matching';
 
 const cities = {
@@ -32,6 +33,11 @@ function order(kind: 'open' | 'return' | 'heading', from: Name, to: Name, over: 
     status: 'pending',
     ...over,
   });
+}
+
+/** The load as posted with a wanted vehicle kind. */
+function wanting(load: Order, vehicle_type: VehicleType): Order {
+  return Object.assign(load, { details: { vehicle_type } });
 }
 
 describe('the matching rule', () => {
@@ -68,6 +74,53 @@ describe('the matching rule', () => {
     expect(ordersMatch(load, vehicle)).toBe(expected);
     // The rule does not care which one is asked about first.
     expect(ordersMatch(vehicle, load)).toBe(expected);
+  });
+
+  // Each row: the kind a load names (null: none), the vehicle's label, and whether they pair
+  // up on a lane they share.
+  const kinds: [VehicleType | null, string | null, boolean][] = [
+    [null, 'Mazda 20ft', true],
+    [null, 'Gadha gari', true],
+    [null, null, true],
+    ['mazda', 'Mazda 20ft', true],
+    ['mazda', 'مزدا 18 فٹ', true],
+    ['mazda', 'MAZDA  T3500', true],
+    ['mazda', 'Shehzore', false],
+    ['mazda', 'Gadha gari', false],
+    ['mazda', null, false],
+    ['container', 'Hino container 40ft', true],
+    ['truck', 'Hino container 40ft', false],
+    ['truck', 'Hino 22 wheeler', true],
+    ['trailer', 'Low bed 40ft', true],
+    ['pickup', 'Suzuki Ravi', true],
+    ['shehzore', 'Hyundai Shahzore', true],
+  ];
+
+  test.each(kinds)('a load wanting %p and a vehicle %p', (wanted, label, expected) => {
+    // The rule reads the labels as vehicleFits does.
+    expect(vehicleFits(wanted, label)).toBe(expected);
+    const vehicle = order('return', 'lahore', 'karachi', { vehicle: label });
+    const heading = order('heading', 'lahore', 'karachi', { vehicle: label });
+    const plain = order('open', 'lahore', 'karachi');
+    const onItsWay = order('open', 'multan', 'karachi');
+    const load = wanted === null ? plain : wanting(plain, wanted);
+    const along = wanted === null ? onItsWay : wanting(onItsWay, wanted);
+    for (const [a, b] of [
+      [load, vehicle],
+      [load, heading],
+      [along, heading],
+    ]) {
+      expect(ordersMatch(a, b)).toBe(expected);
+      expect(ordersMatch(b, a)).toBe(expected);
+    }
+    // The kind never makes a pair the lane refuses.
+    expect(ordersMatch(load, order('return', 'karachi', 'lahore', { vehicle: label }))).toBe(false);
+  });
+
+  test('a kind on a return order means nothing: its vehicle label says what it is', () => {
+    const vehicle = wanting(order('return', 'lahore', 'karachi', { vehicle: 'Mazda' }), 'container');
+    expect(ordersMatch(wanting(order('open', 'lahore', 'karachi'), 'mazda'), vehicle)).toBe(true);
+    expect(ordersMatch(wanting(order('open', 'lahore', 'karachi'), 'container'), vehicle)).toBe(false);
   });
 
   test('an order never matches itself, and the board keeps its order', () => {
