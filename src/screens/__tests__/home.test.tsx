@@ -403,7 +403,7 @@ describe('lanes on the board', () => {
     expect(read(laneSheetProvider)).toBe(true);
     expect(screen.getByText('راستہ چنیں')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('lane-apply-filter'));
-    expect(screen.getByTestId('lane-sheet-note')).toHaveTextContent('کم از کم ایک شہر منتخب کریں');
+    expect(screen.getByTestId('lane-sheet-note')).toHaveTextContent('کم از کم ایک شہر یا گاڑی کی قسم منتخب کریں');
     expect(cardIds()).toEqual(['A', 'B']);
 
     // The suggestion panel opens where the field is measured to be.
