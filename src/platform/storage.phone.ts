@@ -5,31 +5,7 @@
 import { getDownloadURL, getStorage, putFile, ref, uploadString, type FirebaseStorage } from '@react-native-firebase/storage';
 
 import { audioType } from './audio_type';
-import { cancelledError, type CloudStorage, type UploadOptions } from './storage';
-
-type Task = ReturnType<typeof putFile>;
-
-/** Waits for the task, reporting progress, and cancels it when the signal is aborted. The
- * task reports a cancel only once the native side has stopped: the wait does not wait for it. */
-async function run(path: string, task: Task, { signal, onProgress }: UploadOptions): Promise<void> {
-  if (onProgress) task.on('state_changed', (snapshot) => onProgress(snapshot.bytesTransferred, snapshot.totalBytes));
-  let abort = () => {};
-  const aborted = new Promise<never>((_resolve, reject) => (abort = () => reject(cancelledError(path))));
-  const cancel = () => {
-    task.cancel();
-    abort();
-  };
-  signal?.addEventListener('abort', cancel, { once: true });
-  try {
-    await Promise.race([task, aborted]);
-  } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    if (code === 'storage/cancelled' || code === 'storage/canceled') throw cancelledError(path);
-    throw error;
-  } finally {
-    signal?.removeEventListener('abort', cancel);
-  }
-}
+import { cancelledError, runUploadTask, type CloudStorage } from './storage';
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
@@ -41,13 +17,13 @@ export function createPhoneStorage(storage: FirebaseStorage = getStorage()): Clo
   return {
     async uploadFile(path, file, options) {
       if (options.signal?.aborted) throw cancelledError(path);
-      await run(path, putFile(ref(storage, path), file, { contentType: options.contentType }), options);
+      await runUploadTask(path, putFile(ref(storage, path), file, { contentType: options.contentType }), options);
     },
     // Bytes already in memory (nothing in the app uploads these on Android today) go as base64.
     async upload(path, bytes, options = {}) {
       if (options.signal?.aborted) throw cancelledError(path);
       const contentType = audioType(bytes) || 'audio/aac';
-      await run(path, uploadString(ref(storage, path), base64Of(bytes), 'base64', { contentType }), options);
+      await runUploadTask(path, uploadString(ref(storage, path), base64Of(bytes), 'base64', { contentType }), options);
     },
     downloadAddress: (path) => getDownloadURL(ref(storage, path)),
   };

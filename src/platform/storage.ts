@@ -38,6 +38,39 @@ export function cancelledError(path: string): StorageError {
   return new StorageError('cancelled', `The upload to ${path} was cancelled`);
 }
 
+/** What the upload tasks of both Firebase SDKs (JS and React Native) offer: a wait for the
+ * result, progress events and a cancel. */
+export interface UploadTaskLike<T> {
+  // Not PromiseLike<T>: both SDKs' then returns Promise<unknown>, whatever its callbacks give.
+  then(onFulfilled?: ((value: T) => unknown) | null, onRejected?: ((reason: unknown) => unknown) | null): PromiseLike<unknown>;
+  on(event: 'state_changed', next: (snapshot: { bytesTransferred: number; totalBytes: number }) => unknown): unknown;
+  cancel(): unknown;
+}
+
+/** Waits for an SDK's upload task, reporting progress, and cancels it when the signal is
+ * aborted. A task reports a cancel only once its request in flight returns (or the native
+ * side has stopped): the wait rejects with "cancelled" at once instead of waiting for it. */
+export async function runUploadTask<T>(path: string, task: UploadTaskLike<T>, { signal, onProgress }: UploadOptions): Promise<T> {
+  if (onProgress) task.on('state_changed', (snapshot) => onProgress(snapshot.bytesTransferred, snapshot.totalBytes));
+  let abort = () => {};
+  const aborted = new Promise<never>((_resolve, reject) => (abort = () => reject(cancelledError(path))));
+  const cancel = () => {
+    task.cancel();
+    abort();
+  };
+  signal?.addEventListener('abort', cancel, { once: true });
+  try {
+    return await Promise.race([task, aborted]);
+  } catch (error) {
+    // The JS SDK spells it 'storage/canceled', React Native Firebase 'storage/cancelled'.
+    const code = (error as { code?: unknown }).code;
+    if (code === 'storage/cancelled' || code === 'storage/canceled') throw cancelledError(path);
+    throw error;
+  } finally {
+    signal?.removeEventListener('abort', cancel);
+  }
+}
+
 /** Runs work for at most ms. When the time is up first, the work's signal is aborted, so
  * what it started stops, and the wait fails with "deadline-exceeded". */
 export function withDeadline<T>(work: (signal: AbortSignal) => Promise<T>, ms: number, what: string): Promise<T> {
