@@ -17,6 +17,47 @@ export const ORDER_CARD_TEXTS = {
   },
 };
 
+/** The words of an order's optional details: the card's summary line, the detail sheet and
+ * the age of a post. */
+export const DETAIL_TEXTS = {
+  separator: ' · ',
+  tons: 'ٹن',
+  rupees: 'روپے',
+  today: 'آج',
+  tomorrow: 'کل',
+  /** Before the loading day on the card: "لوڈنگ کل". */
+  loading: 'لوڈنگ',
+  /** After the day a vehicle is free: "کل سے فارغ". */
+  freeFrom: 'سے فارغ',
+  months: ['جنوری', 'فروری', 'مارچ', 'اپریل', 'مئی', 'جون', 'جولائی', 'اگست', 'ستمبر', 'اکتوبر', 'نومبر', 'دسمبر'],
+  labels: {
+    weight_tons: 'وزن',
+    goods: 'سامان',
+    vehicle_type: 'گاڑی کی قسم',
+    loading_day: 'لوڈنگ کا دن',
+    rate_rs: 'کرایہ',
+    free_from: 'گاڑی فارغ',
+  },
+  age: {
+    justNow: 'ابھی ابھی',
+    minutes: 'منٹ پہلے',
+    hour: 'گھنٹہ پہلے',
+    hours: 'گھنٹے پہلے',
+    days: 'دن پہلے',
+  },
+  sheet: {
+    route: 'راستہ',
+    poster: 'پوسٹ کرنے والا',
+    posted: 'پوسٹ ہوا',
+    vehicle: 'گاڑی',
+    voice: 'آواز کا پیغام',
+    noDetails: 'مزید تفصیل نہیں دی گئی',
+    call: 'کال کریں',
+    share: 'شیئر کریں',
+    close: 'بند کریں',
+  },
+};
+
 export const OPEN_ORDER_TEXTS = {
   success: 'آرڈر کامیابی سے شامل کر دیا گیا',
   successWithVoice: 'آرڈر اور آواز کامیابی سے شامل کر دیا گیا',
