@@ -87,7 +87,7 @@ module.exports = {
       moduleNameMapper: {
         '\\.svg$': '<rootDir>/test/mocks/svg.js',
         // React Native Firebase's JavaScript needs its native SDKs: these keep its API.
-        '^@react-native-firebase/(app|firestore|auth|storage|functions|messaging|crashlytics|analytics)$': '<rootDir>/test/android/rnfirebase/$1.ts',
+        '^@react-native-firebase/(app|app-check|firestore|auth|storage|functions|messaging|crashlytics|analytics)$': '<rootDir>/test/android/rnfirebase/$1.ts',
       },
       // Google's sign-in library ships a mock of its native module; it is used as it comes.
       setupFiles: ['<rootDir>/test/setup_app.js', '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],

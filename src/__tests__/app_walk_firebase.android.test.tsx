@@ -41,6 +41,10 @@ test('a firebase build starts, signs in with Google, posts an order with a voice
   expect(google.configure).toHaveBeenCalledWith(expect.objectContaining({ webClientId: 'web-client-id.apps.googleusercontent.com', scopes: ['email', 'profile'] }));
   // Firestore keeps its cache on disk, bounded, and shows uncommitted server times as null.
   expect(native.settings).toEqual([{ persistence: true, cacheSizeBytes: FIRESTORE_CACHE_BYTES, serverTimestampBehavior: 'none' }]);
+  // App Check has its provider before anything reaches the servers: a development build (as
+  // jest's) the debug provider, with auto refresh.
+  expect(native.appCheck.configured).toEqual([{ provider: 'debug' }]);
+  expect(native.appCheck.autoRefresh).toBe(true);
 
   // Cancelling Google's sheet leaves the sign-in screen up.
   google.signIn.mockRejectedValueOnce(Object.assign(new Error('cancelled'), { code: 'mock_SIGN_IN_CANCELLED' }));
@@ -110,6 +114,8 @@ test('a firebase build starts, signs in with Google, posts an order with a voice
   expect(native.fcm.topics.size).toBe(0);
   await expect(AsyncStorage.getItem('transporter_id')).resolves.toBeNull();
   expect((await entry()).fcm_token).toBeNull();
+  // Every Firestore, Storage and callable call of the walk went with App Check's token.
+  expect(native.appCheck.callsWithoutToken).toEqual([]);
   expect(lines.filter((l) => /Start-up failed|Failed to initialize Firebase/.test(l))).toEqual([]);
   measure.mockRestore();
   restore();

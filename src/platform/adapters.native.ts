@@ -26,6 +26,11 @@ const loadEmbeddedDevice: (() => typeof import('./embedded.phone')) | null =
 /* eslint-enable @typescript-eslint/no-require-imports */
 let firebasePorts: FirebasePlatform | undefined;
 
+// Play Integrity in release builds. Development builds use the debug provider; its secret is
+// read here, not in config, so that a release bundle never carries it.
+const APP_CHECK =
+  process.env.NODE_ENV === 'production' ? { release: true } : { release: false, debugToken: process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN };
+
 export const platformAdapters = {
   name: 'Android',
   registrations: phoneRegistrations(),
@@ -53,6 +58,7 @@ export const platformAdapters = {
           googleWebClientId: config.googleWebClientId,
           functionsRegion: config.functionsRegion,
           requestNotificationPermission: () => requestPhoneNotificationPermission(),
+          appCheck: APP_CHECK,
         })
       : {}),
   connectivity: () => createPhoneConnectivity(),

@@ -5,5 +5,9 @@ import type { FirebaseApp } from 'firebase/app';
 /** Starts App Check on the app; says whether it runs (false: left off, already logged). */
 export type StartAppCheck = (app: FirebaseApp) => boolean;
 
+/** Starts App Check in the platform's native Firebase SDKs (Android), on their default app:
+ * from then on Firestore, Storage and the callables attach its token natively. */
+export type StartNativeAppCheck = () => void;
+
 /** The line a build without App Check's key logs once, instead of starting it. */
 export const APP_CHECK_OFF_LINE = 'App Check is off: this build has no reCAPTCHA Enterprise site key';

@@ -3,6 +3,7 @@
 // persistent cache on React Native and its Storage cannot upload small files there). Only
 // firebase-mode builds load this file (see adapters.native.ts).
 import { createPhoneAnalytics } from './analytics.phone';
+import { phoneAppCheck, type PhoneAppCheckOptions } from './app_check.phone';
 import { createPhoneAuth } from './auth.phone';
 import { createPhoneCrashReporting } from './crash_reporting.phone';
 import { createPhoneDocumentStore } from './documents.phone';
@@ -17,21 +18,27 @@ export function createPhoneFirebasePorts(options: {
   googleWebClientId: string;
   functionsRegion: string;
   requestNotificationPermission: () => Promise<AuthorizationStatus>;
+  appCheck: PhoneAppCheckOptions;
 }): Required<FirebasePlatform> {
   if (!options.googleWebClientId) {
     throw new Error('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is not set: Google sign-in needs the web client id of the Firebase project');
   }
+  const startAppCheck = phoneAppCheck(options.appCheck);
   return {
     // First, so that its handler of uncaught errors is in before start-up installs the app's.
     crashReporting: createPhoneCrashReporting(),
     analytics: createPhoneAnalytics(),
     messaging: createPhoneMessaging({ requestPermission: options.requestNotificationPermission }),
     googleSignIn: createPhoneGoogleSignIn(options.googleWebClientId),
-    backend: () => ({
-      documents: createPhoneDocumentStore(),
-      auth: createPhoneAuth(),
-      storage: createPhoneStorage(),
-      serverFunctions: phoneServerFunctions(options.functionsRegion),
-    }),
+    backend: () => {
+      // Before the services that send its token are made, so their first calls carry it.
+      startAppCheck();
+      return {
+        documents: createPhoneDocumentStore(),
+        auth: createPhoneAuth(),
+        storage: createPhoneStorage(),
+        serverFunctions: phoneServerFunctions(options.functionsRegion),
+      };
+    },
   };
 }

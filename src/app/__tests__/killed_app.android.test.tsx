@@ -42,5 +42,9 @@ test('the background handler shows the push, then the app opened in the same run
   await screen.findByTestId('order-card-QK04817');
   expect(made).toHaveBeenCalledTimes(1);
   expect(nativeState().settings).toHaveLength(1);
+  // App Check started once in the runtime, by the background handler's backend, before its
+  // first server call.
+  expect(nativeState().appCheck.configured).toHaveLength(1);
+  expect(nativeState().appCheck.callsWithoutToken).toEqual([]);
   expect(lines.filter((l) => /Start-up failed|Failed to initialize Firebase|already-initialized/.test(l))).toEqual([]);
 }, 60_000);

@@ -14,7 +14,7 @@ import {
   type QuerySnapshot,
   type WriteMap,
 } from '../../../src/platform/documents';
-import { nativeError, nativeState } from './native';
+import { nativeError, nativeState, serverCall } from './native';
 
 /** The documents "on the server": tests seed and read them here. */
 export const server = createEmbeddedDocumentStore();
@@ -47,6 +47,7 @@ type Ref =
 type Constraint = (query: Query) => Query;
 
 function native<T>(work: () => Promise<T>): Promise<T> {
+  serverCall('firestore');
   return work().catch((error: unknown) => {
     throw error instanceof DocumentsError ? nativeError('firestore', error.code, error.message) : error;
   });
@@ -114,6 +115,7 @@ export const addDoc = (ref: Ref, data: WriteMap) =>
   });
 
 export function onSnapshot(ref: Ref, observer: { next: (snapshot: unknown) => void; error: (error: unknown) => void }): () => void {
+  serverCall('firestore');
   const error = (e: Error) => observer.error(e instanceof DocumentsError ? nativeError('firestore', e.code, e.message) : e);
   if (ref.type === 'document') return ref.document.onSnapshot((s) => observer.next(documentSnapshot(s)), error);
   return ref.query.onSnapshot((s) => observer.next(querySnapshot(s)), error);

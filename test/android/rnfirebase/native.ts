@@ -30,6 +30,9 @@ export interface NativeState {
   cancelled: string[];
   callables: Map<string, (data: unknown) => unknown>;
   settings: unknown[];
+  /** App Check: each provider configured, and the services that reached the server before
+   * there was one (their calls would go without a token). */
+  appCheck: { configured: { provider: string; debugToken?: string }[]; autoRefresh: boolean | null; callsWithoutToken: string[] };
 }
 
 const holder = globalThis as unknown as { __kvrRnFirebase?: NativeState };
@@ -46,6 +49,7 @@ export function nativeState(): NativeState {
     cancelled: [],
     callables: new Map(),
     settings: [],
+    appCheck: { configured: [], autoRefresh: null, callsWithoutToken: [] },
   });
 }
 
@@ -56,4 +60,11 @@ export function resetNativeState(): void {
 /** A native failure as React Native Firebase's NativeFirebaseError has it. */
 export function nativeError(namespace: string, code: string, message: string): Error {
   return Object.assign(new Error(`[${namespace}/${code}] ${message}`), { code: `${namespace}/${code}`, namespace });
+}
+
+/** A call that reaches Firebase's servers: the native SDKs attach App Check's token to it only
+ * once App Check has its provider. */
+export function serverCall(namespace: string): void {
+  const state = nativeState();
+  if (state.appCheck.configured.length === 0) state.appCheck.callsWithoutToken.push(namespace);
 }

@@ -1,6 +1,6 @@
 // @react-native-firebase/storage: putFile records what it was given and reports progress as
 // the native task does; the native state says whether it completes.
-import { nativeError, nativeState } from './native';
+import { nativeError, nativeState, serverCall } from './native';
 
 type Snapshot = { bytesTransferred: number; totalBytes: number; state: string };
 const BUCKET = 'kvr-demo.appspot.com';
@@ -14,6 +14,7 @@ export function ref(_storage: object, path: string) {
 }
 
 function task(path: string, run: (progress: (s: Snapshot) => void) => Promise<void>) {
+  serverCall('storage');
   const observers: ((s: Snapshot) => void)[] = [];
   let fail: (error: Error) => void = () => {};
   const done = new Promise<Snapshot>((resolve, reject) => {
@@ -55,6 +56,7 @@ export function uploadString(reference: { fullPath: string }) {
 }
 
 export async function getDownloadURL(reference: { fullPath: string }): Promise<string> {
+  serverCall('storage');
   if (!nativeState().uploads.some((u) => u.path === reference.fullPath)) {
     throw nativeError('storage', 'object-not-found', `No object exists at ${reference.fullPath}`);
   }
