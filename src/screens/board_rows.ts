@@ -16,7 +16,10 @@ const realTiming: RowTiming = { now: () => Date.now(), later: (run) => setTimeou
 export class BoardRows {
   private scrolledAt = -Infinity;
   private offset = 0;
-  private readonly waiting = new Map<() => void, number>();
+  // The rows drawn now and where each stands; a row asks by its key, as it is not told its
+  // place (a row told its place would redraw whenever an order comes above it).
+  private places = new Map<string, number>();
+  private readonly waiting = new Map<() => void, string>();
   private scheduled = false;
 
   /**
@@ -45,6 +48,11 @@ export class BoardRows {
     return 2 * this.top + this.span * rows;
   }
 
+  /** The rows drawn now, from the row at `first` on. */
+  arrange(first: number, keys: readonly string[]): void {
+    this.places = new Map(keys.map((key, n) => [key, first + n]));
+  }
+
   /** The list scrolled to this offset, with this much of it on screen. */
   readonly scrolled = (offset: number, viewport: number): void => {
     this.scrolledAt = this.timing.now();
@@ -54,14 +62,13 @@ export class BoardRows {
 
   /** A row made now draws its card at once when the list is still and the row is on screen
    * (a new order on top); rows a scroll brings in, and those drawn ahead of the screen, wait. */
-  drawsAtOnce(index: number): boolean {
-    return this.timing.now() - this.scrolledAt >= SETTLE_MS && this.distance(index) === 0;
+  drawsAtOnce(key: string): boolean {
+    return this.timing.now() - this.scrolledAt >= SETTLE_MS && this.distance(key) === 0;
   }
 
-  /** Draws the row in a later task; the function returned takes it back (the row is gone or
-   * moved). */
-  wait(index: number, draw: () => void): () => void {
-    this.waiting.set(draw, index);
+  /** Draws the row in a later task; the function returned takes it back (the row is gone). */
+  wait(key: string, draw: () => void): () => void {
+    this.waiting.set(draw, key);
     this.schedule();
     return () => {
       this.waiting.delete(draw);
@@ -69,7 +76,9 @@ export class BoardRows {
   }
 
   /** How far the row is from the screen, in pixels; 0 when any of it is on screen. */
-  private distance(index: number): number {
+  private distance(key: string): number {
+    const index = this.places.get(key);
+    if (index === undefined) return Infinity;
     const from = this.offsetOf(index);
     const to = from + this.span;
     if (to <= this.offset) return this.offset - to;
@@ -87,9 +96,9 @@ export class BoardRows {
     this.scheduled = false;
     let nearest: (() => void) | null = null;
     let best = Infinity;
-    for (const [draw, index] of this.waiting) {
-      const distance = this.distance(index);
-      if (distance < best) {
+    for (const [draw, key] of this.waiting) {
+      const distance = this.distance(key);
+      if (nearest === null || distance < best) {
         best = distance;
         nearest = draw;
       }

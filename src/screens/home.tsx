@@ -1,8 +1,8 @@
 // The approved transporter's screen: a header band that follows the home-screen mode, over
 // the live list of active orders. It leaves by itself when the user's standing changes.
 import { useRoute } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type JSX } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type CellRendererProps, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type JSX } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { buildHeaderHome } from '../components/header_home';
 import { buildNewOpenOrderHeader } from '../components/new_open_order';
@@ -21,7 +21,7 @@ import { ordersProvider, unsentOrderIdsProvider } from '../providers/orderdata_p
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider, boardDrawnProvider } from '../providers/state_provider';
 import { useReplace } from './navigation';
-import { BoardRows } from './board_rows';
+import { BoardList } from './board_list';
 import { SortedOrders } from './sorted_orders';
 
 
@@ -58,32 +58,11 @@ const orderKey = (order: Order) => order.firebaseId ?? order.order_id;
 
 const NONE_UNSENT: ReadonlySet<string> = new Set();
 
-// Cards drawn per step while the list scrolls: few, so that no step blocks a slow phone.
-const CARDS_PER_BATCH = 3;
-// Screens of cards kept drawn around the visible one.
-const WINDOW_SCREENS = 5;
-// The list's padding above the first card (styles.listContent).
+// Screens of cards kept drawn on each side of the visible one.
+const SCREENS_AROUND = 2;
+// The list's padding above the first card and below the last: room for the Nastaliq line of
+// the first and last cards' cities, which is taller than the route line it sits in.
 const LIST_PADDING = 10;
-
-const NO_ROWS = new BoardRows(1, 0, 0);
-const Rows = createContext<BoardRows>(NO_ROWS);
-
-// Each row is placed at its offset in the list, a card's height tall, whether it has drawn
-// its card yet or not: an order inserted on top then moves the rows below it without laying
-// out what is in them.
-function OrderCell({ style, children, index, onLayout, onFocusCapture }: CellRendererProps<Order>) {
-  const rows = useContext(Rows);
-  const [drawn, setDrawn] = useState(() => rows.drawsAtOnce(index));
-  useEffect(() => (drawn ? undefined : rows.wait(index, () => setDrawn(true))), [drawn, rows, index]);
-  // As the list's own cell has them.
-  const events = { onLayout, onFocusCapture };
-  const place = { position: 'absolute', left: 0, right: 0, top: rows.offsetOf(index), height: rows.rowSpan } as const;
-  return (
-    <View style={[style, place]} testID={drawn ? undefined : 'order-row-pending'} {...events}>
-      {drawn ? children : null}
-    </View>
-  );
-}
 
 function OrderList({ orders, transporter }: { orders: readonly Order[]; transporter: Transporter }) {
   const { height } = useScreenSize();
@@ -95,8 +74,8 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
   // Narrowed to the lane chosen, in the same order; each card told how many orders fit it.
   const lanes = useBoardLanes(sorted);
   const { countOf, cardLanes } = lanes;
-  const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item }) => (
+  const renderItem = useCallback(
+    (item: Order) => (
       <OrderCard
         order={item}
         transporter={transporter}
@@ -109,39 +88,20 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
   );
   // Every card has the same height, so the list places them without measuring.
   const span = orderCardSpan(height, cardLanes !== null);
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: span, offset: LIST_PADDING + span * index, index }),
-    [span],
-  );
-  // Which rows draw their cards at once; until the list first scrolls, the screen's height
-  // stands for the part of it on screen.
-  const rows = useMemo(() => new BoardRows(span, LIST_PADDING, height), [span, height]);
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => rows.scrolled(nativeEvent.contentOffset.y, nativeEvent.layoutMeasurement.height),
-    [rows],
-  );
   return (
     <>
       <LaneBand lanes={lanes} />
-      <Rows.Provider value={rows}>
-        <FlatList
-          testID="order-list"
-          CellRendererComponent={OrderCell}
-          style={styles.list}
-          // The rows are placed, not stacked: the content is as tall as they make it.
-          contentContainerStyle={[styles.listContent, { height: rows.contentHeight(lanes.shown.length) }]}
-          data={lanes.shown}
-          keyExtractor={orderKey}
-          renderItem={renderItem}
-          extraData={unsent}
-          getItemLayout={getItemLayout}
-          initialNumToRender={Math.ceil(height / span) + 1}
-          maxToRenderPerBatch={CARDS_PER_BATCH}
-          windowSize={WINDOW_SCREENS}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-        />
-      </Rows.Provider>
+      <BoardList
+        testID="order-list"
+        style={styles.list}
+        data={lanes.shown}
+        keyOf={orderKey}
+        renderItem={renderItem}
+        span={span}
+        padding={LIST_PADDING}
+        viewport={height}
+        screensAround={SCREENS_AROUND}
+      />
     </>
   );
 }
@@ -202,9 +162,12 @@ export function HomeScreen() {
   else if (!transporter) listArea = <Progress />;
   else listArea = <OrderList orders={orders.value} transporter={transporter} />;
 
+  // The same element while the mode stays: a change to the orders leaves the band as drawn.
+  const header = useMemo(() => _buildHeader(mode), [mode]);
+
   return (
     <View style={styles.screen} testID="home-screen">
-      {_buildHeader(mode)}
+      {header}
       <View style={styles.listArea}>{listArea}</View>
       <LaneSheetHost />
       <TapShield />
@@ -216,9 +179,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: DARK_GREEN },
   listArea: { flex: 1 },
   list: { flex: 1, paddingHorizontal: 8 },
-  // Room for the Nastaliq line of the first and last cards' cities, which is taller than
-  // the route line it sits in.
-  listContent: { paddingVertical: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: WHITE, fontSize: 14, padding: 12 },
 });

@@ -6,6 +6,8 @@ function board() {
   const tasks: (() => void)[] = [];
   const timing: RowTiming = { now: () => now, later: (run) => void tasks.push(run) };
   const rows = new BoardRows(100, 10, 300, timing);
+  // Rows are asked by key: row n is "rn".
+  rows.arrange(0, Array.from({ length: 30 }, (_, n) => 'r' + n));
   const runTask = () => tasks.shift()?.();
   return { rows, tasks, runTask, pass: (ms: number) => (now += ms) };
 }
@@ -22,7 +24,7 @@ describe('which rows draw their cards at once', () => {
     const { rows, pass } = board();
     if (offset !== null) rows.scrolled(offset, 300);
     pass(after);
-    expect(rows.drawsAtOnce(index)).toBe(atOnce);
+    expect(rows.drawsAtOnce('r' + index)).toBe(atOnce);
   });
 });
 
@@ -30,7 +32,7 @@ test('waiting rows are drawn one per task, the nearest to the screen first', () 
   const { rows, tasks, runTask } = board();
   rows.scrolled(1000, 300); // rows 9 to 12 are on screen
   const drawn: number[] = [];
-  for (const index of [20, 4, 11, 15]) rows.wait(index, () => drawn.push(index));
+  for (const index of [20, 4, 11, 15]) rows.wait('r' + index, () => drawn.push(index));
   expect(tasks).toHaveLength(1);
   runTask();
   expect(drawn).toEqual([11]);
@@ -45,9 +47,21 @@ test('waiting rows are drawn one per task, the nearest to the screen first', () 
 test('a row taken back is not drawn, and the others still are', () => {
   const { rows, tasks, runTask } = board();
   const drawn: number[] = [];
-  const cancel = rows.wait(0, () => drawn.push(0));
-  rows.wait(5, () => drawn.push(5));
+  const cancel = rows.wait('r0', () => drawn.push(0));
+  rows.wait('r5', () => drawn.push(5));
   cancel();
   while (tasks.length > 0) runTask();
   expect(drawn).toEqual([5]);
+});
+
+test('a waiting row is drawn where it stands when its turn comes, and one no longer placed still is', () => {
+  const { rows, runTask } = board();
+  const drawn: string[] = [];
+  for (const key of ['r5', 'r1', 'gone']) rows.wait(key, () => drawn.push(key));
+  // An order on top: every row moves one down, r1 is still the nearest to the screen.
+  rows.arrange(0, ['new', ...Array.from({ length: 30 }, (_, n) => 'r' + n)]);
+  runTask();
+  runTask();
+  runTask();
+  expect(drawn).toEqual(['r1', 'r5', 'gone']);
 });

@@ -232,23 +232,16 @@ describe('list area', () => {
     expect(cardIds()).toEqual(['A', 'E']);
   });
 
-  test('rows are placed at their offsets, so an order on top moves the others without stacking them again', async () => {
-    const rowTops = () =>
-      screen.queryAllByTestId(/^order-card-/).map((card) => {
-        let node = card.parent;
-        while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
-        return StyleSheet.flatten(node!.props.style).top as number;
-      });
+  test('an order on top is one more row, under the spacer, in a content as tall as the rows', async () => {
     set(orders, { state: 'data', value: [order('E', 'KVR-2', at(11)), order('D', 'KVR-3', at(9))] });
     await showHome();
-    const [first, second] = rowTops();
-    const span = second - first;
-    expect(first).toBe(10);
-    expect(span).toBeGreaterThan(0);
+    const contentHeight = () => StyleSheet.flatten(screen.getByTestId('order-list').props.contentContainerStyle).height as number;
+    const two = contentHeight();
     await act(async () => set(orders, { state: 'data', value: [order('F', 'KVR-4', at(12)), order('E', 'KVR-2', at(11)), order('D', 'KVR-3', at(9))] }));
     expect(cardIds()).toEqual(['F', 'E', 'D']);
-    expect(rowTops()).toEqual([10, 10 + span, 10 + 2 * span]);
-    expect(StyleSheet.flatten(screen.getByTestId('order-list').props.contentContainerStyle).height).toBe(20 + 3 * span);
+    const span = contentHeight() - two;
+    expect(span).toBeGreaterThan(0);
+    expect(contentHeight()).toBeCloseTo(20 + 3 * span, 6);
   });
 });
 
