@@ -133,12 +133,17 @@ function Loading() {
 }
 
 /** Tells start-up that the app is on screen, and then fetches the screens after the sign-in
- * (the board, the phone form, the account chooser): the first tap is likely to need them. */
+ * (the board, the phone form, the account chooser) and the backend's SDKs the first screen
+ * did not need: the first tap is likely to need them. */
 function RootShown() {
+  const { preload } = useBackend();
   useEffect(() => {
     startup.root.drawn();
-    return afterPaint(() => void boardScreen.preload());
-  }, []);
+    return afterPaint(() => {
+      void boardScreen.preload();
+      preload?.();
+    });
+  }, [preload]);
   return null;
 }
 

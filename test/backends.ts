@@ -17,10 +17,17 @@ import {
 import { createEmbeddedDocumentStore, TabMessage } from '../src/embedded/document_store';
 import { memoryPersistence } from '../src/embedded/memory_persistence';
 import { DocumentStore } from '../src/platform/documents';
+import { later } from '../src/platform/deferred';
+import { deferredDocumentStore } from '../src/platform/documents.deferred';
 import { createFirestoreDocumentStore } from '../src/platform/documents.firestore';
 import { tabBus } from './tab_bus';
 
-export type BackendName = 'embedded' | 'firestore' | 'firestore, through the Android adapter';
+export type BackendName =
+  | 'embedded'
+  | 'firestore'
+  | 'firestore, through the Android adapter'
+  | 'embedded, behind a store fetched later'
+  | 'firestore, fetched later as browsers do';
 
 export interface Device {
   store: DocumentStore;
@@ -159,12 +166,35 @@ function firestoreMaker(hostAndPort: string, adapter: Adapter = createFirestoreD
   };
 }
 
+/** A store that comes a few milliseconds after it is first asked for, as a script fetched
+ * later does (browsers in firebase mode). */
+function fetchedLater(store: DocumentStore): DocumentStore {
+  return deferredDocumentStore(later(() => new Promise<DocumentStore>((resolve) => setTimeout(() => resolve(store), 5))));
+}
+
+function behindLater(make: () => Promise<OpenStore>): () => Promise<OpenStore> {
+  return async () => {
+    const open = await make();
+    return {
+      ...open,
+      store: fetchedLater(open.store),
+      async openPeer() {
+        const peer = await open.openPeer();
+        return { ...peer, store: fetchedLater(peer.store) };
+      },
+    };
+  };
+}
+
 /** The stores to hold to the contract; with `android`, also the Android (React Native
- * Firebase) adapter on the emulator, for a suite whose project maps its library there. */
-export function documentStoresUnderTest({ android = false } = {}): Backend[] {
+ * Firebase) adapter on the emulator, for a suite whose project maps its library there; with
+ * `deferred`, also the stores behind the one browsers use while their SDK is fetched. */
+export function documentStoresUnderTest({ android = false, deferred = false } = {}): Backend[] {
   const backends: Backend[] = [{ name: 'embedded', make: makeEmbedded }];
   const emulator = process.env.KVR_FIRESTORE_EMULATOR;
+  if (deferred) backends.push({ name: 'embedded, behind a store fetched later', make: behindLater(makeEmbedded) });
   if (emulator) backends.push({ name: 'firestore', make: firestoreMaker(emulator) });
+  if (emulator && deferred) backends.push({ name: 'firestore, fetched later as browsers do', make: behindLater(firestoreMaker(emulator)) });
   if (emulator && android) backends.push({ name: 'firestore, through the Android adapter', make: firestoreMaker(emulator, androidAdapter()) });
   return backends;
 }

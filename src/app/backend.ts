@@ -41,6 +41,9 @@ export interface Backend extends BackendPorts {
   /** Where sign-in asks which account to use (embedded and emulators modes): the root shows
    * the account chooser for it. */
   readonly chooser?: AccountChooserBridge;
+  /** Starts fetching the SDKs the first screen does not use, where they are scripts of their
+   * own (firebase mode in browsers); a call that needs one fetches it anyway. */
+  readonly preload?: () => void;
 }
 
 export interface BackendOverrides extends Partial<BackendPorts> {
@@ -62,6 +65,7 @@ export interface ModeParts extends Partial<FirebasePlatformPorts> {
   readonly chooser?: AccountChooserBridge;
   /** Each browser tab is a phone of its own (the embedded backend's sessions are per tab). */
   readonly tabIsPhone?: boolean;
+  readonly preload?: () => void;
 }
 
 export type BackendModeFactory = (platform: PlatformAdapters, overrides: BackendOverrides) => ModeParts;
@@ -129,6 +133,7 @@ export function createBackend(mode: BackendMode, overrides: BackendOverrides = {
     embedded: parts.embedded,
     serverFunctions: overrides.serverFunctions ?? parts.serverFunctions,
     chooser: parts.chooser,
+    preload: parts.preload,
   };
 }
 

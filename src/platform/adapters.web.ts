@@ -87,6 +87,6 @@ export const platformAdapters = {
   firebase: () => ({}),
   appCheck: () => (startAppCheck ??= firebaseWeb!.recaptchaAppCheck(config.recaptchaEnterpriseSiteKey)),
   firebaseOnApp: (context) => firebaseWeb!.browserFirebasePorts(context),
-  firestoreLocalCache: () => firebaseWeb!.browserFirestoreCache(),
+  firestoreLocalCache: (sdk) => firebaseWeb!.browserFirestoreCache(sdk),
   connectivity: () => createBrowserConnectivity(),
 } satisfies PlatformAdapters;

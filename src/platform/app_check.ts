@@ -2,8 +2,9 @@
 // an app, the SDKs' callables attach the token themselves; nothing else asks for it.
 import type { FirebaseApp } from 'firebase/app';
 
-/** Starts App Check on the app; says whether it runs (false: left off, already logged). */
-export type StartAppCheck = (app: FirebaseApp) => boolean;
+/** Starts App Check on the app; resolves with whether it runs (false: left off, already
+ * logged, at the call). Firestore, Storage and the callables are made once it has resolved. */
+export type StartAppCheck = (app: FirebaseApp) => Promise<boolean>;
 
 /** Starts App Check in the platform's native Firebase SDKs (Android), on their default app:
  * from then on Firestore, Storage and the callables attach its token natively. */

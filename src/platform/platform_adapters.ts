@@ -3,7 +3,7 @@
 // (Android) and adapters.web.ts (browsers) each meet this type; Metro picks the file.
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth as FirebaseAuth } from 'firebase/auth';
-import type { FirestoreLocalCache } from 'firebase/firestore';
+import type * as JsFirestore from 'firebase/firestore';
 
 import type { Analytics } from './analytics';
 import type { StartAppCheck } from './app_check';
@@ -54,6 +54,9 @@ export interface DevicePorts extends VoicePorts {
   readonly permissions: Permissions;
   readonly links: Links;
 }
+
+/** The Firestore SDK's makers of a local cache. */
+export type FirestoreCacheSdk = Pick<typeof JsFirestore, 'persistentLocalCache' | 'persistentMultipleTabManager'>;
 
 /** The Firebase facilities whose SDK differs by platform. */
 export interface FirebasePlatformPorts {
@@ -135,12 +138,13 @@ export interface PlatformAdapters {
   firebase(): FirebasePlatform;
   /** The platform's Firebase facilities that are made on the JS SDK's app (browsers: sign-in,
    * web push, Analytics), once the app is there. */
-  firebaseOnApp?(context: FirebaseContext): Partial<FirebasePlatformPorts>;
+  firebaseOnApp?(context: FirebaseContext): Partial<FirebasePlatformPorts> & { readonly preload?: () => void };
   /** App Check on the JS SDK's app in "firebase" mode, where the platform has it. */
   appCheck?(): StartAppCheck;
   /** Firestore's local cache where the platform can keep one (browsers: IndexedDB, shared
-   * by the tabs); without it Firestore keeps its cache in memory. */
-  firestoreLocalCache?(): FirestoreLocalCache;
+   * by the tabs); without it Firestore keeps its cache in memory. Made with the Firestore SDK
+   * the mode has loaded, so the platform's own script carries none of it. */
+  firestoreLocalCache?(sdk: FirestoreCacheSdk): JsFirestore.FirestoreLocalCache;
   /** Whether the device has signal; without it the device counts as always online. */
   connectivity?(): Connectivity;
 }

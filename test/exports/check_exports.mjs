@@ -1,11 +1,14 @@
 // Release exports carry only their own backend mode: `expo export -p android` for the default
-// (embedded) build and for a firebase build, and the web export in dist/ that `npm test`
-// made before. Each is read for what it must and must not hold: an Android firebase build
-// has React Native Firebase's Firestore, Auth and Storage, and none of the JS SDK's.
+// (embedded) build and for a firebase build, the web export in dist/ that `npm test` made
+// before, and a firebase web export. Each is read for what it must and must not hold: an
+// Android firebase build has React Native Firebase's Firestore, Auth and Storage, and none of
+// the JS SDK's; a firebase web build starts on Auth alone, its Firestore, Storage, Functions
+// and Messaging in scripts of their own, fetched after the first screen.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 // Text of the firebase JS SDK's Firestore, Auth and Storage (their service hosts), which an
 // Android build must not carry: there React Native Firebase's native SDKs do that work.
@@ -13,6 +16,10 @@ const FIRESTORE = 'firestore.googleapis.com';
 const JS_AUTH = 'securetoken.googleapis.com';
 const JS_STORAGE = 'firebasestorage.googleapis.com';
 const JS_SDK = [FIRESTORE, JS_AUTH, JS_STORAGE];
+// The service hosts of the JS SDK's Functions and Messaging, which only those SDKs name.
+const JS_FUNCTIONS = 'cloudfunctions.net';
+const JS_MESSAGING = 'fcmregistrations.googleapis.com';
+const LATER_SDKS = [FIRESTORE, JS_STORAGE, JS_FUNCTIONS, JS_MESSAGING];
 const RN_FIREBASE = 'NativeRNFBTurboCrashlytics';
 // React Native Firebase's own Firestore, Auth and Storage modules.
 const RN_FIREBASE_BACKEND = [
@@ -62,12 +69,13 @@ if (!existsSync('dist/index.html')) throw new Error('The web export is missing: 
 check('web export, embedded', bundleText('dist', 'web'), { holds: [...LATER, SIGN_IN], lacks: [FIRESTORE] });
 
 /** The scripts the page loads before any of the app runs. */
-function startupText(outDir) {
+function startupScripts(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
   if (sources.length === 0) failures.push('index.html loads no script');
-  return sources.map((src) => readFileSync(join(outDir, src.replace(/^\//, '')), 'utf8')).join('\n');
+  return sources.map((src) => readFileSync(join(outDir, src.replace(/^\//, ''))));
 }
+const startupText = (outDir) => startupScripts(outDir).map(String).join('\n');
 check('web start-up scripts, embedded', startupText('dist'), { holds: [SIGN_IN], lacks: [...LATER, FIRESTORE] });
 
 /** The operators' console is only a script of its own, apart from what the page starts with. */
@@ -98,6 +106,17 @@ try {
   });
 } finally {
   rmSync(firebaseOut, { recursive: true, force: true });
+}
+
+const firebaseWeb = mkdtempSync(join(tmpdir(), 'kvr-export-firebase-web-'));
+try {
+  exportTo('web', firebaseWeb, { EXPO_PUBLIC_BACKEND_MODE: 'firebase' });
+  check('web export, firebase', bundleText(firebaseWeb, 'web'), { holds: [...LATER_SDKS, JS_AUTH, SIGN_IN] });
+  check('web start-up scripts, firebase', startupText(firebaseWeb), { holds: [JS_AUTH, SIGN_IN], lacks: [...LATER, ...LATER_SDKS] });
+  const gzip = startupScripts(firebaseWeb).reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
+  console.log(`web start-up scripts, firebase: ${(gzip / 1024).toFixed(1)} KB gzip`);
+} finally {
+  rmSync(firebaseWeb, { recursive: true, force: true });
 }
 
 if (failures.length > 0) {

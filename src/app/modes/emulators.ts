@@ -6,7 +6,7 @@
 // and analytics and crash reports are lines of the app's log.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import * as firestoreSdk from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
@@ -29,9 +29,9 @@ function hostAndPort(address: string): [string, number] {
 
 export const emulatorsMode: BackendModeFactory = (platform) => {
   const app = initializeApp(config.firebaseOptions);
-  const cache = platform.firestoreLocalCache?.();
-  const firestore = initializeFirestore(app, cache ? { localCache: cache } : {});
-  connectFirestoreEmulator(firestore, ...hostAndPort(config.firestoreEmulatorHost));
+  const cache = platform.firestoreLocalCache?.(firestoreSdk);
+  const firestore = firestoreSdk.initializeFirestore(app, cache ? { localCache: cache } : {});
+  firestoreSdk.connectFirestoreEmulator(firestore, ...hostAndPort(config.firestoreEmulatorHost));
   const firebaseAuth = getAuth(app);
   connectAuthEmulator(firebaseAuth, config.authEmulatorUrl, { disableWarnings: true });
   const functions = getFunctions(app, config.functionsRegion);

@@ -19,10 +19,25 @@ export const firebaseMode: BackendModeFactory = (platform) => {
     if (backend) return { ...backend(), ...own, ready: Promise.resolve() };
     if (!loadJsSdk) throw new Error(`The firebase backend has no documents, auth or storage on ${platform.name}`);
     const js = loadJsSdk();
-    const { context, ...ports } = js.jsSdkBackend(js.defaultFirebaseApp(), platform);
-    // Before anything calls: the callables take the token from the app once it runs.
-    platform.appCheck?.()(context.app);
-    return { ...ports, ...own, ...platform.firebaseOnApp?.(context), ready: Promise.resolve() };
+    const app = js.defaultFirebaseApp();
+    // Before anything calls: Firestore, Storage and the callables are made once it runs, and
+    // take the token from the app.
+    const startAppCheck = platform.appCheck?.();
+    void startAppCheck?.(app).catch(() => {});
+    const { context, preload, ...ports } = js.jsSdkBackend(app, platform, async () => {
+      await startAppCheck?.(app);
+    });
+    const { preload: preloadOwn, ...onApp } = platform.firebaseOnApp?.(context) ?? {};
+    return {
+      ...ports,
+      ...own,
+      ...onApp,
+      preload: () => {
+        preload();
+        preloadOwn?.();
+      },
+      ready: Promise.resolve(),
+    };
   } catch (error) {
     // Start-up logs this once (ready fails with it) and goes on with what the platform's own
     // SDKs still do: crash reports, notifications. What a platform makes on the app (a

@@ -33,10 +33,10 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-test('starts reCAPTCHA Enterprise with the site key and auto refresh, once per app', () => {
+test('starts reCAPTCHA Enterprise with the site key and auto refresh, once per app', async () => {
   const { ReCaptchaEnterpriseProvider } = jest.requireMock('firebase/app-check');
   const start = recaptchaAppCheck('site-key-1');
-  expect([start(appA), start(appA), start(appB)]).toEqual([true, true, true]);
+  await expect(Promise.all([start(appA), start(appA), start(appB)])).resolves.toEqual([true, true, true]);
   expect(mockStarted).toEqual([
     { app: appA, provider: expect.any(ReCaptchaEnterpriseProvider), isTokenAutoRefreshEnabled: true },
     { app: appB, provider: expect.any(ReCaptchaEnterpriseProvider), isTokenAutoRefreshEnabled: true },
@@ -45,9 +45,11 @@ test('starts reCAPTCHA Enterprise with the site key and auto refresh, once per a
   expect(lines).toEqual([]);
 });
 
-test('without a site key it logs one line and starts nothing', () => {
+test('without a site key it logs one line at the call and starts nothing', async () => {
   const start = recaptchaAppCheck('');
-  expect([start(appA), start(appB)]).toEqual([false, false]);
+  const started = [start(appA), start(appB)];
+  expect(lines).toEqual([APP_CHECK_OFF_LINE]);
+  await expect(Promise.all(started)).resolves.toEqual([false, false]);
   expect(mockStarted).toEqual([]);
   expect(lines).toEqual([APP_CHECK_OFF_LINE]);
 });

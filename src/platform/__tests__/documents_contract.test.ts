@@ -1,7 +1,8 @@
 // What the app relies on from a document store, held against every backend: the embedded
 // store always, and Cloud Firestore (the real emulator) when the run has one, through the
 // browsers' adapter (firebase JS SDK) and through the Android one (React Native Firebase,
-// whose library the JS SDK stands in for here).
+// whose library the JS SDK stands in for here); and both behind the store browsers use while
+// the Firestore SDK's script is still being fetched.
 import { isDeepStrictEqual } from 'node:util';
 
 import { DENIED_COLLECTION, Device, documentStoresUnderTest } from '../../../test/backends';
@@ -122,7 +123,7 @@ function kindOf(value: DocValue | undefined): string {
   return typeof value;
 }
 
-describe.each(documentStoresUnderTest({ android: true }))('documents on the $name store', ({ make }) => {
+describe.each(documentStoresUnderTest({ android: true, deferred: true }))('documents on the $name store', ({ make }) => {
   let store: DocumentStore;
   let close: () => Promise<void>;
   let openPeer: () => Promise<Device>;
