@@ -29,6 +29,7 @@ import {
   harness,
   KARACHI,
   LAHORE,
+  leaveScreen,
   messageBar,
   MULTAN,
   pickCity,
@@ -43,8 +44,6 @@ import {
   tearDownHarness,
 } from './order_form_harness';
 
-jest.mock('../../providers/providers', () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').providersForTests());
-jest.mock('../../screens/navigation', () => ({ useOnDisplay: () => () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').harness.shown }));
 
 beforeEach(async () => {
   await setUpHarness();
@@ -475,7 +474,7 @@ describe('the mic button', () => {
     const permission = deferred<boolean>();
     harness.recorder.permissionAnswer = permission;
     await tap('mic-button');
-    harness.shown = false;
+    await leaveScreen();
     await act(async () => permission.resolve(true));
     await settle();
     expect(harness.recorder.calls).toEqual(['requestPermission']);
@@ -492,7 +491,7 @@ describe('the mic button', () => {
     await tap('mic-button');
     await settle();
     const before = messageBar();
-    harness.shown = false;
+    await leaveScreen();
     await act(async () => stop.resolve({ url: URL, duration: 3, fileName: 'f' }));
     await settle();
     expect(voiceCells()).toEqual([false, URL, 3]);

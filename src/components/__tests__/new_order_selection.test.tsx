@@ -4,18 +4,10 @@ import { StyleSheet } from 'react-native';
 import { read, set } from '../../providers/cells';
 import { selectedDestinationProvider, selectedOriginProvider, selectedVehicleProvider } from '../../providers/citydata_provider';
 import { AppState, appStateProvider, isDirectionProvider } from '../../providers/state_provider';
-import { CustomButton } from '../custom_button';
 import { isRecordingProvider, recordedVoiceProvider, voiceDurationProvider } from '../new_open_order';
 import { BACK_FILL, buildNewOrderSelectionHeader, OPEN_ORDER_FILL, RETURN_ORDER_FILL } from '../new_order_selection';
 import { KARACHI, LAHORE, renderInApp, setUpHarness, tap, tearDownHarness } from './order_form_harness';
 
-jest.mock('../../providers/providers', () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').providersForTests());
-// The real button, with the props it was given kept for the weight check.
-jest.mock('../custom_button', () => {
-  const actual = jest.requireActual('../custom_button');
-  return { ...actual, CustomButton: jest.fn(actual.CustomButton) };
-});
-const CustomButtonSpy = CustomButton as jest.MockedFunction<typeof CustomButton>;
 
 beforeEach(setUpHarness);
 afterEach(tearDownHarness);
@@ -54,10 +46,11 @@ test('the fills are the open, return and back colours', () => {
   ]);
 });
 
-test('the open-order button is given weight 400, the other two the default 500', async () => {
+// The open-order label asks for weight 400, the others for 500: both are the regular Nastaliq face.
+test('the three labels are drawn in the regular Nastaliq face, none in bold', async () => {
   await showSelection();
-  const weights = new Map(CustomButtonSpy.mock.calls.map(([props]) => [props.testID, props.fontWeight ?? '500']));
-  expect(Object.fromEntries(weights)).toEqual({ 'open-order-button': '400', 'return-order-button': '500', 'selection-back': '500' });
+  const faces = ['کھلا آرڈر', 'واپسی کا آرڈر', 'واپس'].map((label) => StyleSheet.flatten(screen.getByText(label).props.style).fontFamily);
+  expect(faces).toEqual(['JameelNooriNastaleeq', 'JameelNooriNastaleeq', 'JameelNooriNastaleeq']);
 });
 
 test.each([

@@ -30,7 +30,6 @@ import {
   tearDownHarness,
 } from './order_form_harness';
 
-jest.mock('../../providers/providers', () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').providersForTests());
 
 beforeEach(async () => {
   await setUpHarness();

@@ -23,9 +23,6 @@ import {
   tearDownHarness,
 } from './order_form_harness';
 
-jest.mock('../../providers/providers', () => jest.requireActual<typeof import('./order_form_harness')>('./order_form_harness').providersForTests());
-jest.mock('../../screens/navigation', () => ({ useOnDisplay: () => () => true }));
-
 type Form = { mode: AppState; build: () => ReactNode; fields: [string, string]; confirm: string; choose?: () => void };
 
 const FORMS: [string, Form][] = [

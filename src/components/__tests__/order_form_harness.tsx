@@ -1,17 +1,21 @@
 // What the order-form tests share: an in-memory document store behind the app's backend,
-// a signed-in user and his transporter record, a scripted voice recorder, the log, and helpers that drive the forms as a user does.
+// a user signed in through its account chooser and his transporter record, a scripted voice
+// recorder, the log, and helpers that drive the forms as a user does, inside a navigator.
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installTestBackend } from '../../../test/app_backend';
+import { signInAs, storeTransporter } from '../../../test/sign_in';
+import type { Backend } from '../../app/backend';
 import { createEmbeddedDocumentStore } from '../../embedded/document_store';
 import { AppUser } from '../../models/app_user';
 import { City } from '../../models/city';
 import { Transporter } from '../../models/transporter';
 import { logger } from '../../platform/logger';
-import { AuthState } from '../../providers/auth_state';
 import {
   appCells,
   CellsProvider,
@@ -20,10 +24,10 @@ import {
   set,
   useWatch,
   type AsyncValue,
-  type StateHolder,
   type ValueCell,
 } from '../../providers/cells';
 import { citiesProvider } from '../../providers/citydata_provider';
+import { transporterDataProvider } from '../../providers/providers';
 import { AppState, appStateProvider } from '../../providers/state_provider';
 import { MESSAGE_COLORS, MessageBarHost, type MessageKind } from '../message_bar';
 import type { VoiceNoteResult } from '../../services/voice_recorder_service';
@@ -105,37 +109,16 @@ export class ScriptedRecorder {
   }
 }
 
-/** Session state that the mocked modules read; reset by setUpHarness. */
+/** The test's session, set before the form is drawn (who signs in, his entry); reset by setUpHarness. */
 export const harness = {
+  backend: null as unknown as Backend,
   documents: createEmbeddedDocumentStore(),
   failOrderWrites: false,
   user: AHMED_USER as AppUser | null,
   transporter: AHMED as Transporter | null,
-  shown: true,
   recorder: new ScriptedRecorder(),
   log: [] as string[],
 };
-
-/** The signed-in user as the forms see him; fixed for the test. */
-class FixedAuth implements StateHolder<AuthState> {
-  readonly state = new AuthState({ user: harness.user });
-  subscribe(): () => void {
-    return () => {};
-  }
-}
-
-/** Replacement for the providers module: the same cells, fed from the harness. */
-export function providersForTests() {
-  const { holderCell, notifierCell } = jest.requireActual('../../providers/cells');
-  const { TransporterdataProvider } = jest.requireActual('../../providers/transporterdata_provider');
-  return {
-    authProvider: holderCell('authProvider', () => new FixedAuth()),
-    transporterDataProvider: notifierCell(
-      'transporterDataProvider',
-      () => new TransporterdataProvider(() => ({ getTransporterData: async () => harness.transporter })),
-    ),
-  };
-}
 
 let restoreLog: (() => void) | null = null;
 let measureSpy: jest.SpyInstance | null = null;
@@ -146,7 +129,7 @@ export async function setUpHarness(): Promise<void> {
   harness.documents = createEmbeddedDocumentStore({
     rules: ({ op, collection }) => !(harness.failOrderWrites && op === 'write' && collection === 'orders'),
   });
-  installTestBackend({ engine: { documents: harness.documents } });
+  harness.backend = installTestBackend({ engine: { documents: harness.documents } });
   harness.recorder = new ScriptedRecorder();
   // The backend's own voice recorder, answering as the test scripts it.
   const service = read(voiceRecorderProvider);
@@ -164,7 +147,6 @@ export async function setUpHarness(): Promise<void> {
   ]);
   harness.user = AHMED_USER;
   harness.transporter = AHMED;
-  harness.shown = true;
   harness.log = [];
   restoreLog = logger.setSinks([(line) => harness.log.push(line)]);
   // The suggestion panel is placed below its field, which needs a measured box.
@@ -178,10 +160,18 @@ export function tearDownHarness(): void {
   measureSpy?.mockRestore();
 }
 
+/** Stores his entry and signs him in, as the harness says; the lines of the sign-in are not the form's. */
+async function signIn(): Promise<void> {
+  if (harness.transporter) await storeTransporter(harness.backend, harness.transporter);
+  if (!harness.user) return;
+  await act(async () => {
+    await signInAs(harness.backend, { email: harness.user!.email!, displayName: harness.user!.displayName ?? '' });
+  });
+  harness.log.length = 0;
+}
+
 /** Loads the transporter record as the home screen does on its first showing. */
 export async function fetchTransporter(): Promise<void> {
-  // Taken at call time: the mocked module is made from this file.
-  const { transporterDataProvider } = jest.requireMock<typeof import('../../providers/providers')>('../../providers/providers');
   await act(async () => {
     await read(transporterDataProvider).holder.fetchTransporterData('ahmed@example.com');
   });
@@ -194,17 +184,39 @@ export function Band({ builders }: { builders: Partial<Record<AppState, () => Re
   return build ? <>{build()}</> : <Text testID="band-mode">{mode}</Text>;
 }
 
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
+
+/** The form on the home screen of a navigator, signed in as the harness says. */
 export async function renderInApp(element: ReactNode): Promise<void> {
+  await signIn();
   // The cities arrive from the store before the form is drawn.
   read(citiesProvider);
   await waitFor(() => expect(read(citiesProvider).state).toBe('data'));
+  const Home = () => <>{element}</>;
   await render(
     <CellsProvider>
       <PaperProvider>
-        <MessageBarHost>{element}</MessageBarHost>
+        <MessageBarHost>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="HomeScreen" component={Home} />
+              <Stack.Screen name="WaitScreen" component={Empty} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageBarHost>
       </PaperProvider>
     </CellsProvider>,
   );
+}
+
+function Empty() {
+  return null;
+}
+
+/** Another screen comes in front of the form's, which stays mounted behind it. */
+export async function leaveScreen(): Promise<void> {
+  await act(async () => navigation.navigate('WaitScreen' as never));
 }
 
 /** Puts the city list into a state of the test's choosing; the stream has delivered by now. */
