@@ -48,7 +48,8 @@ const indexed = (entryId: string, transporterId: string, token: string, lanes: s
 test('the message about a new order', async (t) => {
   const { data } = sampleOrder();
 
-  await t.test('is data only, at high priority, to tokens and never to a topic', () => {
+  await t.test('is data only, at high priority, to tokens and never to a topic, and carries none of the details', () => {
+    assert.ok(data.details !== undefined, 'the sample order has details');
     const message = newOrderMessage(data, ['t1', 't2']);
     assert.deepStrictEqual(message, { tokens: ['t1', 't2'], data: SAMPLE_DATA, android: { priority: 'high' } });
     assert.equal('topic' in message || 'condition' in message || 'notification' in message, false);

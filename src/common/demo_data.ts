@@ -1,9 +1,10 @@
 // Documents the embedded backend writes on its first start, so a fresh install has
 // cities, a few transporters and live orders to show.
 import { Timestamp } from '../platform/documents';
+import { nextDay, pakistanDay, type OrderDetails } from './order_details';
 
 /** Bump when these documents change, so an older embedded store is reseeded. */
-export const DEMO_DATA_VERSION = 2;
+export const DEMO_DATA_VERSION = 3;
 
 export type DemoCity = { english: string; urdu: string };
 
@@ -224,7 +225,11 @@ export type DemoOrderData = {
   created_at: Timestamp;
   completed_at: null;
   status: 'pending';
+  details?: OrderDetails;
 };
+
+/** The demo's days, so loading and free days stay today's and tomorrow's. */
+type DemoDays = { today: string; tomorrow: string };
 
 type OrderSeed = {
   docId: string;
@@ -238,10 +243,21 @@ type OrderSeed = {
   minutesAgo: number;
   /** Carries the demo's voice note, where the backend has one to give. */
   voiceNote?: boolean;
+  /** Only a few orders carry details, as on the real board. */
+  details?: (days: DemoDays) => OrderDetails;
 };
 
 const ORDER_SEEDS: readonly OrderSeed[] = [
-  { docId: 'demoOrder00000000001', orderId: 'QK04817', poster: AHMED, from: 'Karachi', to: 'Lahore', minutesAgo: 12 },
+  // Bilal's Mazda below is the kind this load wants.
+  {
+    docId: 'demoOrder00000000001',
+    orderId: 'QK04817',
+    poster: AHMED,
+    from: 'Karachi',
+    to: 'Lahore',
+    minutesAgo: 12,
+    details: ({ today }) => ({ weight_tons: 8, goods: 'cement', vehicle_type: 'mazda', loading_day: today, rate_rs: 120000 }),
+  },
   {
     docId: 'demoOrder00000000002',
     orderId: 'HN21950',
@@ -252,7 +268,16 @@ const ORDER_SEEDS: readonly OrderSeed[] = [
     isDirection: true,
     minutesAgo: 47,
   },
-  { docId: 'demoOrder00000000003', orderId: 'BT33018', poster: BILAL, from: 'Lahore', to: 'Quetta', minutesAgo: 95, voiceNote: true },
+  {
+    docId: 'demoOrder00000000003',
+    orderId: 'BT33018',
+    poster: BILAL,
+    from: 'Lahore',
+    to: 'Quetta',
+    minutesAgo: 95,
+    voiceNote: true,
+    details: ({ tomorrow }) => ({ weight_tons: 25, goods: 'wheat', loading_day: tomorrow }),
+  },
   {
     docId: 'demoOrder00000000004',
     orderId: 'LS56402',
@@ -273,6 +298,7 @@ const ORDER_SEEDS: readonly OrderSeed[] = [
     vehicleKey: 'v1',
     isDirection: true,
     minutesAgo: 410,
+    details: ({ tomorrow }) => ({ free_from: tomorrow }),
   },
   { docId: 'demoOrder00000000007', orderId: 'MR12764', poster: BILAL, from: 'Gujranwala', to: 'Rawalpindi', minutesAgo: 600 },
   // Bilal's truck in Karachi, going to Lahore: it fits Ahmed's load, so both show a match.
@@ -294,6 +320,8 @@ export type DemoVoiceNote = { address: string; seconds: number };
 /** The active orders, dated relative to nowMs so the board never looks stale; with a voice
  * note, the orders meant to carry one do. */
 export function demoOrders(nowMs: number, voiceNote: DemoVoiceNote | null = null): DemoDoc<DemoOrderData>[] {
+  const today = pakistanDay(new Date(nowMs));
+  const days = { today, tomorrow: nextDay(today) };
   return ORDER_SEEDS.map((seed) => {
     const poster = DEMO_TRANSPORTERS.find((t) => t.docId === seed.poster);
     if (!poster) throw new Error(`No demo transporter ${seed.poster}`);
@@ -320,6 +348,7 @@ export function demoOrders(nowMs: number, voiceNote: DemoVoiceNote | null = null
       completed_at: null,
       status: 'pending',
     };
+    if (seed.details) data.details = seed.details(days);
     return { docId: seed.docId, data };
   });
 }

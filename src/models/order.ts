@@ -1,3 +1,4 @@
+import { DETAILS_KEY, detailsToMap, readOrderDetails, type OrderDetails } from '../common/order_details';
 import { City } from './city';
 import { DocumentFormatError, readBool, readInt, readMap, readText, readTextOrEmpty, readTime } from './read_fields';
 
@@ -21,9 +22,11 @@ export interface OrderFields {
   created_at?: Date | null;
   completed_at?: Date | null;
   status?: string | null;
+  details?: OrderDetails | null;
 }
 
-/** The stored form of an order, with its sixteen keys in their fixed order. */
+/** The stored form of an order, with its sixteen keys in their fixed order, and "details"
+ * last only when the order has any: an order without details is stored as it always was. */
 export type OrderMap = {
   firebaseId: string | null;
   order_id: string;
@@ -41,6 +44,7 @@ export type OrderMap = {
   created_at: number | null;
   completed_at: number | null;
   status: string | null;
+  details?: OrderDetails;
 };
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -63,6 +67,8 @@ export class Order {
   readonly created_at: Date | null;
   readonly completed_at: Date | null;
   readonly status: string | null;
+  /** What the poster tapped in besides the route; null when nothing. */
+  readonly details: OrderDetails | null;
 
   constructor(fields: OrderFields) {
     this.firebaseId = fields.firebaseId ?? null;
@@ -81,6 +87,7 @@ export class Order {
     this.created_at = fields.created_at ?? null;
     this.completed_at = fields.completed_at ?? null;
     this.status = fields.status ?? null;
+    this.details = detailsToMap(fields.details);
   }
 
   /** Two capital letters and five digits, e.g. QK04817. Uniqueness is not checked. */
@@ -110,11 +117,13 @@ export class Order {
       created_at: readTime(map, 'created_at', true),
       completed_at: readTime(map, 'completed_at', true),
       status: readText(map, 'status'),
+      // Tolerant, unlike the keys above: a bad detail is dropped, never the whole order.
+      details: readOrderDetails(map[DETAILS_KEY]),
     });
   }
 
   toMap(): OrderMap {
-    return {
+    const map: OrderMap = {
       firebaseId: this.firebaseId,
       order_id: this.order_id,
       transporter: this.transporter,
@@ -132,6 +141,8 @@ export class Order {
       completed_at: this.completed_at ? this.completed_at.getTime() : null,
       status: this.status,
     };
+    if (this.details !== null) map.details = this.details;
+    return map;
   }
 
   toJson(): string {

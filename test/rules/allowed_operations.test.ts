@@ -220,6 +220,22 @@ describeOnEmulator('what the app does, under the shipped rules', () => {
       const [posted] = await ordersBy(AHMED_ID);
       expect(posted).toMatchObject({ status: 'pending', type: 'order', voice_message: null });
       expect(posted.created_at).toBeInstanceOf(Timestamp);
+      expect(Object.keys(posted).sort()).toEqual(Object.keys(order().toMap()).sort());
+      expect(posted).not.toHaveProperty('details');
+    }],
+    ['an approved user posts an open order with every detail, and the board reads them back', ahmed, async ({ orders }) => {
+      const details = { weight_tons: 20.5, goods: 'cement', vehicle_type: 'mazda', loading_day: '2026-12-21', rate_rs: 85000 } as const;
+      await orders.addOrder(order({ details }));
+      const [posted] = await ordersBy(AHMED_ID);
+      expect(posted.details).toEqual(details);
+      const board = record(orders.getActiveOrders());
+      const list = await board.value((l) => l.some((o) => o.transporter_id === AHMED_ID));
+      expect(list.find((o) => o.transporter_id === AHMED_ID)?.details).toEqual(details);
+      board.cancel();
+    }],
+    ['an approved user posts a return order free from a day', ahmed, async ({ orders }) => {
+      await orders.addOrder(order({ type: 'return order', vehicle: 'Mazda 20ft', is_direction: true, details: { free_from: '2026-12-22' } }));
+      expect((await ordersBy(AHMED_ID))[0].details).toEqual({ free_from: '2026-12-22' });
     }],
     ['an approved user posts an open order with a voice note', ahmed, async ({ orders }) => {
       await orders.addOrder(order({ voice_message: voiceAddress(projectId), voice_duration: 7 }));

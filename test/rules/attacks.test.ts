@@ -5,6 +5,9 @@
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import fs from 'node:fs';
+
+import { GOODS, VEHICLE_TYPES } from '../../src/common/order_details';
 
 import {
   ACCESS,
@@ -20,6 +23,7 @@ import {
   nadia,
   Person,
   quietRefusedWrites,
+  RULES_PATH,
   rulesEnvironment,
   TRANSPORTERS,
   uniqueProjectId,
@@ -225,6 +229,41 @@ const POSTER_ATTACKS: [string, Record<string, unknown>][] = [
   ['with a note and no length', { voice_message: voiceAddress(projectId) }],
 ];
 
+/** The optional details: a map of known keys, each of its kind and in its range, open-order
+ * keys only on open orders and the free day only on return orders. */
+const FULL_DETAILS = { weight_tons: 20.5, goods: 'cement', vehicle_type: 'mazda', loading_day: '2026-12-21', rate_rs: 85000 };
+const DETAIL_ATTACKS: [string, Record<string, unknown>][] = [
+  ['as text', { details: 'twenty tons of cement' }],
+  ['as a list', { details: [20, 'cement'] }],
+  ['as an empty map', { details: {} }],
+  ['with an unknown key', { details: { ...FULL_DETAILS, colour: 'red' } }],
+  ['with a huge unknown key', { details: { note: HUGE } }],
+  ['with a weight of 0', { details: { weight_tons: 0 } }],
+  ['with a weight of 0.25', { details: { weight_tons: 0.25 } }],
+  ['with a weight of 20.3', { details: { weight_tons: 20.3 } }],
+  ['with a weight of 100.5', { details: { weight_tons: 100.5 } }],
+  ['with a weight of -20', { details: { weight_tons: -20 } }],
+  ['with a weight as text', { details: { weight_tons: '20' } }],
+  ['with a rate of 0', { details: { rate_rs: 0 } }],
+  ['with a rate of 10,000,001', { details: { rate_rs: 10_000_001 } }],
+  ['with a rate of 850.5', { details: { rate_rs: 850.5 } }],
+  ['with a rate as text', { details: { rate_rs: '85000' } }],
+  ['with goods not on the list', { details: { goods: 'gold' } }],
+  ['with goods as a huge text', { details: { goods: HUGE } }],
+  ['with a vehicle type not on the list', { details: { vehicle_type: 'rocket' } }],
+  ['with a vehicle type in capitals', { details: { vehicle_type: 'Mazda' } }],
+  ['with a loading day of 11 characters', { details: { loading_day: '2026-12-211' } }],
+  ['with a loading day in another format', { details: { loading_day: '21/12/2026' } }],
+  ['with a loading day of month 13', { details: { loading_day: '2026-13-01' } }],
+  ['with a loading day as a number', { details: { loading_day: 20261221 } }],
+  ['with a loading day as a time', { details: { loading_day: Timestamp.now() } }],
+  ['with a free day on an open order', { details: { free_from: '2026-12-21' } }],
+  ['with a load\'s details on a return order', returnOrder({ details: { weight_tons: 20 } })],
+  ['with a return order\'s free day beside a rate', returnOrder({ details: { free_from: '2026-12-21', rate_rs: 5000 } })],
+  ['with a return order\'s free day that is no day', returnOrder({ details: { free_from: 'tomorrow' } })],
+  ['with a return order\'s empty details', returnOrder({ details: {} })],
+];
+
 /** Pending entries with names nobody has. */
 const PENDING_NAME_ATTACKS: [string, Actor, (db: Db) => Promise<unknown>][] = [
   ['a stranger files a pending entry with a huge name', 'zara', (db) => db.doc(`pending_users/${zara.email}`).set(pendingEntry(zara, { name: HUGE }))],
@@ -279,6 +318,21 @@ describeOnEmulator('the shipped Firestore rules', () => {
 
   test.each(POSTER_ATTACKS)('refused: an approved user posts an order %s', async (_what, over) => {
     await assertFails(newOrder(dbOf('bilal'), over));
+  });
+
+  test.each(DETAIL_ATTACKS)('refused: an approved user posts an order with details %s', async (_what, over) => {
+    await assertFails(newOrder(dbOf('bilal'), over));
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['every detail of a load', { details: FULL_DETAILS }],
+    ['the bounds: half a ton, a rate of 1', { details: { weight_tons: 0.5, rate_rs: 1 } }],
+    ['the bounds: 100 tons, a rate of 10,000,000', { details: { weight_tons: 100, rate_rs: 10_000_000 } }],
+    ['each list\'s last entry', { details: { goods: 'other', vehicle_type: 'truck' } }],
+    ['a loading day alone', { details: { loading_day: '2027-01-31' } }],
+    ['a return order free from a day', returnOrder({ is_direction: true, details: { free_from: '2026-12-22' } })],
+  ])('allowed: his order with %s', async (_what, over) => {
+    await assertSucceeds(newOrder(dbOf('bilal'), over));
   });
 
   test.each(PENDING_NAME_ATTACKS)('refused: %s', async (_what, actor, attempt) => {
@@ -406,4 +460,15 @@ describeOnEmulator('the shipped Firestore rules for the operators', () => {
       await assertFails(write(dbOf(actor)));
     },
   );
+});
+
+// The rules cannot import the app's lists: they are written out there, and kept equal here.
+test.each<[string, readonly string[]]>([
+  ['isGoods', GOODS],
+  ['isVehicleType', VEHICLE_TYPES],
+])("the rules' %s lists the app's values", (name, values) => {
+  const rules = fs.readFileSync(RULES_PATH, 'utf8');
+  const body = new RegExp(`function ${name}\\(value\\) \\{[^}]*\\}`).exec(rules)?.[0] ?? '';
+  const listed = /in \[([^\]]*)\]/.exec(body)?.[1].split(',').map((item) => item.trim().replace(/^'|'$/g, ''));
+  expect(listed).toEqual([...values]);
 });

@@ -9,6 +9,7 @@ import {
   DEMO_TRANSPORTERS,
   demoOrders,
 } from '../demo_data';
+import { readOrderDetails, vehicleFits } from '../order_details';
 
 const ORDER_KEYS = [
   'firebaseId',
@@ -142,7 +143,7 @@ describe('demoOrders', () => {
 
   it.each(orders.map((o) => [o.docId, o]))('%s is a well formed active order', (docId, o) => {
     const d = o.data;
-    expect(Object.keys(d)).toEqual(ORDER_KEYS);
+    expect(Object.keys(d)).toEqual(d.details === undefined ? ORDER_KEYS : [...ORDER_KEYS, 'details']);
     expect(d.firebaseId).toBe(docId);
     expect(docId).toMatch(/^[A-Za-z0-9]+$/);
     expect(d.order_id).toMatch(/^[A-Z]{2}[0-9]{5}$/);
@@ -177,6 +178,26 @@ describe('demoOrders', () => {
     expect(age).toBeLessThanOrEqual(24 * 60 * 60 * 1000);
   });
 
+  it('gives a few orders, not all, details of their kind that read back whole, days from the time given', () => {
+    const withDetails = orders.filter((o) => o.data.details !== undefined);
+    expect(withDetails.length).toBeGreaterThanOrEqual(2);
+    expect(withDetails.length).toBeLessThan(orders.length);
+    expect(withDetails.some((o) => o.data.type === 'order')).toBe(true);
+    expect(withDetails.some((o) => o.data.type === 'return order')).toBe(true);
+    // 14:00 UTC is 19:00 in Pakistan, still the 10th.
+    const days = ['2025-06-10', '2025-06-11'];
+    for (const { data } of withDetails) {
+      expect(readOrderDetails(data.details)).toEqual(data.details);
+      const keys = Object.keys(data.details!);
+      if (data.type === 'return order') expect(keys).toEqual(['free_from']);
+      else expect(keys).not.toContain('free_from');
+      for (const day of [data.details!.loading_day, data.details!.free_from]) if (day !== undefined) expect(days).toContain(day);
+    }
+    // 20:00 UTC is already the next day in Pakistan.
+    const late = demoOrders(Date.UTC(2025, 5, 10, 20, 0)).find((o) => o.data.details?.free_from !== undefined);
+    expect(late?.data.details?.free_from).toBe('2025-06-12');
+  });
+
   it('dates orders from the time it is given', () => {
     const later = demoOrders(NOW + 3_600_000);
     expect(later.map((o) => o.data.created_at.toMillis() - 3_600_000)).toEqual(
@@ -198,6 +219,8 @@ describe('the demo shows the headline features', () => {
     const pairs = board.flatMap((a) => board.filter((b) => a.type === 'order' && b.type === 'return order' && ordersMatch(a, b)).map((b) => [a, b]));
     expect(pairs.length).toBeGreaterThan(0);
     expect(pairs.some(([load, vehicle]) => load.transporter_id !== vehicle.transporter_id)).toBe(true);
+    // One such load names the kind of vehicle it wants, and the vehicle is of that kind.
+    expect(pairs.some(([load, vehicle]) => load.details?.vehicle_type !== undefined && vehicleFits(load.details.vehicle_type, vehicle.vehicle))).toBe(true);
   });
 
   it('gives one open order the voice note it is handed, and none without one', () => {

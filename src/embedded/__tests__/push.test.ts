@@ -183,7 +183,7 @@ describe('push sender', () => {
     return { store, hub, received, start: () => stops.push(startPushSender(store, hub)) };
   }
 
-  test('sends one message per new order with its data, none for orders already there or for updates', async () => {
+  test('sends one message per new order with its data (none of its details), none for orders already there or for updates', async () => {
     const t = tab();
     const orders = t.store.collection('orders');
     await orders.doc('old').set({ ...order({ order_id: 'OLD0001' }).toMap(), status: 'pending' });
@@ -191,7 +191,7 @@ describe('push sender', () => {
     await settle();
 
     const service = new OrderdataService(orders);
-    await service.addOrder(order({ order_id: 'QK04817', type: 'return order', added_by: 'KVR-002', transporter_id: 'KVR-003' }));
+    await service.addOrder(order({ order_id: 'QK04817', type: 'return order', added_by: 'KVR-002', transporter_id: 'KVR-003', details: { free_from: '2026-12-21' } }));
     const message = await t.received.value(() => true, 'the new-order message');
     expect(message).toEqual({
       from: '/topics/order_updates',
@@ -210,12 +210,12 @@ describe('push sender', () => {
     await service.setOrderToComplete(Order.fromMap(added.data()));
     await orders.doc('old').update({ phone: '03111111111' });
     await t.store.importDocuments('orders', [{ id: 'seeded', data: order({ order_id: 'SEED001' }).toMap() }]);
-    await service.addOrder(order({ order_id: 'ZZ00002', added_by: null }));
+    await service.addOrder(order({ order_id: 'ZZ00002', added_by: null, details: { weight_tons: 20, goods: 'cement', vehicle_type: 'mazda', loading_day: '2026-12-21', rate_rs: 85000 } }));
     await t.received.value((m) => m.data.order_id === 'ZZ00002', 'the second message');
     await settle();
 
     expect(t.received.values.map((m) => m.data.order_id)).toEqual(['QK04817', 'ZZ00002']);
-    expect(t.received.values[1].data).not.toHaveProperty('added_by');
+    expect(t.received.values[1].data).toEqual({ transporter_id: 'KVR-001', type: 'order', order_id: 'ZZ00002', fromEnglish: 'Lahore', toEnglish: 'Karachi' });
     expect(t.received.values[0].messageId).not.toBe(t.received.values[1].messageId);
   });
 

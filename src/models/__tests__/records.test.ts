@@ -1,3 +1,4 @@
+import type { OrderDetails } from '../../common/order_details';
 import { Timestamp } from '../../platform/documents';
 import { AppUser } from '../app_user';
 import { City } from '../city';
@@ -60,6 +61,22 @@ describe('City', () => {
     expect(lahore.equals({ english: 'Lahore', urdu: 'لاہور' })).toBe(false);
   });
 });
+
+/** The stored order made afresh, with the given details. */
+function openOrderOf(details: unknown): Order {
+  return new Order({
+    order_id: 'QK04817',
+    transporter: 'Ahmed',
+    transporter_id: 'KVR-1',
+    added_by: 'KVR-1',
+    from: lahore,
+    to: karachi,
+    phone: '03001234567',
+    type: 'order',
+    is_direction: false,
+    details: details as OrderDetails | null | undefined,
+  });
+}
 
 describe('Order', () => {
   test('generateOrderId gives two capitals then five digits, zeros kept', () => {
@@ -131,6 +148,41 @@ describe('Order', () => {
     const fromTimestamp = Order.fromMap({ ...storedOrder, created_at: Timestamp.fromMillis(ms) });
     expect(fromTimestamp.created_at?.getTime()).toBe(ms);
     expect(fromInt.created_at?.getTime()).toBe(ms);
+  });
+
+  describe('details', () => {
+    const details = { weight_tons: 20, goods: 'cement', vehicle_type: 'mazda', loading_day: '2026-12-21', rate_rs: 85000 } as const;
+
+    test('an order without details writes no "details" key, however it was made', () => {
+      for (const none of [undefined, null, {}, { weight_tons: 0 }]) {
+        const map = openOrderOf(none).toMap();
+        expect(Object.keys(map)).toEqual(Object.keys(storedOrder));
+        expect(JSON.stringify(map)).toBe(JSON.stringify({ ...storedOrder, created_at: null, status: null, firebaseId: null }));
+      }
+    });
+
+    test('details are written last, keys in their fixed order, and read back alike', () => {
+      const order = Order.fromMap({ ...storedOrder, details: { rate_rs: 85000, loading_day: '2026-12-21', goods: 'cement', vehicle_type: 'mazda', weight_tons: 20 } });
+      expect(order.details).toEqual(details);
+      const map = order.toMap();
+      expect(Object.keys(map)).toEqual([...Object.keys(storedOrder), 'details']);
+      expect(Object.keys(map.details!)).toEqual(['weight_tons', 'goods', 'vehicle_type', 'loading_day', 'rate_rs']);
+      expect(Order.fromMap(JSON.parse(order.toJson())).toMap()).toEqual(map);
+    });
+
+    test.each<[string, unknown, unknown]>([
+      ['a text', 'twenty tons', null],
+      ['a list', [20], null],
+      ['a map of nothing known', { colour: 'red' }, null],
+      ['an odd weight among good values', { weight_tons: 20.3, goods: 'wheat' }, { goods: 'wheat' }],
+      ['a rate as text', { rate_rs: '85000', free_from: '2026-12-21' }, { free_from: '2026-12-21' }],
+      ['a day that is no day', { loading_day: '2026-02-30' }, null],
+    ])('a stored "details" that is %s keeps the order and only its good values', (_what, stored, read) => {
+      const order = Order.fromMap({ ...storedOrder, details: stored });
+      expect(order.order_id).toBe('QK04817');
+      expect(order.details).toEqual(read);
+      if (read === null) expect(order.toMap()).not.toHaveProperty('details');
+    });
   });
 
   test.each<[string, Record<string, unknown>]>([

@@ -50,6 +50,29 @@ describe.each(documentStoresUnderTest())('order and city services on $name', ({ 
     });
   });
 
+  test.each<[string, Partial<OrderFields>, string[]]>([
+    ['a plain post', {}, []],
+    ['a load with every detail', { details: { weight_tons: 12.5, goods: 'fruit_vegetables', vehicle_type: 'shehzore', loading_day: '2026-12-21', rate_rs: 42000 } }, ['details']],
+    ['a vehicle free from a day', { type: 'return order', vehicle: 'Mazda 20ft', voice_message: null, voice_duration: null, details: { free_from: '2026-12-22' } }, ['details']],
+  ])('%s is stored with its keys alone and read back alike on another device', async (_what, fields, extra) => {
+    const order = openOrder(fields);
+    const device = await make();
+    try {
+      await new OrderdataService(device.store.collection('orders')).addOrder(order);
+      const [doc] = (await device.store.collection('orders').get()).docs;
+      expect(Object.keys(doc.data()).sort()).toEqual([...Object.keys(openOrder().toMap()), ...extra].sort());
+
+      const peer = await device.openPeer();
+      const live = record(new OrderdataService(peer.store.collection('orders')).getActiveOrders());
+      const [seen] = await live.value((list) => list.length === 1 && list[0].created_at !== null);
+      live.cancel();
+      expect(seen.details).toEqual(order.details);
+      expect(Object.keys(seen.toMap())).toEqual(Object.keys(order.toMap()));
+    } finally {
+      await device.close();
+    }
+  });
+
   test('the active list follows adds and completions and never shows completed or status-less orders', async () => {
     const orders = store.collection('orders');
     await orders.doc('legacy').set({ ...openOrder().toMap(), status: null });

@@ -84,6 +84,12 @@ describe('the new-order message and who is told', () => {
     expect(newOrderData({ ...order, order_id: 42, from: 'Karachi' })).toEqual({ added_by: 'KVR-001', transporter_id: 'KVR-001', type: 'order', toEnglish: 'Lahore' });
   });
 
+  test("carries none of an order's details", () => {
+    const details = { weight_tons: 20, goods: 'cement', vehicle_type: 'mazda', loading_day: '2026-12-21', rate_rs: 85000 };
+    expect(newOrderData({ ...order, details })).toEqual(data);
+    expect(newOrderData({ ...order, type: 'return order', details: { free_from: '2026-12-21' } })).toEqual({ ...data, type: 'return order' });
+  });
+
   test.each<[string, string, string[], boolean]>([
     ['another transporter, no lanes', 'KVR-002', [], true],
     ['the poster', 'KVR-001', [], false],
