@@ -20,6 +20,7 @@ import { afterPaint } from './screens/navigation_lazy';
 import { accountChooserScreen, boardScreen, developerViewScreen, operatorConsoleScreen } from './screens/navigation_screens';
 import { appTheme } from './theme';
 import { StorageClosedScreen } from './screens/storage_closed';
+import { STARTUP_TEXTS } from './components/texts';
 
 /** The start-up of this process. */
 export const startup = new Startup({
@@ -116,7 +117,7 @@ Object.defineProperties(MyApp, {
 function StartupRefused({ reason }: { reason: string }) {
   return (
     <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: DARK_GREEN }}>
-      <Text style={{ color: WHITE, fontSize: 18, marginBottom: 12 }}>The app cannot start</Text>
+      <Text style={{ color: WHITE, fontSize: 18, marginBottom: 12 }}>{STARTUP_TEXTS.cannotStart}</Text>
       <Text style={{ color: WHITE, fontSize: 14 }} testID="startup-refused">
         {reason}
       </Text>

@@ -14,7 +14,7 @@ import type { Cancel } from '../platform/stream';
 import { madeOnce } from '../helpers/made_once';
 import { AppIcon } from './app_icon';
 import { useMessageBar } from './message_bar';
-import { PLAYER_TEXTS } from './texts';
+import { CONTROL_LABELS, PLAYER_TEXTS } from './texts';
 
 export const BAR_WIDTH = 60;
 /** What the control takes across: the play control and the bar, the length under the bar. */
@@ -254,7 +254,7 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
         {loading ? (
           _buildLoadingDots(color)
         ) : (
-          <Pressable ref={barRef} testID="audio-progress-bar" accessibilityLabel="Position" onPress={onBarPress} style={styles.barArea}>
+          <Pressable ref={barRef} testID="audio-progress-bar" accessibilityLabel={CONTROL_LABELS.playerPosition} onPress={onBarPress} style={styles.barArea}>
             <View pointerEvents="none" testID="audio-progress-track" style={[styles.track, look.fill]} />
             <View pointerEvents="none" testID="audio-progress-fill" style={[styles.fill, look.fill, { width: fill }]} />
             <View pointerEvents="none" testID="audio-progress-knob" style={[styles.knob, look.fill, { left: knob }]} />

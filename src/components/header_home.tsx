@@ -23,7 +23,7 @@ import { useConfirmationDialog } from './confirmation_dialog';
 import { CustomTimeWidget } from './custom_timewidget';
 import { FitText } from './fit_text';
 import { useScreenSize } from './phone_column';
-import { HEADER_TEXTS } from './texts';
+import { CONTROL_LABELS, HEADER_TEXTS } from './texts';
 
 export const NEW_ORDER_TEXT = HEADER_TEXTS.newOrder;
 export const LOGOUT_TEXTS = HEADER_TEXTS.logout;
@@ -108,7 +108,7 @@ export function HeaderHome() {
       <Pressable
         testID="whatsapp-button"
         accessibilityRole="button"
-        accessibilityLabel="WhatsApp"
+        accessibilityLabel={CONTROL_LABELS.whatsApp}
         // Not checked first: a failure is left to the app's handler of uncaught errors.
         onPress={() => void links.open(whatsAppLink(config.supportPhoneNumber))}
         style={styles.iconButton}
@@ -118,7 +118,7 @@ export function HeaderHome() {
       <Pressable
         testID="call-button"
         accessibilityRole="button"
-        accessibilityLabel="Call support"
+        accessibilityLabel={CONTROL_LABELS.callSupport}
         onPress={() => void openPhoneDailer(config.supportPhoneNumber, links)}
         style={[styles.iconButton, styles.target]}
       >

@@ -8,6 +8,7 @@ import { set } from '../providers/cells';
 import { AppState, appStateProvider } from '../providers/state_provider';
 import { CustomButton } from './custom_button';
 import { useScreenSize } from './phone_column';
+import { NEW_ORDER_TEXTS } from './texts';
 
 export { CONFIRM_FILL, BACK_FILL };
 
@@ -20,7 +21,7 @@ export function NewOrderSelectionHeader() {
     <View style={[styles.band, { height: screen.height * 0.1 }]} testID="new-order-selection">
       <View style={styles.cell}>
         <CustomButton
-          label="کھلا آرڈر"
+          label={NEW_ORDER_TEXTS.openOrder}
           fontWeight="400"
           backgroundColor={OPEN_ORDER_FILL}
           onPress={() => set(appStateProvider, AppState.addOrder)}
@@ -29,7 +30,7 @@ export function NewOrderSelectionHeader() {
       </View>
       <View style={styles.cell}>
         <CustomButton
-          label="واپسی کا آرڈر"
+          label={NEW_ORDER_TEXTS.returnOrder}
           backgroundColor={RETURN_ORDER_FILL}
           onPress={() => set(appStateProvider, AppState.addReturnOrder)}
           testID="return-order-button"
@@ -37,7 +38,7 @@ export function NewOrderSelectionHeader() {
       </View>
       <View style={styles.cell}>
         <CustomButton
-          label="واپس"
+          label={NEW_ORDER_TEXTS.back}
           backgroundColor={BACK_FILL}
           onPress={() => set(appStateProvider, AppState.homescreen)}
           testID="selection-back"

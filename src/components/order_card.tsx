@@ -7,7 +7,7 @@ import CallLeftIcon from '../../assets/call_left.svg';
 import { appFont, fittedNastaliqSize, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
 import { ACCENT_GREEN, OPEN_BLUE, RETURN_AMBER, WHITE } from '../helpers/colors';
 import { isUrdu } from '../helpers/detect_urdu';
-import { ORDER_CARD_TEXTS } from './texts';
+import { CONTROL_LABELS, ORDER_CARD_TEXTS } from './texts';
 import { useBackendOnce } from '../app/backend_cell';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import type { City } from '../models/city';
@@ -247,7 +247,7 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
           <Pressable
             testID="complete-button"
             accessibilityRole="button"
-            accessibilityLabel="Complete order"
+            accessibilityLabel={CONTROL_LABELS.completeOrder}
             onPress={() => void complete()}
             style={styles.target}
           >

@@ -19,6 +19,7 @@ import { QUEUED_TEXT } from './order_posting';
 import type { ScreenSize } from './phone_column';
 import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
 import { WHITE } from '../helpers/colors';
+import { ORDER_FORM_TEXTS } from './texts';
 
 /** A row of the forms' buttons: as tall as the order-kind selection, never under a touch target. */
 export function formRowHeight(screen: ScreenSize): number {
@@ -111,7 +112,7 @@ export function useOrderForm() {
       set(appStateProvider, AppState.homescreen);
     } catch (error) {
       setProgress(false);
-      showError('خرابی: ' + errorText(error));
+      showError(ORDER_FORM_TEXTS.errorPrefix + errorText(error));
       logger.log(failureLog + errorText(error));
     }
   }

@@ -130,3 +130,81 @@ export const DIALOG_TEXTS = {
 export const PLAYER_TEXTS = {
   noNote: 'آواز نہیں',
 };
+
+export const ORDER_FORM_TEXTS = {
+  errorPrefix: 'خرابی: ',
+};
+
+export const NEW_ORDER_TEXTS = {
+  openOrder: 'کھلا آرڈر',
+  returnOrder: 'واپسی کا آرڈر',
+  back: 'واپس',
+};
+
+export const PHONE_SCREEN_TEXTS = {
+  heading: 'فون نمبر درج کریں',
+  phoneLabel: 'فون نمبر',
+  enter: 'Enter',
+  linkLimit: 'فون نمبر کی کوششیں حد سے بڑھ گئی ہیں۔ کل دوبارہ کوشش کریں یا سپورٹ سے رابطہ کریں',
+  errorPrefix: 'Error: ',
+};
+
+export const SIGN_IN_TEXTS = {
+  google: 'Sign in with Google',
+};
+
+export const LOGO_TEXTS = {
+  networkEnglish: 'Kesto Transportation Network',
+  networkUrdu: 'کیسٹو ٹرانسپورٹیشن نیٹ ورک',
+  poweredBy: 'Powered by ',
+};
+
+/** The names of controls drawn as an image alone. */
+export const CONTROL_LABELS = {
+  whatsApp: 'WhatsApp',
+  callSupport: 'Call support',
+  completeOrder: 'Complete order',
+  playerPosition: 'Position',
+};
+
+export const LAZY_SCREEN_TEXTS = {
+  loadFailed: 'This screen could not be loaded. Check the signal and try again.',
+  retry: 'Try again',
+};
+
+export const STARTUP_TEXTS = {
+  cannotStart: 'The app cannot start',
+};
+
+/** The device's storage for the embedded backend: it cannot be opened (a title, and advice by
+ * the reason), or it is full. */
+export const STORAGE_TEXTS = {
+  closedTitle: {
+    urdu: ['ایپ کا اسٹوریج نہیں کھل سکا۔'],
+    english: ["The app's storage cannot be opened."],
+  },
+  closedAdvice: {
+    // Private windows and blocked site data refuse IndexedDB at once.
+    refused: {
+      urdu: ['یہ براؤزر ایپ کو ڈیٹا رکھنے نہیں دے رہا، جیسے پرائیویٹ ونڈو میں۔', 'ایپ عام ونڈو میں کھولیں یا اس سائٹ کو ڈیٹا رکھنے کی اجازت دیں، پھر صفحہ دوبارہ لوڈ کریں۔'],
+      english: [
+        'This browser does not let the app keep data here, as in a private window.',
+        'Open the app in a normal window, or allow this site to keep data, then reload the page.',
+      ],
+    },
+    // Another tab of an older build holds the database open.
+    held: {
+      urdu: ['ایپ کسی دوسری ٹیب میں کھلی ہے۔', 'ایپ کی باقی ٹیبز بند کریں، پھر یہ صفحہ دوبارہ لوڈ کریں۔'],
+      english: ['The app is open in another tab.', "Close the app's other tabs, then reload this page."],
+    },
+    slow: {
+      urdu: ['اسٹوریج نے وقت پر جواب نہیں دیا۔', 'ایپ کی باقی ٹیبز بند کریں، پھر یہ صفحہ دوبارہ لوڈ کریں۔'],
+      english: ['The storage did not answer in time.', "Close the app's other tabs, then reload this page."],
+    },
+    failed: {
+      urdu: ['ایپ بند کر کے دوبارہ کھولیں۔', 'اگر فون کی اسٹوریج بھری ہوئی ہے تو کچھ جگہ خالی کریں۔'],
+      english: ['Close the app and open it again.', "If the phone's storage is full, free some space."],
+    },
+  },
+  full: 'فون کی اسٹوریج بھر گئی ہے۔ کچھ جگہ خالی کریں اور دوبارہ کوشش کریں۔',
+};

@@ -7,14 +7,15 @@ import KestoLogo from '../../assets/kesto_logo.svg';
 import KvrLogo from '../../assets/KVR.svg';
 import { FitText, sharedFitScale } from '../components/fit_text';
 import { useScreenSize } from '../components/phone_column';
+import { LOGO_TEXTS } from '../components/texts';
 import { appFont, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
 
 // The images' own proportions (their viewBoxes), so that a width gives the height.
 const KVR_ASPECT = 116 / 380;
 const KESTO_ASPECT = 106 / 28;
 
-export const NETWORK_NAME_ENGLISH = 'Kesto Transportation Network';
-export const NETWORK_NAME_URDU = 'کیسٹو ٹرانسپورٹیشن نیٹ ورک';
+export const NETWORK_NAME_ENGLISH = LOGO_TEXTS.networkEnglish;
+export const NETWORK_NAME_URDU = LOGO_TEXTS.networkUrdu;
 
 export function KVRLogoCombined({ color }: { color: string }) {
   const { width } = useScreenSize();
@@ -51,7 +52,7 @@ export function KVRLogoCombined({ color }: { color: string }) {
         </View>
       </View>
       <View style={styles.powered}>
-        <Text style={{ ...appFont('Roboto', '300'), fontSize: poweredSize, color }}>Powered by </Text>
+        <Text style={{ ...appFont('Roboto', '300'), fontSize: poweredSize, color }}>{LOGO_TEXTS.poweredBy}</Text>
         <KestoLogo testID="kesto-logo" width={poweredSize * KESTO_ASPECT} height={poweredSize} color={color} fill={color} />
       </View>
     </View>

@@ -8,6 +8,7 @@ import { readHolder } from '../providers/cells';
 import { authProvider } from '../providers/providers';
 import { afterPaint } from './navigation_lazy';
 import { boardScreen, mobileLoginScreen } from './navigation_screens';
+import { SIGN_IN_TEXTS } from '../components/texts';
 
 /** Sign-in with Google. It shows no progress or error of its own: the router does. */
 export function LoginScreen() {
@@ -24,7 +25,7 @@ export function LoginScreen() {
     <View style={styles.screen} testID="login-screen">
       <KVRLogoCombined color={WHITE} />
       <View style={styles.button}>
-        <GoogleSignInButton label="Sign in with Google" height={50} onPress={() => void readHolder(authProvider).signInWithGoogle()} />
+        <GoogleSignInButton label={SIGN_IN_TEXTS.google} height={50} onPress={() => void readHolder(authProvider).signInWithGoogle()} />
       </View>
     </View>
   );

@@ -6,6 +6,7 @@ import { CustomInputField } from '../components/custom_input_field';
 import { useMessageBar } from '../components/message_bar';
 import { ScriptText } from '../components/script_text';
 import { SmallButton } from '../components/small_cbutton';
+import { PHONE_SCREEN_TEXTS } from '../components/texts';
 import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
 import { BLACK, DARK_GREEN, PROBLEM_PINK, WHITE } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
@@ -17,7 +18,7 @@ import { useOnDisplay, useReplace } from './navigation';
 import { _validatePhoneNumber } from './routing';
 
 /** When the server will try no more links for now, the screen stays and says so. */
-export const LINK_LIMIT_MESSAGE = 'فون نمبر کی کوششیں حد سے بڑھ گئی ہیں۔ کل دوبارہ کوشش کریں یا سپورٹ سے رابطہ کریں';
+export const LINK_LIMIT_MESSAGE = PHONE_SCREEN_TEXTS.linkLimit;
 
 export function MobileLogin() {
   // Taken once, when the screen is made.
@@ -50,21 +51,21 @@ export function MobileLogin() {
       if (onDisplay()) replace('WaitScreen');
     } catch (error) {
       logger.log('Error updating user: ' + errorText(error));
-      if (onDisplay()) showMessage('Error: ' + errorText(error), { kind: 'error' });
+      if (onDisplay()) showMessage(PHONE_SCREEN_TEXTS.errorPrefix + errorText(error), { kind: 'error' });
     }
   }
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} testID="mobile-login">
       <KVRLogoCombined color={WHITE} />
-      <Text style={styles.heading}>فون نمبر درج کریں</Text>
+      <Text style={styles.heading}>{PHONE_SCREEN_TEXTS.heading}</Text>
       <View style={styles.field}>
         <CustomInputField
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
           testID="phone-input"
-          accessibilityLabel="فون نمبر"
+          accessibilityLabel={PHONE_SCREEN_TEXTS.phoneLabel}
           placeholder={PHONE_HINT}
         />
       </View>
@@ -76,7 +77,7 @@ export function MobileLogin() {
       <View style={styles.enterArea}>
         {valid && (
           <View style={styles.enter}>
-            <SmallButton label="Enter" onPress={() => void enter()} fillColor={WHITE} textColor={BLACK} testID="enter-button" />
+            <SmallButton label={PHONE_SCREEN_TEXTS.enter} onPress={() => void enter()} fillColor={WHITE} textColor={BLACK} testID="enter-button" />
           </View>
         )}
       </View>

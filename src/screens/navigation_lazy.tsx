@@ -4,6 +4,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LAZY_SCREEN_TEXTS } from '../components/texts';
 import { DARK_GREEN, PROGRESS_GREEN, WHITE } from '../helpers/colors';
 import { errorText, logger } from '../platform/logger';
 
@@ -16,8 +17,8 @@ export type LazyScreen<P extends object> = {
   loaded(): ComponentType<P> | null;
 };
 
-export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check the signal and try again.';
-export const RETRY_TEXT = 'Try again';
+export const LOAD_FAILED_TEXT = LAZY_SCREEN_TEXTS.loadFailed;
+export const RETRY_TEXT = LAZY_SCREEN_TEXTS.retry;
 
 /** `overlay`: the placeholder and the message are drawn over what is on the screen, for a
  * dialog rather than a screen. */
