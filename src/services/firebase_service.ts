@@ -152,7 +152,9 @@ export class FirebaseService {
     try {
       const result = await this.firstByEmail(TRANSPORTERS, email).get();
       if (result.empty) return;
-      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update({ alert_lanes: laneKeysText(laneKeys) });
+      const fields = { alert_lanes: laneKeysText(laneKeys) };
+      if (holdsAlready(result.docs[0].data(), fields)) return;
+      await this.store.collection(TRANSPORTERS).doc(result.docs[0].id).update(fields);
     } catch (error) {
       logger.log('Error updating alert lanes: ' + errorText(error));
     }
@@ -177,7 +179,8 @@ export class FirebaseService {
     try {
       const result = await this.firstByEmail(collection, email).get();
       if (result.empty) return;
-      await this.store.collection(collection).doc(result.docs[0].id).update(fields);
+      // The same token on every start: no write, which would hold up the reads behind it.
+      if (!holdsAlready(result.docs[0].data(), fields)) await this.store.collection(collection).doc(result.docs[0].id).update(fields);
       logger.log(lines.done);
     } catch (error) {
       logger.log(lines.failed + errorText(error));
@@ -202,4 +205,10 @@ export class FirebaseService {
       snapshot.empty ? null : Transporter.fromMap(snapshot.docs[0].data()),
     );
   }
+}
+
+/** Whether the entry has every field at the value given already (plain values: a token, a
+ * lane list's text). A key missing is not a key holding none. */
+function holdsAlready(entry: Record<string, unknown>, fields: WriteMap): boolean {
+  return Object.entries(fields).every(([key, value]) => key in entry && entry[key] === value);
 }

@@ -7,6 +7,37 @@ import { LinkAttemptsExhausted, type LinkResult, type ServerFunctions } from '..
 import { FirebaseService, type LinkOutcome } from '../firebase_service';
 
 const entry = transporterEntry;
+
+/** The store, counting the documents' updates made through it. */
+function countingUpdates(store: DocumentStore) {
+  let updates = 0;
+  const through = <T extends object>(target: T, wrap: (key: string | symbol, value: unknown) => unknown): T =>
+    new Proxy(target, {
+      get(object, key) {
+        const value = Reflect.get(object, key);
+        return wrap(key, typeof value === 'function' ? value.bind(object) : value);
+      },
+    });
+  const counted = through(store, (key, value) =>
+    key !== 'collection'
+      ? value
+      : (name: string) =>
+          through(store.collection(name), (key, value) =>
+            key !== 'doc'
+              ? value
+              : (id: string) =>
+                  through(store.collection(name).doc(id), (key, value) =>
+                    key !== 'update'
+                      ? value
+                      : (data: WriteMap) => {
+                          updates++;
+                          return store.collection(name).doc(id).update(data);
+                        },
+                  ),
+          ),
+  );
+  return { store: counted, updates: () => updates };
+}
 const prepared = preparedEntry;
 
 describe.each(documentStoresUnderTest())('FirebaseService on $name', ({ make }) => {
@@ -131,6 +162,36 @@ describe.each(documentStoresUnderTest())('FirebaseService on $name', ({ make }) 
     await service.updatePendingUserToken('nobody@example.com', 'tok');
     expect(logs.lines).toEqual(['Transporter token updated for ahmed@example.com', 'Transporter token updated for ahmed@example.com']);
     expect((await pending().get()).empty).toBe(true);
+  });
+
+  test('a token or alert lanes the entry holds already are not written again; a change, or none for no key, is', async () => {
+    await transporters().doc('a').set(entry({ fcm_token: 'tok', alert_lanes: 'lahore:karachi' }));
+    await pending().doc('sara@example.com').set({ name: 'Sara', email: 'sara@example.com', phone: '0300' });
+    const counted = countingUpdates(store);
+    const quiet = new FirebaseService(counted.store);
+    const cases: [() => Promise<void>, number][] = [
+      [() => quiet.updateTransporterToken('ahmed@example.com', 'tok'), 0],
+      [() => quiet.updateTransporterAlertLanes('ahmed@example.com', ['lahore:karachi']), 0],
+      [() => quiet.updateTransporterToken('ahmed@example.com', 'new'), 1],
+      [() => quiet.updateTransporterAlertLanes('ahmed@example.com', []), 1],
+      [() => quiet.updatePendingUserToken('sara@example.com', null), 1],
+      [() => quiet.updatePendingUserToken('sara@example.com', null), 0],
+    ];
+    for (const [call, writes] of cases) {
+      const before = counted.updates();
+      await call();
+      expect(counted.updates() - before).toBe(writes);
+    }
+    const stored = (await transporters().doc('a').get()).data()!;
+    expect([stored.fcm_token, stored.alert_lanes]).toEqual(['new', '']);
+    expect('fcm_token' in (await pending().doc('sara@example.com').get()).data()!).toBe(true);
+    // The lines are those of a write either way.
+    expect(logs.lines).toEqual([
+      'Transporter token updated for ahmed@example.com',
+      'Transporter token updated for ahmed@example.com',
+      'Pending user token updated for sara@example.com',
+      'Pending user token updated for sara@example.com',
+    ]);
   });
 
   test('updateLastSignInDate writes the phone clock as whole milliseconds', async () => {
