@@ -4,27 +4,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installTestBackend } from '../../../test/app_backend';
+import { signInAs } from '../../../test/sign_in';
 import { captureLogs } from '../../../test/streams';
+import type { Backend } from '../../app/backend';
 import { config } from '../../config';
 import type { Links } from '../../platform/links';
 import { read, resetCellsForTests } from '../../providers/cells';
+import { authProvider } from '../../providers/providers';
 import { AppState, appStateProvider } from '../../providers/state_provider';
 import { buildHeaderHome, headerDate, LOGOUT_TEXTS, whatsAppLink } from '../header_home';
 
 let mockLinks: { links: Links; asked: string[]; opened: string[] };
 
-// Only the sign-out of the session holder is used here.
-let mockSignOut: jest.Mock<Promise<void>, []>;
-jest.mock('../../providers/providers', () => {
-  const cells = jest.requireActual('../../providers/cells');
-  return {
-    authProvider: cells.holderCell('authProvider', () => ({
-      state: {},
-      subscribe: () => () => {},
-      signOut: () => mockSignOut(),
-    })),
-  };
-});
+let backend: Backend;
+const AHMED = { email: 'ahmed@example.com', displayName: 'Ahmed Khan' };
 
 const Stack = createNativeStackNavigator();
 
@@ -37,7 +30,6 @@ let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   resetCellsForTests();
   logs = captureLogs();
-  mockSignOut = jest.fn(async () => {});
   const asked: string[] = [];
   const opened: string[] = [];
   mockLinks = {
@@ -53,7 +45,7 @@ beforeEach(() => {
       },
     },
   };
-  installTestBackend({ links: mockLinks.links });
+  backend = installTestBackend({ links: mockLinks.links });
 });
 
 afterEach(() => logs.restore());
@@ -115,7 +107,10 @@ test('the new-order button moves to the order-kind selection', async () => {
 });
 
 describe('logout', () => {
+  /** Signed in through the account chooser, with Google's sign-out watched. */
   async function openDialog() {
+    await act(async () => void (await signInAs(backend, AHMED)));
+    jest.spyOn(backend.googleSignIn, 'signOut');
     await showBand();
     await fireEvent.press(screen.getByTestId('date-block'));
     // The title and the confirming action.
@@ -131,25 +126,27 @@ describe('logout', () => {
     await close();
     await act(async () => {});
     expect(screen.queryByText(LOGOUT_TEXTS.message)).toBeNull();
-    expect(mockSignOut).not.toHaveBeenCalled();
+    expect(backend.googleSignIn.signOut).not.toHaveBeenCalled();
+    expect(read(authProvider).user?.email).toBe(AHMED.email);
   });
 
   test('yes signs out', async () => {
     await openDialog();
     await fireEvent.press(screen.getByTestId('confirmation-dialog-yes'));
     await act(async () => {});
-    expect(mockSignOut).toHaveBeenCalledTimes(1);
+    expect(backend.googleSignIn.signOut).toHaveBeenCalledTimes(1);
+    expect(read(authProvider).user).toBeNull();
+    expect(backend.auth.currentUser).toBeNull();
     expect(logs.lines.filter((l) => l.startsWith('Error during sign out'))).toEqual([]);
   });
 
-  test('a sign-out failure is logged and nothing else happens', async () => {
-    mockSignOut = jest.fn(async () => {
-      throw new Error('network down');
-    });
+  test("Google's sign-out failing keeps him signed in, says why in the session, and leaves the band", async () => {
     await openDialog();
+    jest.mocked(backend.googleSignIn.signOut).mockRejectedValueOnce(new Error('network down'));
     await fireEvent.press(screen.getByTestId('confirmation-dialog-yes'));
     await act(async () => {});
-    expect(logs.lines).toContain('Error during sign out: Error: network down');
+    expect(read(authProvider).error).toBe('Sign out failed: Error: network down');
+    expect(read(authProvider).user?.email).toBe(AHMED.email);
     expect(screen.getByTestId('header-home')).toBeTruthy();
     expect(screen.queryByText(LOGOUT_TEXTS.message)).toBeNull();
   });

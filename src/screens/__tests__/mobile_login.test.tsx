@@ -4,33 +4,38 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { installTestBackend } from '../../../test/app_backend';
+import { signInAs } from '../../../test/sign_in';
 import { captureLogs } from '../../../test/streams';
+import type { Backend } from '../../app/backend';
+import { PENDING_USERS, TRANSPORTERS } from '../../common/names';
 import { MessageBarHost } from '../../components/message_bar';
-import type { LinkOutcome } from '../../services/firebase_service';
+import { LinkAttemptsExhausted, type ServerFunctions } from '../../platform/server_functions';
+import { read, resetCellsForTests } from '../../providers/cells';
+import { authProvider } from '../../providers/providers';
 import { LINK_LIMIT_MESSAGE, MobileLogin } from '../mobile_login';
 
-// The signed-in user and the directory are the test's.
-let mockOutcome: LinkOutcome;
-let mockCalls: string[];
-jest.mock('../../providers/providers', () => {
-  const cells = jest.requireActual('../../providers/cells');
-  const { AuthState: State } = jest.requireActual('../../providers/auth_state');
-  const { AppUser: User } = jest.requireActual('../../models/app_user');
-  const user = new User({ id: 'g1', displayName: 'Naveed', email: 'naveed@example.com', photoUrl: null, phoneNumber: null, isApproved: false, existsInTransporters: false, isPending: false });
-  const auth = {
-    state: new State({ user, isLoading: false }),
-    subscribe: () => () => undefined,
-    refreshUserStatus: async () => void mockCalls.push('refresh'),
-  };
-  return {
-    authProvider: cells.holderCell('authProvider', () => auth),
-    firebaseServiceProvider: cells.serviceCell('firebaseServiceProvider', () => ({
-      updateTransporterWithEmail: async (phone: string) => (mockCalls.push('link ' + phone), mockOutcome),
-      addPendingUser: async () => void mockCalls.push('pending'),
-      updateTransporterPhone: async () => void mockCalls.push('phone'),
-    })),
-  };
-});
+// A new user signed in through the account chooser, neither listed nor pending.
+const NAVEED = { email: 'naveed@example.com', displayName: 'Naveed' };
+const PHONE = '03331234567';
+
+/** The server's link function, for the case where it refuses to try. */
+const refusingServer: ServerFunctions = {
+  linkPreparedEntry: () => Promise.reject(new LinkAttemptsExhausted('too many attempts')),
+  hasPreparedEntry: async () => false,
+  subscribeToTopics: async () => [],
+  unsubscribeFromTopics: async () => [],
+};
+
+async function signedIn(serverFunctions?: ServerFunctions): Promise<Backend> {
+  resetCellsForTests();
+  const backend = installTestBackend(serverFunctions ? { serverFunctions } : {});
+  await act(async () => void (await signInAs(backend, NAVEED)));
+  return backend;
+}
+
+/** His entry among the pending users, kept under his e-mail. */
+const pendingEntry = async (backend: Backend) => (await backend.documents.collection(PENDING_USERS).doc(NAVEED.email).get()).data();
 
 const Stack = createNativeStackNavigator();
 
@@ -51,32 +56,39 @@ async function enterPhone(): Promise<void> {
       </MessageBarHost>
     </PaperProvider>,
   );
-  await fireEvent.changeText(screen.getByTestId('phone-input'), '03331234567');
+  await fireEvent.changeText(screen.getByTestId('phone-input'), PHONE);
   await act(async () => {
     fireEvent.press(screen.getByTestId('enter-button'));
   });
 }
 
-beforeEach(() => {
-  mockCalls = [];
-});
-
 test('when the server will try no more links, the screen stays and says so, and nothing is recorded', async () => {
-  mockOutcome = 'limited';
+  const backend = await signedIn(refusingServer);
   const logs = captureLogs();
   await enterPhone();
   logs.restore();
   expect(screen.getByText(LINK_LIMIT_MESSAGE)).toBeTruthy();
   expect(screen.getByTestId('mobile-login')).toBeTruthy();
-  expect(mockCalls).toEqual(['link 03331234567']);
+  expect(await pendingEntry(backend)).toBeUndefined();
+  expect(read(authProvider).user?.isPending).toBe(false);
 });
 
-test.each<LinkOutcome>(['linked', 'not linked'])('after "%s" the user is recorded as pending and waits', async (outcome) => {
-  mockOutcome = outcome;
+test.each([
+  { outcome: 'linked', prepared: true },
+  { outcome: 'not linked', prepared: false },
+])('after "$outcome" the user is recorded as pending and waits', async ({ prepared }) => {
+  const backend = await signedIn();
+  // An entry the operators prepared for his phone, waiting for its owner.
+  if (prepared) await backend.documents.collection(TRANSPORTERS).doc('prep1').set({ id: 'KVR-009', name: 'Naveed', phone: PHONE, approved: false });
   const logs = captureLogs();
   await enterPhone();
+  expect(await screen.findByText('waiting')).toBeTruthy();
   logs.restore();
-  expect(mockCalls).toEqual(['link 03331234567', 'pending', 'phone', 'refresh']);
+  expect(await pendingEntry(backend)).toEqual(expect.objectContaining({ name: 'Naveed', email: NAVEED.email, phone: PHONE }));
+  // The prepared entry is his now, with the number he typed.
+  const entry = (await backend.documents.collection(TRANSPORTERS).doc('prep1').get()).data();
+  expect(entry).toEqual(prepared ? expect.objectContaining({ email: NAVEED.email, phone: PHONE }) : undefined);
+  // His standing was checked again: he is pending now.
+  expect(read(authProvider).user?.isPending).toBe(true);
   expect(screen.queryByText(LINK_LIMIT_MESSAGE)).toBeNull();
-  expect(screen.getByText('waiting')).toBeTruthy();
 });
