@@ -15,6 +15,7 @@ import type { OperatorStore, TransporterDraft } from '../../src/common/operator/
 import { OperatorInputError, parseVehicles, phoneProblem, vehiclesText } from '../../src/common/operator/checks';
 import { performOperatorAction, type OperatorOutcome, type OperatorRequest } from '../../src/common/operator/requests';
 import { cityRows, formatTime, pendingRows, suggestTransporterId, transporterRows } from '../../src/common/operator/rows';
+import { loadStaleSetting, isStaleHours, STALE_HOURS_MAX, STALE_HOURS_MIN, writeStaleSetting } from '../../src/common/stale_orders';
 import { Timestamp } from '../../src/platform/documents';
 import { line, shown } from './printable';
 
@@ -315,6 +316,27 @@ export class Operator {
     if (!found) throw new OperatorInputError([`There is no city named "${wanted}".`]);
     await this.perform({ action: 'removeCity', docId: found.docId });
     this.print(line`Removed the city ${found.english} (${found.urdu}). Orders that name it keep their copy.`);
+  }
+
+  // ---- reminders about stale orders -----------------------------------------------------
+
+  /** Shows the setting (on: null), or turns the reminders on or off; on keeps the hours set
+   * before unless given. */
+  async staleOrders(on: boolean | null, hours?: number): Promise<void> {
+    const current = await loadStaleSetting(this.store);
+    if (on === null) {
+      this.print(
+        current.enabled
+          ? line`Stale-order reminders are on: after ${String(current.hours)} hours.`
+          : line`Stale-order reminders are off (on, they would come after ${String(current.hours)} hours).`,
+      );
+      return;
+    }
+    const wanted = hours ?? current.hours;
+    if (!isStaleHours(wanted)) {
+      throw new OperatorInputError([`The hours must be a whole number from ${STALE_HOURS_MIN} to ${STALE_HOURS_MAX}.`]);
+    }
+    this.print(await writeStaleSetting(this.store, { enabled: on, hours: wanted }, TOOL_ACTOR, this.now));
   }
 
   // ---- demo data -------------------------------------------------------------------------

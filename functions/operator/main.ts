@@ -35,6 +35,10 @@ export const USAGE = `Usage: npm run operator -- <command> [arguments]
   seed-demo                              the embedded backend's demo data, into an empty project
   sync-standing                          rewrite the standing the rules read from every entry
                                          (once, after the first deploy to a project with entries)
+  stale-orders [on|off] [--hours N]      the reminders about stale orders: shown without on/off;
+                                         on, the poster of an order still active after N hours
+                                         (1 to 720, default 24) is asked whether it is still there;
+                                         off by default
 
   <transporter> is a transporter id (KVR-001), an e-mail or a document id.
   --project <id>  the project (on the emulator default demo-kvr, or GCLOUD_PROJECT; with
@@ -118,6 +122,7 @@ export async function run(
         phone: { type: 'string' },
         city: { type: 'string' },
         vehicles: { type: 'string' },
+        hours: { type: 'string' },
         project: { type: 'string' },
         yes: { type: 'boolean', short: 'y' },
         help: { type: 'boolean', short: 'h' },
@@ -166,6 +171,14 @@ export async function run(
       'revoke-operator': async () => make(o.project).setOperator(need(rest, 1, command)[0], false),
       'seed-demo': async () => (need(rest, 0, command), make(o.project).seedDemo()),
       'sync-standing': async () => (need(rest, 0, command), make(o.project).syncStanding()),
+      'stale-orders': async () => {
+        if (rest.length > 1 || (rest.length === 1 && rest[0] !== 'on' && rest[0] !== 'off')) {
+          throw new UsageError('stale-orders takes on or off, or nothing to show the setting.');
+        }
+        const hours = o.hours === undefined ? undefined : /^[0-9]{1,4}$/.test(o.hours) ? Number(o.hours) : NaN;
+        if (rest.length === 0 && hours !== undefined) throw new UsageError('--hours goes with stale-orders on.');
+        await make(o.project).staleOrders(rest.length === 0 ? null : rest[0] === 'on', hours);
+      },
     };
     const action = commands[command];
     if (!action) throw new UsageError(`There is no command "${command}".`);

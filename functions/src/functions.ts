@@ -15,6 +15,7 @@ import { pushNewOrderOnce } from './push';
 import type { PushGateway } from './push_gateway';
 import { refreshPushIndex } from './push_index';
 import { checkToken, checkTopics, subscribeCaller, unsubscribeCaller } from './topics';
+import { remindStaleOrders } from './stale_orders';
 import { cleanVoiceNotes, type VoiceBucket } from './voice_notes';
 
 export interface FunctionDeps {
@@ -122,9 +123,16 @@ export function makeFunctions(deps: FunctionDeps) {
     logger.info(`Removed the voice notes of ${removed.completed} orders completed over 30 days ago and ${removed.orphans} recordings no order names.`);
   });
 
+  /** Every 30 minutes, while the operators have them on: the reminders about stale orders.
+   * Off, a run costs one read. */
+  const remindStaleOrdersJob = onSchedule({ schedule: 'every 30 minutes', timeZone: 'Asia/Karachi' }, async () => {
+    await remindStaleOrders(deps.db(), deps.gateway(), now);
+  });
+
   return {
     pushNewOrder,
     removeOldVoiceNotes,
+    remindStaleOrders: remindStaleOrdersJob,
     syncTransporterAccess,
     linkPreparedEntry: linkPreparedEntryCall,
     hasPreparedEntry: hasPreparedEntryCall,

@@ -26,6 +26,7 @@ export const {
   unsubscribeFromTopics,
   operatorAction,
   removeOldVoiceNotes,
+  remindStaleOrders,
 } = makeFunctions({
   db: () => getFirestore(),
   // The emulator has no FCM to reach; it says so in its log instead of failing every call.

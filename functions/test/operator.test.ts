@@ -293,6 +293,38 @@ describeOnEmulators("the operators' tool", () => {
     ]);
   });
 
+  test('stale-orders: off until turned on, on with 24 hours or the hours given, refused out of range, logged', async () => {
+    const setting = async () => (await project.db.doc('settings/stale_orders').get()).data();
+    assert.equal(await tool('stale-orders'), 0);
+    assert.deepStrictEqual(output, ['Stale-order reminders are off (on, they would come after 24 hours).']);
+    assert.equal(await setting(), undefined);
+
+    assert.equal(await tool('stale-orders', 'on'), 0);
+    assert.deepStrictEqual((({ enabled, hours }) => ({ enabled, hours }))((await setting())!), { enabled: true, hours: 24 });
+    assert.equal(await tool('stale-orders', 'on', '--hours', '6'), 0);
+    assert.equal((await setting())?.hours, 6);
+    // Off keeps the hours for the next time it is turned on.
+    assert.equal(await tool('stale-orders', 'off'), 0);
+    assert.deepStrictEqual((({ enabled, hours }) => ({ enabled, hours }))((await setting())!), { enabled: false, hours: 6 });
+    output = [];
+    assert.equal(await tool('stale-orders', 'on'), 0);
+    assert.deepStrictEqual(output, ['Stale-order reminders on: the poster is asked about an order still active after 6 hours.']);
+
+    const before = await everything();
+    for (const hours of ['0', '721', '1.5', 'soon']) {
+      output = [];
+      assert.equal(await tool('stale-orders', 'on', '--hours', hours), 1, hours);
+      assert.match(output.join('\n'), /The hours must be a whole number from 1 to 720/);
+    }
+    assert.deepStrictEqual(await everything(), before);
+    for (const argv of [['stale-orders', 'maybe'], ['stale-orders', '--hours', '5'], ['stale-orders', 'on', 'off']]) {
+      assert.equal(await tool(...argv), 2, argv.join(' '));
+    }
+    const log = (await project.db.collection('operator_log').get()).docs.map((doc) => `${doc.get('by')}: ${doc.get('summary')}`);
+    assert.equal(log.length, 4);
+    assert.ok(log.includes("operators' tool: Stale-order reminders off."));
+  });
+
   test('mistyped commands exit with 2 and show how to use the tool', async () => {
     for (const argv of [['approve'], ['frobnicate'], ['set-phone', 'KVR-001'], ['list', '--colour']]) {
       output = [];

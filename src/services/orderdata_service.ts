@@ -94,6 +94,17 @@ export class OrderdataService {
     }
   }
 
+  /** "Still open", the poster's answer to a reminder about a stale order: its time becomes
+   * now, so its age starts again (and the boards show it first, as a new post). */
+  async keepOrderOpen(firebaseId: string): Promise<void> {
+    try {
+      await this.orders.doc(firebaseId).update({ created_at: serverTimestamp() });
+    } catch (error) {
+      logger.log('Error keeping order open: ' + errorText(error));
+      throw error;
+    }
+  }
+
   async setOrderToComplete(order: Order): Promise<void> {
     try {
       // Without an id this addresses a fresh document, so the update fails as not found.

@@ -255,6 +255,16 @@ describeOnEmulator('what the app does, under the shipped rules', () => {
       expect(done.status).toBe('completed');
       expect(done.completed_at).toBeInstanceOf(Timestamp);
     }],
+    ['an approved user answers "still open" to a reminder about his order of two hours', ahmed, async ({ orders }) => {
+      const before = Timestamp.fromMillis(Date.now() - 2 * 60 * 60_000);
+      await env.withSecurityRulesDisabled(async (context) => {
+        await context.firestore().doc('orders/ahmedsOld').set({ ...order({ firebaseId: 'ahmedsOld' }).toMap(), created_at: before, status: 'pending' });
+      });
+      await orders.keepOrderOpen('ahmedsOld');
+      const kept = await stored('orders/ahmedsOld');
+      expect(kept?.status).toBe('pending');
+      expect((kept?.created_at as InstanceType<typeof Timestamp>).toMillis()).toBeGreaterThan(before.toMillis() + 60 * 60_000);
+    }],
     ['a signed-in user who is not approved yet reads the cities', zara, async ({ cities }) => {
       const list = record(cities.getAllCities());
       expect((await list.value((l) => l.length > 0))[0].english).toBe('Lahore');

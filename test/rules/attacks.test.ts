@@ -179,6 +179,20 @@ const ATTACKS: [string, Actor, (db: Db) => Promise<unknown>][] = [
   ['an approved user completes his own order with a forged time', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: Timestamp.fromMillis(1_700_000_000_000) })],
   ['an approved user completes his own order and changes its phone', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: FieldValue.serverTimestamp(), phone: '03000000000' })],
   ['an approved user sets his own order to something else than completed', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'cancelled', completed_at: FieldValue.serverTimestamp() })],
+
+  // The age of an order, restarted ("still open") only by its poster, only to now.
+  ["an approved user restarts the age of another's order", 'bilal', (db) => db.doc('orders/orderAhmedOld').update({ created_at: FieldValue.serverTimestamp() })],
+  ['an approved user restarts the age of his order younger than an hour', 'bilal', (db) => db.doc('orders/orderBilal').update({ created_at: FieldValue.serverTimestamp() })],
+  ['an approved user moves his order to a time of his own', 'bilal', (db) => db.doc('orders/orderBilalOld').update({ created_at: Timestamp.fromMillis(Date.now() + 60 * 60_000) })],
+  ['an approved user back-dates his order', 'bilal', (db) => db.doc('orders/orderBilalOld').update({ created_at: Timestamp.fromMillis(Date.now() - 48 * 60 * 60_000) })],
+  ['an approved user restarts his order and changes its route', 'bilal', (db) => db.doc('orders/orderBilalOld').update({ created_at: FieldValue.serverTimestamp(), to: LAHORE })],
+  ['an approved user restarts the age of his completed order', 'bilal', (db) => db.doc('orders/orderBilalDone').update({ created_at: FieldValue.serverTimestamp() })],
+  ['an approved user restarts and reopens his completed order', 'bilal', (db) => db.doc('orders/orderBilalDone').update({ created_at: FieldValue.serverTimestamp(), status: 'pending', completed_at: null })],
+  ['an unapproved user restarts the age of an order', 'imran', (db) => db.doc('orders/orderBilalOld').update({ created_at: FieldValue.serverTimestamp() })],
+  ['an approved user turns the stale-order reminders off', 'bilal', (db) => db.doc('settings/stale_orders').set({ enabled: false, hours: 24 })],
+  ['an approved user reads the stale-order setting', 'bilal', (db) => db.doc('settings/stale_orders').get()],
+  ['an approved user clears the record of a reminder to be reminded again', 'bilal', (db) => db.doc('stale_reminders/orderBilalOld').delete()],
+  ['an approved user reads the reminders sent', 'bilal', (db) => db.collection('stale_reminders').get()],
   ["an approved user moves his entry to another's phone, which his orders would then carry", 'bilal', (db) => db.doc('transporters/entryBilal').update({ phone: '03001234567' })],
   ['an approved user changes his phone', 'bilal', (db) => db.doc('transporters/entryBilal').update({ phone: '03219998877' })],
   ['an approved user changes his own vehicles', 'bilal', (db) => db.doc('transporters/entryBilal').update({ vehicles: { v1: 'Rocket' } })],
@@ -307,6 +321,13 @@ describeOnEmulator('the shipped Firestore rules', () => {
       });
       await db.doc('orders/orderAhmed').set(stored('orderAhmed', ahmed, AHMED_ID));
       await db.doc('orders/orderBilal').set(stored('orderBilal', bilal, BILAL_ID));
+      // Two hours old: their posters may restart their age ("still open").
+      const old = Timestamp.fromMillis(Date.now() - 2 * 60 * 60_000);
+      await db.doc('orders/orderAhmedOld').set({ ...stored('orderAhmedOld', ahmed, AHMED_ID), created_at: old });
+      await db.doc('orders/orderBilalOld').set({ ...stored('orderBilalOld', bilal, BILAL_ID), created_at: old });
+      await db.doc('orders/orderBilalDone').set({ ...stored('orderBilalDone', bilal, BILAL_ID), created_at: old, status: 'completed', completed_at: old });
+      await db.doc('settings/stale_orders').set({ enabled: true, hours: 24 });
+      await db.doc('stale_reminders/orderBilalOld').set({ age_start: old.toMillis(), period: 1 });
       await db.doc('push_log/orderAhmed').set({ state: 'sent' });
       await db.doc('push_subscriptions/abc').set({ email: ahmed.email, topics: ['order_updates'] });
     });
@@ -350,6 +371,7 @@ describeOnEmulator('the shipped Firestore rules', () => {
     ['completing his own order, twice', 'bilal', async (db) => {
       for (let i = 0; i < 2; i++) await db.doc('orders/orderBilal').update({ status: 'completed', completed_at: FieldValue.serverTimestamp() });
     }],
+    ['restarting the age of his own order of two hours ("still open")', 'bilal', (db) => db.doc('orders/orderBilalOld').update({ created_at: FieldValue.serverTimestamp() })],
     ['his token and sign-in date', 'bilal', (db) => db.doc('transporters/entryBilal').update({ fcm_token: 'device', lastSignInDate: Date.now() })],
     ['his alert lanes, and none again', 'bilal', async (db) => {
       await db.doc('transporters/entryBilal').update({ alert_lanes: 'karachi:lahore,:quetta,dera%20ghazi%20khan:,k%C5%8Dt:multan' });
