@@ -1,21 +1,24 @@
 // One active order in the home screen's list: route, posting time, poster, and its one
 // action (complete one's own order, or call the poster of another's).
 import { memo, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import CallLeftIcon from '../../assets/call_left.svg';
 import { appFont, fittedNastaliqSize, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
-import { ACCENT_GREEN, OPEN_BLUE, RETURN_AMBER, WHITE } from '../helpers/colors';
+import { ACCENT_GREEN, OPEN_BLUE, RETURN_AMBER, WHITE, WHITE_80 } from '../helpers/colors';
 import { isUrdu } from '../helpers/detect_urdu';
-import { CONTROL_LABELS, ORDER_CARD_TEXTS } from './texts';
+import { CONTROL_LABELS, DETAIL_TEXTS, ORDER_CARD_TEXTS } from './texts';
+import { summaryParts } from './order_details_text';
 import { useBackendOnce } from '../app/backend_cell';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import type { City } from '../models/city';
 import { ORDER_TYPE_OPEN, ORDER_TYPE_RETURN, type Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
+import { orderKey } from '../lanes/matching';
 import { errorText, logger } from '../platform/logger';
-import { read } from '../providers/cells';
+import { read, set } from '../providers/cells';
 import { orderDataProvider } from '../providers/orderdata_provider';
+import { orderSheetProvider } from '../providers/order_sheet_provider';
 import { AudioPlayerWidget, PLAYER_WIDTH } from './audio_player_widget';
 import { useConfirmationDialog } from './confirmation_dialog';
 import { FitText, type FitTextProps } from './fit_text';
@@ -121,6 +124,13 @@ export function cardTextSizes(screenHeight: number) {
   };
 }
 
+/** The details' line grows with the card's width, as its cell does: at 360 wide "20 ٹن · سیمنٹ ·
+ * مزدا" fits, and keeps fitting wider. */
+export function summaryTextSize(screenWidth: number, screenHeight: number): number {
+  const size = Math.max(MIN_TEXT_SIZE, Math.floor((13 * screenWidth) / 360 * 10) / 10);
+  return fittedNastaliqSize(orderCardLineHeight(screenHeight) - 2 * BORDER, Math.min(size, 16));
+}
+
 export interface OrderCardProps {
   order: Order;
   transporter: Transporter | null;
@@ -145,7 +155,12 @@ function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes
   // cell: a count that moves, as it does for many cards when one order comes or goes, redraws
   // the count alone.
   return (
-    <View style={[styles.card, look.card]} testID={`order-card-${order.order_id}`}>
+    // A tap anywhere but on its buttons opens the order's sheet.
+    <Pressable
+      style={[styles.card, look.card]}
+      testID={`order-card-${order.order_id}`}
+      onPress={() => set(orderSheetProvider, orderKey(order))}
+    >
       <View pointerEvents="none" testID="card-border" style={[styles.border, look.accentBorder]} />
       <CardLines order={order} transporter={transporter} waiting={waiting} lanes={lanes} />
       {lanes && matches > 0 ? (
@@ -158,7 +173,7 @@ function OrderCardView({ order, transporter, waiting = false, matches = 0, lanes
           />
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 
@@ -188,7 +203,11 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
   // Nastaliq at these sizes is wider than the block: it shrinks to fit (browsers cannot
   // shrink text by themselves, FitText does it there). Every box of the card has its width
   // from the card's layout, the same on every card: it is measured on one card only.
-  const boxes = cardBoxes(width, height, lanes !== null);
+  // The details' one line shares the route's: the cities give it room, the card keeps its height.
+  const summary = summaryParts(order.details, new Date());
+  const withSummary = summary.length > 0;
+  const boxes = cardBoxes(width, height, lanes !== null, withSummary);
+  const cityCell = withSummary ? [styles.cityCell, styles.cityCellNarrow] : styles.cityCell;
   const poster = own ? (
     <FitText box={boxes.poster} testID="order-poster" text={OWN_ORDER_TEXT} style={look.ownPoster} />
   ) : posterIsUrdu ? (
@@ -216,11 +235,12 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
       <View style={[styles.line, look.line]} testID="order-route">
         {/* The match count's place, kept on every card so that the routes line up. */}
         {lanes ? <View style={styles.chipSpace} /> : null}
-        <CityCell city={order.to} box={boxes.city} style={look.city} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
+        {withSummary ? <Summary parts={summary} look={look} /> : null}
+        <CityCell city={order.to} box={boxes.city} cell={cityCell} style={look.city} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
         <View style={styles.narrow}>
           <FitText box={boxes.label} testID="order-destination-label" text={destinationLabel(order)} style={look.label} />
         </View>
-        <CityCell city={order.from} box={boxes.city} style={look.city} testID="order-pickup" onPress={lanes ? () => lanes.onCity(order.from, 'origin') : undefined} />
+        <CityCell city={order.from} box={boxes.city} cell={cityCell} style={look.city} testID="order-pickup" onPress={lanes ? () => lanes.onCity(order.from, 'origin') : undefined} />
         <View style={styles.narrow}>
           <FitText box={boxes.label} testID="order-pickup-label" text={PICKUP_LABEL} style={look.label} />
         </View>
@@ -288,6 +308,22 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
   );
 }
 
+/** The details' line: whole parts, the first at the right; a part that does not fit wraps
+ * onto a second row, which the box cuts off, so no word is cut and nothing is measured. */
+function Summary({ parts, look }: { parts: readonly string[]; look: ReturnType<typeof cardLook> }) {
+  return (
+    <View style={styles.summaryCell}>
+      <View style={[styles.summaryRow, look.summaryRow]} testID="order-summary" accessibilityLabel={parts.join(DETAIL_TEXTS.separator)}>
+        {parts.map((part, index) => (
+          <Text key={index} style={look.summary} numberOfLines={1}>
+            {index === 0 ? part : DETAIL_TEXTS.separator + part}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 const looks = madeOnce((key: string) => {
   const [accent, width, height, withLanes] = JSON.parse(key) as [string, number, number, boolean];
   return makeLook(accent, width, height, withLanes);
@@ -301,6 +337,7 @@ function cardLook(accent: string, width: number, height: number, withLanes: bool
 
 function makeLook(accent: string, width: number, height: number, _withLanes: boolean) {
   const sizes = cardTextSizes(height);
+  const summarySize = summaryTextSize(width, height);
   const nastaliq = (size: number) => ({ fontSize: size, lineHeight: nastaliqLineHeight(size) });
   return {
     ...StyleSheet.create({
@@ -309,6 +346,7 @@ function makeLook(accent: string, width: number, height: number, _withLanes: boo
       time: { width: width * 0.16 },
       accentText: { color: accent },
       accentBorder: { borderColor: accent },
+      summaryRow: { height: nastaliqLineHeight(summarySize) },
     }),
     city: { ...styles.city, ...nastaliq(sizes.city) },
     ownPoster: { ...styles.posterUrdu, ...nastaliq(sizes.ownPoster), color: accent },
@@ -316,6 +354,7 @@ function makeLook(accent: string, width: number, height: number, _withLanes: boo
     urduVehicle: { ...styles.urduVehicle, ...nastaliq(sizes.label) },
     label: { ...styles.label, ...nastaliq(sizes.label), color: accent },
     waiting: { ...styles.label, ...nastaliq(sizes.waiting), color: accent },
+    summary: { ...styles.summary, ...nastaliq(summarySize) },
   };
 }
 
@@ -328,17 +367,17 @@ const boxNames = madeOnce((key: string) => ({
 }));
 
 /** The names of the card's fitted boxes, which are as wide on every card of one screen size. */
-function cardBoxes(width: number, height: number, withLanes: boolean) {
-  return boxNames(`order card ${width}x${height}${withLanes ? ' lanes' : ''}`);
+function cardBoxes(width: number, height: number, withLanes: boolean, withSummary: boolean) {
+  return boxNames(`order card ${width}x${height}${withLanes ? ' lanes' : ''}${withSummary ? ' summary' : ''}`);
 }
 
 /** A city of the route, shrunk to fit its cell with a gap at both sides; with lanes, a tap
  * narrows the board to it. */
-function CityCell({ city, box, style, testID, onPress }: { city: City; box: string; style: FitTextProps['style']; testID: string; onPress?: () => void }) {
+function CityCell({ city, box, cell, style, testID, onPress }: { city: City; box: string; cell: StyleProp<ViewStyle>; style: FitTextProps['style']; testID: string; onPress?: () => void }) {
   const text = <FitText box={box} testID={testID} text={city.urdu} style={style} />;
-  if (!onPress) return <View style={styles.cityCell}>{text}</View>;
+  if (!onPress) return <View style={cell}>{text}</View>;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cityCell} testID={`${testID}-button`}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={cell} testID={`${testID}-button`}>
       {text}
     </Pressable>
   );
@@ -369,6 +408,11 @@ const styles = StyleSheet.create({
   // Clips only what cannot shrink further; the line is as high as the text's full line.
   cityCell: { flex: 6, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: CELL_GAP, overflow: 'hidden' },
   narrow: { flex: 2, paddingHorizontal: CELL_GAP / 2 },
+  // With the details' line the cities take less, as most names are short; long ones shrink.
+  cityCellNarrow: { flex: 4 },
+  summaryCell: { flex: 7, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: CELL_GAP },
+  summaryRow: { flexDirection: 'row-reverse', flexWrap: 'wrap', overflow: 'hidden' },
+  summary: { ...urduFont(), color: WHITE_80, textAlign: 'right', writingDirection: 'rtl' },
   city: { ...urduFont(), color: WHITE, textAlign: 'center', writingDirection: 'rtl' },
   label: { ...urduFont(), textAlign: 'center', writingDirection: 'rtl' },
   time: { alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },

@@ -5,11 +5,6 @@ import { DETAIL_TEXTS } from './texts';
 
 type DetailKey = (typeof DETAIL_KEYS)[number];
 
-/** An order's details, none on an order posted without them. */
-export function orderDetailsOf(order: object): OrderDetails | null {
-  return (order as { details?: OrderDetails | null }).details ?? null;
-}
-
 /** "20 ٹن", "2.5 ٹن". */
 export function weightText(tons: number): string {
   return `${tons} ${DETAIL_TEXTS.tons}`;
@@ -22,17 +17,18 @@ export function rupeesText(rupees: number): string {
 }
 
 /** "آج", "کل" (only ever the next day here: a day gone by is given as a date), or "25 دسمبر",
- * with the year when it is not this year's. */
-export function dayText(day: string, now: Date): string {
+ * with the year when it is not this year's. Without `relative` always the date: a text that is
+ * read later than it is written (a shared message) cannot say today. */
+export function dayText(day: string, now: Date, relative = true): string {
   const today = pakistanDay(now);
-  if (day === today) return DETAIL_TEXTS.today;
-  if (day === nextDay(today)) return DETAIL_TEXTS.tomorrow;
+  if (relative && day === today) return DETAIL_TEXTS.today;
+  if (relative && day === nextDay(today)) return DETAIL_TEXTS.tomorrow;
   const [year, month, date] = day.split('-').map(Number);
   const named = `${date} ${DETAIL_TEXTS.months[month - 1]}`;
   return String(year) === today.slice(0, 4) ? named : `${named} ${year}`;
 }
 
-function valueText(key: DetailKey, details: OrderDetails, now: Date): string | null {
+function valueText(key: DetailKey, details: OrderDetails, now: Date, relative: boolean): string | null {
   switch (key) {
     case 'weight_tons':
       return details.weight_tons === undefined ? null : weightText(details.weight_tons);
@@ -41,11 +37,11 @@ function valueText(key: DetailKey, details: OrderDetails, now: Date): string | n
     case 'vehicle_type':
       return details.vehicle_type === undefined ? null : VEHICLE_TYPE_URDU[details.vehicle_type];
     case 'loading_day':
-      return details.loading_day === undefined ? null : dayText(details.loading_day, now);
+      return details.loading_day === undefined ? null : dayText(details.loading_day, now, relative);
     case 'rate_rs':
       return details.rate_rs === undefined ? null : rupeesText(details.rate_rs);
     case 'free_from':
-      return details.free_from === undefined ? null : dayText(details.free_from, now);
+      return details.free_from === undefined ? null : dayText(details.free_from, now, relative);
   }
 }
 
@@ -55,12 +51,13 @@ export interface DetailRow {
   value: string;
 }
 
-/** Every detail given, in the stored order, with its label: the sheet's rows. */
-export function detailRows(details: OrderDetails | null | undefined, now: Date): DetailRow[] {
+/** Every detail given, in the stored order, with its label: the sheet's rows, and the share
+ * text's (with dates for days). */
+export function detailRows(details: OrderDetails | null | undefined, now: Date, relativeDays = true): DetailRow[] {
   if (!details) return [];
   const rows: DetailRow[] = [];
   for (const key of DETAIL_KEYS) {
-    const value = valueText(key, details, now);
+    const value = valueText(key, details, now, relativeDays);
     if (value !== null) rows.push({ key, label: DETAIL_TEXTS.labels[key], value });
   }
   return rows;

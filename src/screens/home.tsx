@@ -22,6 +22,7 @@ import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider, boardDrawnProvider } from '../providers/state_provider';
 import { useReplace } from './navigation';
 import { BoardList } from './board_list';
+import { OrderSheetHost } from './order_sheet_host';
 import { SortedOrders } from './sorted_orders';
 
 
@@ -102,6 +103,7 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
         viewport={height}
         screensAround={SCREENS_AROUND}
       />
+      <OrderSheetHost orders={sorted} transporter={transporter} onShare={cardLanes.onShare} />
     </>
   );
 }

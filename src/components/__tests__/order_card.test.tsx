@@ -10,7 +10,8 @@ import { createEmbeddedDocumentStore, type EmbeddedDocumentStore } from '../../e
 import { City } from '../../models/city';
 import { Order, type OrderFields } from '../../models/order';
 import { Transporter } from '../../models/transporter';
-import { resetCellsForTests } from '../../providers/cells';
+import { read, resetCellsForTests } from '../../providers/cells';
+import { orderSheetProvider } from '../../providers/order_sheet_provider';
 import { MessageBarHost } from '../message_bar';
 import {
   COMPLETED_TEXT,
@@ -375,5 +376,43 @@ describe('lanes on a card', () => {
     expect(screen.queryByTestId('share-button')).toBeNull();
     expect(screen.queryByTestId('order-pickup-button')).toBeNull();
     expect(screen.getByTestId('order-pickup')).toHaveTextContent('لاہور');
+  });
+});
+
+describe("the details' line and the sheet", () => {
+  const lanes = { onCity: jest.fn(), onMatches: jest.fn(), onShare: jest.fn() };
+  const parts = () => within(screen.getByTestId('order-summary')).getAllByText(/./).map((part) => part.props.children as string);
+
+  test.each<[string, Order, string[], string]>([
+    [
+      'a load with details: the parts in order, each whole',
+      openOrder({ transporter_id: 'KVR-2', details: { weight_tons: 20, goods: 'cement', vehicle_type: 'mazda', rate_rs: 45000 } }),
+      ['20 ٹن', ' · سیمنٹ', ' · مزدا', ' · 45,000 روپے'],
+      '20 ٹن · سیمنٹ · مزدا · 45,000 روپے',
+    ],
+    ['a vehicle free from a day', returnOrder({ transporter_id: 'KVR-2', details: { free_from: '2031-03-05' } }), ['5 مارچ 2031 سے فارغ'], '5 مارچ 2031 سے فارغ'],
+  ])('%s', async (_name, order, shown, whole) => {
+    await render(wrap(<OrderCard order={order} transporter={me} lanes={lanes} />));
+    expect(parts()).toEqual(shown);
+    // Read whole by a screen reader, whatever of it the line has room for.
+    expect(screen.getByTestId('order-summary').props.accessibilityLabel).toBe(whole);
+    expect(StyleSheet.flatten(screen.getByTestId('order-pickup-button').props.style).flex).toBe(4);
+  });
+
+  test('a plain order has no line of details, and its cities their full cells', async () => {
+    await render(wrap(<OrderCard order={openOrder({ transporter_id: 'KVR-2' })} transporter={me} lanes={lanes} />));
+    expect(screen.queryByTestId('order-summary')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('order-pickup-button').props.style).flex).toBe(6);
+  });
+
+  test("a tap on the card opens its sheet; a tap on one of its buttons does not", async () => {
+    const order = openOrder({ transporter_id: 'KVR-2', firebaseId: 'doc-7' });
+    await render(wrap(<OrderCard order={order} transporter={me} lanes={lanes} />));
+    await fireEvent.press(screen.getByTestId('call-order-button'));
+    await fireEvent.press(screen.getByTestId('share-button'));
+    await fireEvent.press(screen.getByTestId('order-pickup-button'));
+    expect(read(orderSheetProvider)).toBeNull();
+    await fireEvent.press(screen.getByTestId(`order-card-${order.order_id}`));
+    expect(read(orderSheetProvider)).toBe('doc-7');
   });
 });

@@ -38,8 +38,29 @@ describe('share text', () => {
       ['واپسی کی خالی گاڑی', 'لاہور سے کراچی کی طرف', 'گاڑی: Shehzore', 'رابطہ: 03211234567'],
     ],
     ['no phone, no contact line', { phone: '  ' }, ['لوڈ کے لیے گاڑی چاہیے', 'لاہور سے کراچی تک']],
+    [
+      // The day as a date: the group reads the message later than it is sent.
+      'a load with every detail, one line each',
+      { details: { weight_tons: 20, goods: 'cement', vehicle_type: 'mazda', loading_day: '2026-12-21', rate_rs: 45000 }, voice_message: 'https://x/1.aac' },
+      [
+        'لوڈ کے لیے گاڑی چاہیے',
+        'لاہور سے کراچی تک',
+        'وزن: 20 ٹن',
+        'سامان: سیمنٹ',
+        'گاڑی کی قسم: مزدا',
+        'لوڈنگ کا دن: 21 دسمبر',
+        'کرایہ: 45,000 روپے',
+        'آواز کا پیغام: KVR ایپ میں سنیں',
+        'رابطہ: 03211234567',
+      ],
+    ],
+    [
+      'a vehicle free from a day',
+      { type: 'return order', vehicle: 'Mazda 20ft', details: { free_from: '2026-12-20' } },
+      ['واپسی کی خالی گاڑی', 'لاہور سے کراچی تک', 'گاڑی: Mazda 20ft', 'گاڑی فارغ: 20 دسمبر', 'رابطہ: 03211234567'],
+    ],
   ])('%s', (_name, over, lines) => {
-    const text = shareText(order(over));
+    const text = shareText(order(over), new Date('2026-12-20T12:00:00Z'));
     expect(text.split('\n')).toEqual(lines);
     expect(text).not.toContain('secret');
   });
