@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,6 +10,8 @@ import { createEmbeddedDocumentStore, type EmbeddedDocumentStore } from '../../e
 import { City } from '../../models/city';
 import { Order, type OrderFields } from '../../models/order';
 import { Transporter } from '../../models/transporter';
+import type { AudioPlayer } from '../../platform/player';
+import { stream } from '../../platform/stream';
 import { read, resetCellsForTests } from '../../providers/cells';
 import { orderSheetProvider } from '../../providers/order_sheet_provider';
 import { MessageBarHost } from '../message_bar';
@@ -31,16 +33,21 @@ import {
 // the test's own.
 let documents: EmbeddedDocumentStore;
 
-// The player is its own control; the card only hands it the note, the length and the colour.
-// It also counts its draws, which tell whether the lines of the card were drawn again.
-const mockPlayerDraws = { count: 0 };
-jest.mock('../audio_player_widget', () => ({
-  PLAYER_WIDTH: 113,
-  AudioPlayerWidget: (props: object) => {
-    mockPlayerDraws.count += 1;
-    return jest.requireActual('react').createElement('audio-player-widget', { ...props, testID: 'voice-player' });
-  },
-}));
+// The player port: what the card's voice control was asked to play.
+let played: string[];
+const player = (): AudioPlayer => ({
+  open: async () => {},
+  close: async () => {},
+  setProgressInterval: async () => {},
+  progress: stream(() => () => {}),
+  start: async (address) => void played.push(address),
+  pause: async () => {},
+  seek: async () => {},
+});
+
+/** The voice control's frame style: the colour it is drawn in, and, as the same object or a
+ * new one, whether the control was drawn again. */
+const playerFrame = () => screen.getByTestId('audio-player-frame').props.style;
 
 const me = new Transporter({
   id: 'KVR-001',
@@ -62,9 +69,11 @@ let opened: string[];
 beforeEach(() => {
   resetCellsForTests();
   opened = [];
+  played = [];
   documents = createEmbeddedDocumentStore();
   installTestBackend({
     engine: { documents },
+    createAudioPlayer: player,
     links: {
       canOpen: async () => true,
       open: async (url) => {
@@ -154,9 +163,9 @@ describe('accent, labels and action', () => {
     else expect(screen.getByTestId('order-poster')).toHaveTextContent(order.transporter);
     if (middle === 'vehicle') {
       expect(screen.getByTestId('order-vehicle')).toHaveTextContent(order.vehicle!);
-      expect(screen.queryByTestId('voice-player')).toBeNull();
+      expect(screen.queryByTestId('audio-player')).toBeNull();
     } else {
-      expect(screen.getByTestId('voice-player').props.color).toBe(accent);
+      expect(StyleSheet.flatten(playerFrame()).borderColor).toBe(accent);
       expect(screen.queryByTestId('order-vehicle')).toBeNull();
     }
   });
@@ -169,19 +178,18 @@ describe('accent, labels and action', () => {
     expect(screen.getByTestId('order-poster')).toHaveTextContent('Ahmed Khan');
   });
 
-  test.each([
-    { case: 'without a voice note', voice: {}, address: '', duration: null },
-    {
-      case: 'with a voice note',
-      voice: { voice_message: 'https://storage.example/a.aac', voice_duration: 7 },
-      address: 'https://storage.example/a.aac',
-      duration: 7,
-    },
-  ])("the player of another's open order $case", async ({ voice, address, duration }) => {
-    await show(openOrder({ transporter_id: 'KVR-002', ...voice }));
-    const player = screen.getByTestId('voice-player');
-    expect(player.props.address).toBe(address);
-    expect(player.props.duration).toBe(duration);
+  test("the player of another's open order without a voice note says there is none", async () => {
+    await show(openOrder({ transporter_id: 'KVR-002' }));
+    expect(screen.getByTestId('audio-no-note')).toBeTruthy();
+    expect(screen.queryByTestId('audio-play-button')).toBeNull();
+  });
+
+  test("the player of another's open order with a voice note shows its length and plays its address", async () => {
+    await show(openOrder({ transporter_id: 'KVR-002', voice_message: 'https://storage.example/a.aac', voice_duration: 7 }));
+    expect(screen.getByTestId('audio-length')).toHaveTextContent('00:07');
+    await waitFor(() => expect(screen.getByTestId('audio-play-button').props.accessibilityState.disabled).toBe(false));
+    await fireEvent.press(screen.getByTestId('audio-play-button'));
+    await waitFor(() => expect(played).toEqual(['https://storage.example/a.aac']));
   });
 });
 
@@ -360,15 +368,16 @@ describe('lanes on a card', () => {
   });
 
   test('a new count redraws the lanes line alone; a new order redraws the lines too', async () => {
-    const order = openOrder({ transporter_id: 'KVR-2', firebaseId: 'doc1' });
+    const order = openOrder({ transporter_id: 'KVR-2', firebaseId: 'doc1', voice_message: 'https://storage.example/a.aac', voice_duration: 5 });
     const view = await render(wrap(<OrderCard order={order} transporter={me} matches={1} lanes={lanes} />));
-    const draws = mockPlayerDraws.count;
+    const drawn = playerFrame();
+    expect(screen.getByTestId('audio-length')).toHaveTextContent('00:05');
     await view.rerender(wrap(<OrderCard order={Order.fromMap(order.toMap())} transporter={me} matches={2} lanes={lanes} />));
     expect(screen.getByTestId('match-count').props.accessibilityLabel).toBe('2 مناسب گاڑیاں');
-    expect(mockPlayerDraws.count).toBe(draws);
+    expect(playerFrame()).toBe(drawn);
     await view.rerender(wrap(<OrderCard order={openOrder({ ...order, voice_duration: 7 })} transporter={me} matches={2} lanes={lanes} />));
-    expect(mockPlayerDraws.count).toBe(draws + 1);
-    expect(screen.getByTestId('voice-player').props.duration).toBe(7);
+    expect(playerFrame()).not.toBe(drawn);
+    expect(screen.getByTestId('audio-length')).toHaveTextContent('00:07');
   });
 
   test('without lanes the card is as it was: no lanes line, cities only shown', async () => {
