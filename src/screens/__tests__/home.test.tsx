@@ -1,93 +1,31 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { karachi, lahore, openOrder } from '../../../test/fixtures';
 import { installTestBackend } from '../../../test/app_backend';
+import { signInAs, storeTransporter } from '../../../test/sign_in';
 import { captureLogs } from '../../../test/streams';
+import type { Backend } from '../../app/backend';
+import { backendProvider } from '../../app/backend_cell';
+import { TRANSPORTERS } from '../../common/names';
 import { MessageBarHost } from '../../components/message_bar';
 import { COMPLETED_TEXT } from '../../components/order_card';
 import { laneFilter } from '../../lanes/lane_filter';
 import { readLaneFilter, writeLaneFilter } from '../../lanes/lane_preferences';
 import { shareText, whatsAppShareLink } from '../../lanes/share_text';
-import { AppUser } from '../../models/app_user';
 import { City } from '../../models/city';
 import { createMemoryPreferences } from '../../platform/preferences.memory';
 import type { Preferences } from '../../platform/preferences';
 import { laneSheetProvider } from '../../providers/lanes_provider';
 import { Order } from '../../models/order';
 import { Transporter } from '../../models/transporter';
-import { AuthState } from '../../providers/auth_state';
-import { read, resetCellsForTests, set, type AsyncValue, type StateHolder, type ValueCell } from '../../providers/cells';
+import { appCells, read, resetCellsForTests, set, type AsyncValue, type Store } from '../../providers/cells';
 import { ordersProvider } from '../../providers/orderdata_provider';
 import { AppState, appStateProvider } from '../../providers/state_provider';
-import type { OrderdataService } from '../../services/orderdata_service';
 import { HomeScreen, ordersConditionText, sortOrders } from '../home';
-
-
-// The order list is fed by the test; completing goes to the test's own service.
-let mockService: Pick<OrderdataService, 'setOrderToComplete'>;
-jest.mock('../../providers/orderdata_provider', () => {
-  const cells = jest.requireActual('../../providers/cells');
-  return {
-    ordersProvider: cells.valueCell('ordersProvider', { state: 'loading' }),
-    unsentOrderIdsProvider: cells.valueCell('unsentOrderIdsProvider', { state: 'data', value: new Set() }),
-    orderDataProvider: cells.serviceCell('orderDataProvider', () => mockService),
-  };
-});
-
-// The signed-in user is the test's; his record comes from a directory the test fills.
-type MockListener = (previous: unknown, next: unknown) => void;
-let mockRecords: Record<string, Transporter>;
-let mockFetches: string[];
-jest.mock('../../providers/providers', () => {
-  const cells = jest.requireActual('../../providers/cells');
-  const { TransporterdataProvider } = jest.requireActual('../../providers/transporterdata_provider');
-  const { AuthState: State } = jest.requireActual('../../providers/auth_state');
-  class FakeAuth {
-    state = new State();
-    private listeners = new Set<MockListener>();
-    subscribe(listener: MockListener) {
-      this.listeners.add(listener);
-      return () => this.listeners.delete(listener);
-    }
-    emit(next: unknown) {
-      const previous = this.state;
-      this.state = next as typeof previous;
-      for (const l of [...this.listeners]) l(previous, next);
-    }
-    signOut = jest.fn(async () => {});
-  }
-  return {
-    authProvider: cells.holderCell('authProvider', () => new FakeAuth()),
-    transporterDataProvider: cells.notifierCell(
-      'transporterDataProvider',
-      () =>
-        new TransporterdataProvider(() => ({
-          getTransporterData: async (email: string) => {
-            mockFetches.push(email);
-            return mockRecords[email] ?? null;
-          },
-        })),
-    ),
-  };
-});
-
-// The order-entry bands are other parts of the screen; here each is only its name.
-jest.mock('../../components/new_order_selection', () => ({
-  buildNewOrderSelectionHeader: () => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, 'selection band'),
-}));
-jest.mock('../../components/new_open_order', () => ({
-  buildNewOpenOrderHeader: () => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, 'open-order band'),
-}));
-jest.mock('../../components/new_return_order', () => ({
-  buildNewReturnOrderHeader: () => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, 'return-order band'),
-}));
-jest.mock('../../components/audio_player_widget', () => ({
-  AudioPlayerWidget: () => null,
-}));
 
 const multan = new City('Multan', 'ملتان');
 
@@ -103,42 +41,69 @@ const me = new Transporter({
   creationTime: null,
 });
 
-const signedIn = new AuthState({
-  user: new AppUser({
-    id: 'u1',
-    displayName: 'Ahmed Khan',
-    email: 'ahmed@example.com',
-    photoUrl: null,
-    phoneNumber: null,
-    isApproved: true,
-    existsInTransporters: true,
-    isPending: false,
-  }),
-});
+// He signs in through the account chooser; his entry is in the store unless a test says not.
+const AHMED = { email: 'ahmed@example.com', displayName: 'Ahmed Khan' };
+let hasRecord: boolean;
 
 const at = (hour: number) => new Date(2025, 0, 5, hour, 0);
 const order = (id: string, transporterId: string, created: Date | null) =>
-  openOrder({ order_id: id, firebaseId: 'doc-' + id, transporter_id: transporterId, created_at: created });
+  openOrder({ order_id: id, firebaseId: 'doc-' + id, transporter_id: transporterId, created_at: created, status: 'pending' });
 
-const orders = ordersProvider as unknown as ValueCell<AsyncValue<Order[]>>;
 const Stack = createNativeStackNavigator();
+
+/** The cities the order forms list. */
+async function storeCities(): Promise<void> {
+  for (const city of [lahore, karachi]) await backend().documents.collection('cities').doc(city.english).set(city.toMap());
+}
 
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
   resetCellsForTests();
   logs = captureLogs();
-  mockRecords = { 'ahmed@example.com': me };
-  mockFetches = [];
+  hasRecord = true;
   installTestBackend({ links: { canOpen: async () => true, open: async () => {} } });
-  mockService = { setOrderToComplete: async () => {} };
 });
 
 afterEach(() => logs.restore());
 
-/** The home screen in the router's place, so that a signed-out state does not navigate. */
-async function showHome(auth: AuthState = signedIn) {
-  setAuth(auth);
+const backend = (): Backend => read(backendProvider)!;
+
+/** The board's order stream in the state the test gives it, as a live query would deliver it;
+ * the store's own first answer has come by then, and nothing in the store changes after. */
+const answered = new WeakSet<Store>();
+async function setOrders(value: AsyncValue<Order[]>): Promise<void> {
+  // Only a signed-in transporter may read the board.
+  await signIn();
+  if (!answered.has(appCells())) {
+    read(ordersProvider);
+    await waitFor(() => expect(read(ordersProvider).state).not.toBe('loading'));
+    answered.add(appCells());
+  }
+  await act(async () => appCells().set(ordersProvider.atom, value));
+}
+
+/** Orders written to the store, as their posters' phones would. */
+async function storeOrders(...list: Order[]): Promise<void> {
+  await act(async () => {
+    for (const o of list) await backend().documents.collection('orders').doc(o.firebaseId!).set(o.toMap());
+  });
+}
+
+/** Signs him in on the state container's backend, once. */
+let signedInOn: Store | null = null;
+async function signIn(): Promise<void> {
+  if (signedInOn === appCells()) return;
+  signedInOn = appCells();
+  if (hasRecord) await storeTransporter(backend(), me);
+  await act(async () => void (await signInAs(backend(), AHMED)));
+  // The sign-in's lines are not the screen's.
+  logs.lines.length = 0;
+}
+
+/** Signs him in, then draws the home screen in the router's place, so that nothing navigates. */
+async function showHome() {
+  await signIn();
   await render(
     <PaperProvider>
       <MessageBarHost>
@@ -151,15 +116,6 @@ async function showHome(auth: AuthState = signedIn) {
     </PaperProvider>,
   );
   await act(async () => {});
-}
-
-function authProviderCell() {
-  return jest.requireMock('../../providers/providers').authProvider;
-}
-
-function setAuth(state: AuthState) {
-  const cells = jest.requireActual('../../providers/cells');
-  (cells.readHolder(authProviderCell()) as StateHolder<AuthState> & { emit(s: AuthState): void }).emit(state);
 }
 
 const cardIds = () => screen.queryAllByTestId(/^order-card-/).map((card) => card.props.testID.replace('order-card-', ''));
@@ -214,8 +170,8 @@ describe('list area', () => {
     { case: 'a list, no record', value: { state: 'data', value: [order('A', 'KVR-001', null)] } as AsyncValue<Order[]>, record: false, progress: true, text: null },
     { case: 'an empty list', value: { state: 'data', value: [] } as AsyncValue<Order[]>, record: true, progress: false, text: null },
   ])('$case', async ({ value, record, progress, text }) => {
-    if (!record) mockRecords = {};
-    set(orders, value);
+    hasRecord = record;
+    await setOrders(value);
     await showHome();
     expect(screen.queryByTestId('order-list-progress') !== null).toBe(progress);
     if (text) expect(screen.getByText(text)).toBeTruthy();
@@ -223,21 +179,23 @@ describe('list area', () => {
     expect(screen.getByTestId('header-home')).toBeTruthy();
   });
 
-  test('shows one card per order, sorted, and follows the stream', async () => {
-    set(orders, { state: 'data', value: [order('E', 'KVR-2', at(11)), order('A', 'KVR-001', null), order('D', 'KVR-3', at(9))] });
+  test('shows one card per order in the store, sorted, and follows it', async () => {
+    await storeOrders(order('E', 'KVR-2', at(11)), order('A', 'KVR-001', null), order('D', 'KVR-3', at(9)));
     await showHome();
-    expect(screen.getByTestId('order-list')).toBeTruthy();
+    expect(await screen.findByTestId('order-list')).toBeTruthy();
     expect(cardIds()).toEqual(['A', 'E', 'D']);
-    await act(async () => set(orders, { state: 'data', value: [order('E', 'KVR-2', at(11)), order('A', 'KVR-001', at(12))] }));
-    expect(cardIds()).toEqual(['A', 'E']);
+    // A new one comes in and another is taken.
+    await storeOrders(order('F', 'KVR-4', at(12)));
+    await act(async () => backend().documents.collection('orders').doc('doc-D').update({ status: 'completed' }));
+    expect(cardIds()).toEqual(['A', 'F', 'E']);
   });
 
   test('an order on top is one more row, under the spacer, in a content as tall as the rows', async () => {
-    set(orders, { state: 'data', value: [order('E', 'KVR-2', at(11)), order('D', 'KVR-3', at(9))] });
+    await setOrders({ state: 'data', value: [order('E', 'KVR-2', at(11)), order('D', 'KVR-3', at(9))] });
     await showHome();
     const contentHeight = () => StyleSheet.flatten(screen.getByTestId('order-list').props.contentContainerStyle).height as number;
     const two = contentHeight();
-    await act(async () => set(orders, { state: 'data', value: [order('F', 'KVR-4', at(12)), order('E', 'KVR-2', at(11)), order('D', 'KVR-3', at(9))] }));
+    await setOrders({ state: 'data', value: [order('F', 'KVR-4', at(12)), order('E', 'KVR-2', at(11)), order('D', 'KVR-3', at(9))] });
     expect(cardIds()).toEqual(['F', 'E', 'D']);
     const span = contentHeight() - two;
     expect(span).toBeGreaterThan(0);
@@ -246,13 +204,20 @@ describe('list area', () => {
 });
 
 test('fetches the record once, with the signed-in e-mail', async () => {
-  set(orders, { state: 'data', value: [] });
+  await signIn();
+  const asked = jest.spyOn(backend().documents, 'collection');
+  const lookUps = () => asked.mock.calls.filter(([name]) => name === TRANSPORTERS).length;
   await showHome();
-  await act(async () => set(orders, { state: 'data', value: [order('A', 'KVR-2', null)] }));
-  expect(mockFetches).toEqual(['ahmed@example.com']);
+  // His record, found by his e-mail.
+  await waitFor(() => expect(logs.lines).toContain('#### Transporter name Ahmed Khan'));
+  expect(lookUps()).toBe(1);
+  await storeOrders(order('A', 'KVR-2', null));
+  await screen.findByTestId('order-card-A');
+  expect(lookUps()).toBe(1);
 });
 
 test('writes one set of three lines per change', async () => {
+  await setOrders({ state: 'loading' });
   await showHome();
   const three = (first: string, name: string, id: string) => [first, '#### Transporter name ' + name, '#### Transporter id ' + id];
   const screenLines = () => logs.lines.filter((l) => l.startsWith('AsyncValue') || l.startsWith('#### Transporter'));
@@ -261,22 +226,24 @@ test('writes one set of three lines per change', async () => {
     ...three('AsyncValue<List<Order>>: loading', 'Ahmed Khan', 'KVR-001'),
   ]);
   logs.lines.length = 0;
-  await act(async () => set(orders, { state: 'data', value: [order('A', 'KVR-2', null)] }));
+  await setOrders({ state: 'data', value: [order('A', 'KVR-2', null)] });
   expect(screenLines()).toEqual(three('AsyncValue<List<Order>>: data (1 orders)', 'Ahmed Khan', 'KVR-001'));
 });
 
 test.each([
   { mode: AppState.homescreen, shown: 'header-home' },
-  { mode: AppState.newOrderSelection, shown: 'selection band' },
-  { mode: AppState.addOrder, shown: 'open-order band' },
-  { mode: AppState.addReturnOrder, shown: 'return-order band' },
+  { mode: AppState.newOrderSelection, shown: 'new-order-selection' },
+  { mode: AppState.addOrder, shown: 'create-order-button' },
+  { mode: AppState.addReturnOrder, shown: 'create-return-button' },
 ])('the band for $mode', async ({ mode, shown }) => {
-  set(orders, { state: 'data', value: [order('A', 'KVR-2', null)] });
+  await storeCities();
+  await setOrders({ state: 'data', value: [order('A', 'KVR-2', null)] });
   set(appStateProvider, mode);
   await showHome();
-  if (shown === 'header-home') expect(screen.getByTestId('header-home')).toBeTruthy();
-  else expect(screen.getByText(shown)).toBeTruthy();
-  expect(screen.queryByTestId('header-home') !== null).toBe(shown === 'header-home');
+  expect(await screen.findByTestId(shown)).toBeTruthy();
+  for (const other of ['header-home', 'new-order-selection', 'create-order-button', 'create-return-button']) {
+    if (other !== shown) expect(screen.queryByTestId(other)).toBeNull();
+  }
   // The list stays below in every mode.
   expect(cardIds()).toEqual(['A']);
 });
@@ -285,30 +252,19 @@ test('the new-order button switches the band to the order-kind selection', async
   await showHome();
   await fireEvent.press(screen.getByTestId('new-order-button'));
   expect(read(appStateProvider)).toBe(AppState.newOrderSelection);
-  expect(screen.getByText('selection band')).toBeTruthy();
+  expect(screen.getByTestId('new-order-selection')).toBeTruthy();
 });
 
 test('completing the only card shows the success bar on the then empty list', async () => {
   const only = order('A', 'KVR-001', at(10));
-  let finish!: () => void;
-  const completed: Order[] = [];
-  mockService = {
-    setOrderToComplete: (o) =>
-      new Promise<void>((resolve) => {
-        completed.push(o);
-        finish = resolve;
-      }),
-  };
-  set(orders, { state: 'data', value: [only] });
+  await storeOrders(only);
   await showHome();
-  await fireEvent.press(screen.getByTestId('complete-button'));
+  await fireEvent.press(await screen.findByTestId('complete-button'));
   await fireEvent.press(screen.getByText('مکمل کریں'));
-  expect(completed).toEqual([only]);
-  // The stream drops the order before the update has answered.
-  await act(async () => set(orders, { state: 'data', value: [] }));
-  expect(cardIds()).toEqual([]);
-  await act(async () => finish());
+  // The store marks it completed, and the board's stream drops it.
   expect(await screen.findByText(COMPLETED_TEXT)).toBeTruthy();
+  expect(cardIds()).toEqual([]);
+  expect((await backend().documents.collection('orders').doc(only.firebaseId!).get()).data()).toEqual(expect.objectContaining({ status: 'completed' }));
 });
 
 describe('lanes on the board', () => {
@@ -329,11 +285,11 @@ describe('lanes on the board', () => {
   beforeEach(() => backendWith());
 
   test("a card shows how many of the other kind fit it, follows the board, and a tap narrows the board to them", async () => {
-    set(orders, { state: 'data', value: [load('MINE', 'KVR-001'), load('OTHER', 'KVR-3', multan)] });
+    await setOrders({ state: 'data', value: [load('MINE', 'KVR-001'), load('OTHER', 'KVR-3', multan)] });
     await showHome();
     expect(card('MINE').queryByTestId('match-count')).toBeNull();
 
-    await act(async () => set(orders, { state: 'data', value: [load('MINE', 'KVR-001'), load('OTHER', 'KVR-3', multan), vehicle('TRUCK', 'KVR-2')] }));
+    await setOrders({ state: 'data', value: [load('MINE', 'KVR-001'), load('OTHER', 'KVR-3', multan), vehicle('TRUCK', 'KVR-2')] });
     expect(card('MINE').getByTestId('match-count').props.accessibilityLabel).toBe('1 مناسب گاڑی');
     expect(card('TRUCK').getByTestId('match-count').props.accessibilityLabel).toBe('1 مناسب لوڈ');
     expect(card('OTHER').queryByTestId('match-count')).toBeNull();
@@ -344,13 +300,13 @@ describe('lanes on the board', () => {
     expect(screen.getByTestId('filter-hidden')).toHaveTextContent('2 آرڈر چھپے ہوئے ہیں');
 
     // The load is taken (completed): its matches are no filter any more.
-    await act(async () => set(orders, { state: 'data', value: [load('OTHER', 'KVR-3', multan), vehicle('TRUCK', 'KVR-2')] }));
+    await setOrders({ state: 'data', value: [load('OTHER', 'KVR-3', multan), vehicle('TRUCK', 'KVR-2')] });
     expect(screen.queryByTestId('filter-band')).toBeNull();
     expect(cardIds()).toEqual(['OTHER', 'TRUCK']);
   });
 
   test('a tapped city narrows the board to it and the choice is kept; one tap shows everything again', async () => {
-    set(orders, { state: 'data', value: [load('A', 'KVR-001'), load('B', 'KVR-2', multan), vehicle('C', 'KVR-2', lahore, multan)] });
+    await setOrders({ state: 'data', value: [load('A', 'KVR-001'), load('B', 'KVR-2', multan), vehicle('C', 'KVR-2', lahore, multan)] });
     await showHome();
     await fireEvent.press(card('A').getByTestId('order-pickup-button'));
     expect(cardIds()).toEqual(['A', 'C']);
@@ -368,21 +324,21 @@ describe('lanes on the board', () => {
 
   test('a filter kept from an earlier run narrows the board from the start', async () => {
     await writeLaneFilter(preferences, laneFilter(null, multan));
-    set(orders, { state: 'data', value: [load('A', 'KVR-001'), load('B', 'KVR-2', lahore, multan)] });
+    await setOrders({ state: 'data', value: [load('A', 'KVR-001'), load('B', 'KVR-2', lahore, multan)] });
     await showHome();
     expect(cardIds()).toEqual(['B']);
     expect(screen.getByTestId('filter-band-text')).toHaveTextContent('ملتان جانے والے آرڈر');
   });
 
   test("sharing opens WhatsApp's link with the order's text; a link that cannot open says so", async () => {
-    set(orders, { state: 'data', value: [vehicle('C', 'KVR-2')] });
+    await setOrders({ state: 'data', value: [vehicle('C', 'KVR-2')] });
     await showHome();
     await fireEvent.press(card('C').getByTestId('share-button'));
     expect(opened).toEqual([whatsAppShareLink(shareText(vehicle('C', 'KVR-2')))]);
 
     resetCellsForTests();
     await backendWith(async () => Promise.reject(new Error('no WhatsApp')));
-    set(orders, { state: 'data', value: [vehicle('C', 'KVR-2')] });
+    await setOrders({ state: 'data', value: [vehicle('C', 'KVR-2')] });
     await showHome();
     await fireEvent.press(card('C').getByTestId('share-button'));
     expect(await screen.findByText('واٹس ایپ نہیں کھل سکا')).toBeTruthy();
@@ -390,7 +346,7 @@ describe('lanes on the board', () => {
   });
 
   test('the lanes button opens the lane sheet; a lane chosen there narrows the board', async () => {
-    set(orders, { state: 'data', value: [load('A', 'KVR-001'), load('B', 'KVR-2', multan)] });
+    await setOrders({ state: 'data', value: [load('A', 'KVR-001'), load('B', 'KVR-2', multan)] });
     await showHome();
     await fireEvent.press(screen.getByTestId('lanes-button'));
     expect(read(laneSheetProvider)).toBe(true);
