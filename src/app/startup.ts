@@ -16,6 +16,7 @@ import type { DeviceInfo } from '../platform/device_info';
 import { errorText, logger } from '../platform/logger';
 import { read } from '../providers/cells';
 import { notificationServiceProvider } from '../services/notification_service';
+import { listenToReminderAnswers } from '../providers/stale_reminders';
 import { isBackendError, platformAdapters, type Backend } from './backend';
 import { rememberSignedIn } from './early_start';
 import { backendProvider, provideBackend } from './backend_cell';
@@ -144,9 +145,11 @@ export function appSteps(root: RootGate, options: Partial<AppStartupOptions> = {
     installUncaughtErrorHook: options.installUncaughtErrorHook ?? ((handler) => platformAdapters.installUncaughtErrorHook(handler)),
     loadDateFormatting: options.loadDateFormatting ?? loadDateFormatting,
     notificationPromptPending: options.notificationPromptPending ?? (() => platformAdapters.notificationPromptPending()),
-    initNotifications: (log) => {
+    initNotifications: async (log) => {
       backend();
-      return read(notificationServiceProvider).init(log);
+      await read(notificationServiceProvider).init(log);
+      // For the rest of the run, as the foreground messages are.
+      listenToReminderAnswers();
     },
     showRoot: () => root.show(),
     analytics: () => backend().analytics,

@@ -1,5 +1,6 @@
 // The embedded backend: our own document store, loaded with demo data on first start, our
-// own sign-in with an account chooser, and a push hub with the sender of new-order messages.
+// own sign-in with an account chooser, and a push hub with the sender of new-order messages
+// and of the reminders about stale orders.
 import type { Auth } from '../platform/auth';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
 import { errorText, logger } from '../platform/logger';
@@ -9,6 +10,7 @@ import { createEmbeddedDocumentStore, EmbeddedDocumentStore, Persistence, TabCha
 import { DEMO_ACCOUNTS, DEMO_CITIES, DEMO_DATA_VERSION, DEMO_TRANSPORTERS, demoOrders } from '../common/demo_data';
 import { AccountBook, AccountChooserBridge, createEmbeddedGoogleSignIn } from './google_sign_in';
 import { startPushSender } from './push_sender';
+import { startStaleReminders } from './stale_reminder';
 import { EMBEDDED_STORAGE_SCHEME, type StoredObjects } from './storage';
 import { createTopicHub, TopicHub } from './topic_hub';
 
@@ -73,6 +75,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
   const push = options.push ?? createTopicHub(options.device?.push());
   // Safe from the start: seeded and other tabs' orders arrive committed and send nothing.
   startPushSender(documents, push);
+  // Off until the operators turn it on (settings/stale_orders), as on the server.
+  startStaleReminders(documents, push, { now });
   const session = options.session ?? options.device?.sessionStorage() ?? memoryStorage();
   const accountStore = options.accountStore ?? options.device?.accountStorage() ?? memoryStorage();
   const auth = createEmbeddedAuth({ session });

@@ -4,7 +4,7 @@
 // Android's defaults hold for those (the time is shown, the group alerts all).
 import * as Notifications from 'expo-notifications';
 
-import type { Importance, LocalNotifications, NotificationChannel, Priority } from './local_notifications';
+import type { Importance, LocalNotifications, NotificationAction, NotificationChannel, NotificationResponse, Priority } from './local_notifications';
 
 /** Android's importance levels (0 to 5) as expo-notifications numbers them. */
 const IMPORTANCE: Record<Importance, Notifications.AndroidImportance> = {
@@ -27,7 +27,21 @@ const PRIORITY: Record<Priority, Notifications.AndroidNotificationPriority> = {
 export type ExpoNotifications = Pick<
   typeof Notifications,
   'setNotificationHandler' | 'setNotificationChannelAsync' | 'scheduleNotificationAsync'
->;
+> &
+  Partial<Pick<typeof Notifications, 'setNotificationCategoryAsync' | 'addNotificationResponseReceivedListener' | 'getLastNotificationResponse' | 'clearLastNotificationResponse'>>;
+
+/** One category per set of buttons: Android draws a notification's buttons from its category. */
+export function categoryOf(actions: readonly NotificationAction[]): string {
+  return 'kvr_' + actions.map((action) => action.id).join('_');
+}
+
+function responseOf(response: Notifications.NotificationResponse): NotificationResponse {
+  const payload = (response.notification.request.content.data as { payload?: unknown } | null)?.payload;
+  return {
+    actionId: response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? null : response.actionIdentifier,
+    payload: typeof payload === 'string' ? payload : '',
+  };
+}
 
 export function channelInput(channel: NotificationChannel): Notifications.NotificationChannelInput {
   return {
@@ -45,6 +59,20 @@ export function channelInput(channel: NotificationChannel): Notifications.Notifi
 }
 
 export function createPhoneLocalNotifications(notifications: ExpoNotifications = Notifications): LocalNotifications {
+  const categories = new Map<string, Promise<unknown>>();
+  function category(actions: readonly NotificationAction[]): Promise<string> {
+    const id = categoryOf(actions);
+    let made = categories.get(id);
+    if (!made) {
+      // The buttons open the app, whose handler answers through the backend.
+      made = notifications.setNotificationCategoryAsync?.(
+        id,
+        actions.map((action) => ({ identifier: action.id, buttonTitle: action.title, options: { opensAppToForeground: true } })),
+      ) ?? Promise.resolve();
+      categories.set(id, made);
+    }
+    return made.then(() => id);
+  }
   return {
     async initialize() {
       // Shown while the app is open too: a push that arrives in the foreground becomes one of these.
@@ -60,7 +88,8 @@ export function createPhoneLocalNotifications(notifications: ExpoNotifications =
     async createChannel(channel) {
       await notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
     },
-    async show(id, title, body, payload, settings) {
+    async show(id, title, body, payload, settings, actions) {
+      const categoryIdentifier = actions && actions.length > 0 ? await category(actions) : undefined;
       await notifications.scheduleNotificationAsync({
         // The same id replaces a notification still shown.
         identifier: String(id),
@@ -72,11 +101,22 @@ export function createPhoneLocalNotifications(notifications: ExpoNotifications =
           sound: settings.playSound && !settings.silent ? 'default' : false,
           autoDismiss: settings.autoCancel,
           sticky: settings.ongoing,
+          ...(categoryIdentifier ? { categoryIdentifier } : {}),
         },
         // Shown now, on the channel. A channel not made yet is not made here: expo-notifications
         // shows the notification on its own fallback channel (default importance, no heads-up).
         trigger: { channelId: settings.channel.id },
       });
+    },
+    onResponse(listener) {
+      // A button that started the app came before this listener: it is handed over once.
+      const last = notifications.getLastNotificationResponse?.();
+      if (last) {
+        notifications.clearLastNotificationResponse?.();
+        listener(responseOf(last));
+      }
+      const subscription = notifications.addNotificationResponseReceivedListener?.((response) => listener(responseOf(response)));
+      return () => subscription?.remove();
     },
   };
 }

@@ -63,11 +63,27 @@ export interface InitializeOptions {
   androidDefaultIcon: string;
 }
 
+/** A button under a notification: its id comes back in the response. */
+export interface NotificationAction {
+  id: string;
+  title: string;
+}
+
+/** A tap on a notification of the app (`actionId` null) or on one of its buttons. */
+export interface NotificationResponse {
+  actionId: string | null;
+  payload: string;
+}
+
 export interface LocalNotifications {
   initialize(options: InitializeOptions): Promise<void>;
   /** Creates the channel if absent; nothing happens on platforms without channels. */
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** Shows a notification; one with the id of a shown one replaces it. The payload is
-   * handed back to a tap handler, which the app does not install. */
-  show(id: number, title: string, body: string, payload: string, settings: NotificationSettings): Promise<void>;
+  /** Shows a notification; one with the id of a shown one replaces it. The payload is handed
+   * back with a tap on it. Buttons are shown where the platform can (Android, a browser's
+   * service worker); elsewhere the notification comes without them. */
+  show(id: number, title: string, body: string, payload: string, settings: NotificationSettings, actions?: readonly NotificationAction[]): Promise<void>;
+  /** Hands over every tap on a notification the app showed with buttons, and the one that
+   * started the app, if any. Absent where taps only bring the app up. */
+  onResponse?(listener: (response: NotificationResponse) => void): () => void;
 }

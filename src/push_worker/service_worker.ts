@@ -12,8 +12,12 @@
 // part, where a message has one, wins); tapping it opens the board. The page also shows its
 // own notifications through this worker's registration. It posts to the page the same
 // messages as Firebase's own worker, so the page's onMessage receives them; it needs no SDK.
+// A reminder about a stale order is shown to its poster alone, once, with two buttons; a tap
+// on it (or a button) is handed to the page, which answers through the backend: posted to an
+// open page, or in the address of the one it opens.
 import { storedLaneKeys } from '../common/push/lanes';
 import { notificationWords, parseShownOrders, phoneSkip, SHOWN_ORDERS_KEY, withShownOrder } from '../common/push/new_order';
+import { isStaleMessage, reminderKey, STALE_ACTION_TEXTS, staleSkip, staleWords } from '../common/push/stale_order';
 
 interface WindowClient {
   url: string;
@@ -38,7 +42,10 @@ interface WorkerScope {
   location: URL;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'push', listener: (event: ExtendableEvent & { data: { json(): unknown } | null }) => void): void;
-  addEventListener(type: 'notificationclick', listener: (event: ExtendableEvent & { notification: { close(): void } }) => void): void;
+  addEventListener(
+    type: 'notificationclick',
+    listener: (event: ExtendableEvent & { action?: string; notification: { close(): void; data?: unknown } }) => void,
+  ): void;
   skipWaiting(): Promise<void>;
   clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
@@ -52,6 +59,10 @@ const worker = self as unknown as WorkerScope;
 
 const BOARD_PATH = '/';
 const FCM_MSG = 'FCM_MSG';
+// As the page's notifications adapter reads them (src/platform/local_notifications.browser.ts).
+const RESPONSE_MESSAGE = 'kvr-notification-response';
+const RESPONSE_ACTION_PARAM = 'notification_action';
+const RESPONSE_PAYLOAD_PARAM = 'notification_payload';
 
 // Where the page keeps its preferences (src/platform/preferences.indexeddb.ts), and the keys.
 const PREFERENCES_DATABASE = 'kvr-preferences';
@@ -125,10 +136,35 @@ async function storedChoice(): Promise<StoredChoice> {
 
 const textOf = (value: string | undefined) => (value === undefined ? 'null' : value);
 
+async function keepShown(list: string[]): Promise<void> {
+  await onStore('readwrite', (store) => store.put(JSON.stringify(list), SHOWN_ORDERS_KEY)).catch((error: unknown) =>
+    console.log('Error keeping the order shown: ' + String(error)),
+  );
+}
+
+async function showReminder(data: Record<string, string>, storedId: string | null, shown: string[]): Promise<void> {
+  const skip = staleSkip(data, storedId, shown);
+  if (skip !== null) {
+    console.log(skip);
+    return;
+  }
+  const words = staleWords(data);
+  await worker.registration.showNotification(words.title, {
+    body: words.body,
+    icon: '/favicon.ico',
+    tag: `stale-${data.doc_id}`,
+    // The page reads a reminder's payload as its data in JSON.
+    data: JSON.stringify(data),
+    actions: Object.entries(STALE_ACTION_TEXTS).map(([action, title]) => ({ action, title })),
+  });
+  await keepShown([...shown, reminderKey(data)].slice(-100));
+}
+
 async function showInBackground(payload: PushPayload): Promise<void> {
   console.log('Handling a background message: ' + textOf(payload.fcmMessageId));
   const data = payload.data ?? {};
   const { storedId, laneKeys, shown } = await storedChoice();
+  if (isStaleMessage(data)) return showReminder(data, storedId, shown);
   const skip = phoneSkip(payload.from, data, storedId, laneKeys, shown);
   if (skip !== null) {
     console.log(skip);
@@ -142,12 +178,7 @@ async function showInBackground(payload: PushPayload): Promise<void> {
     tag: data.order_id ? `order-${data.order_id}` : undefined,
     data: { [FCM_MSG]: payload },
   });
-  if (data.order_id) {
-    const kept = JSON.stringify(withShownOrder(shown, data));
-    await onStore('readwrite', (store) => store.put(kept, SHOWN_ORDERS_KEY)).catch((error: unknown) =>
-      console.log('Error keeping the order shown: ' + String(error)),
-    );
-  }
+  if (data.order_id) await keepShown(withShownOrder(shown, data));
 }
 
 let inTurn: Promise<unknown> = Promise.resolve();
@@ -171,15 +202,37 @@ worker.addEventListener('push', (event) => {
   );
 });
 
+/** A reminder's data in JSON, as its notification carries it (shown here or by the page);
+ * null for any other notification: a tap on those only brings up the board. */
+function responsePayload(data: unknown): string | null {
+  if (typeof data !== 'string') return null;
+  try {
+    return isStaleMessage(JSON.parse(data) as Record<string, string>) ? data : null;
+  } catch {
+    return null;
+  }
+}
+
 worker.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const board = new URL(BOARD_PATH, worker.location.origin).href;
+  const payload = responsePayload(event.notification.data);
+  const action = event.action ?? '';
+  const board = new URL(BOARD_PATH, worker.location.origin);
   event.waitUntil(
     windows().then(async (list) => {
       const open = list.find((client) => new URL(client.url).origin === worker.location.origin);
-      if (!open) return worker.clients.openWindow(board);
-      const shown = new URL(open.url).pathname === BOARD_PATH ? open : await open.navigate(board);
-      return (shown ?? open).focus();
+      if (!open) {
+        // A page that is not open yet reads the answer from its address.
+        if (payload !== null) {
+          board.searchParams.set(RESPONSE_ACTION_PARAM, action);
+          board.searchParams.set(RESPONSE_PAYLOAD_PARAM, payload);
+        }
+        return worker.clients.openWindow(board.href);
+      }
+      const shown = new URL(open.url).pathname === BOARD_PATH ? open : await open.navigate(board.href);
+      const page = shown ?? open;
+      if (payload !== null) page.postMessage({ type: RESPONSE_MESSAGE, actionId: action, payload });
+      return page.focus();
     }),
   );
 });

@@ -12,6 +12,7 @@ import { OrderCard, orderCardSpan } from '../components/order_card';
 import { useScreenSize } from '../components/phone_column';
 import { TapShield } from '../components/tap_shield';
 import { LaneBand, LaneSheetHost, useBoardLanes } from './board_lanes';
+import { StaleQuestionHost } from '../components/stale_question';
 import { DARK_GREEN, PROGRESS_GREEN, WHITE } from '../helpers/colors';
 import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
@@ -172,6 +173,7 @@ export function HomeScreen() {
       {header}
       <View style={styles.listArea}>{listArea}</View>
       <LaneSheetHost />
+      <StaleQuestionHost />
       <TapShield />
     </View>
   );

@@ -3,10 +3,11 @@
 // local notifications, except those about the user's own new orders, those off the alert
 // lanes he chose, and an order shown already (the push function sends at least once). What
 // is skipped is decided by the rules the push worker and the push function share
-// (src/common/push).
+// (src/common/push). A reminder about a stale order is shown to its poster alone, once, with
+// its two buttons; taps on it are handed to whoever listens (the app answers them).
 
 import { backendOf } from '../app/backend_cell';
-import type { LocalNotifications, NotificationChannel, NotificationSettings } from '../platform/local_notifications';
+import type { LocalNotifications, NotificationAction, NotificationChannel, NotificationSettings } from '../platform/local_notifications';
 import { errorText, logger } from '../platform/logger';
 import type { Messaging, PushMessage, PushNotificationPart } from '../platform/messaging';
 import type { Preferences } from '../platform/preferences';
@@ -18,10 +19,12 @@ import {
   ORDER_UPDATES_TOPIC,
   parseShownOrders,
   phoneSkip,
+  SHOWN_ORDERS_KEPT,
   SHOWN_ORDERS_KEY,
   TOPIC_PREFIX,
   withShownOrder,
 } from '../common/push/new_order';
+import { isStaleAction, isStaleMessage, reminderKey, STALE_ACTION_TEXTS, staleSkip, staleWords, type StaleAction } from '../common/push/stale_order';
 import { readAlertLanes, writeAlertLanes } from '../lanes/lane_preferences';
 import { alertLaneKeys, type AlertLane } from '../lanes/lane_topics';
 
@@ -100,6 +103,22 @@ function textOf(value: string | null | undefined): string {
 /** The clock reading in whole milliseconds, cut to its low 31 bits read as signed (bit 30 the sign). */
 export function notificationId(nowMs: number): number {
   return ((Math.floor(nowMs) & 0x7fffffff) << 1) >> 1;
+}
+
+/** The reminder's two buttons, "still open" first. */
+export const STALE_ACTIONS: readonly NotificationAction[] = Object.entries(STALE_ACTION_TEXTS).map(([id, title]) => ({ id, title }));
+
+/** A tap on a reminder: the button (null: the notification itself) and the reminder's data. */
+export type ReminderResponse = (action: StaleAction | null, data: Readonly<Record<string, string>>) => void;
+
+/** The reminder a notification's payload carries, or null. */
+export function reminderOf(payload: string): Record<string, string> | null {
+  try {
+    const data: unknown = JSON.parse(payload);
+    return typeof data === 'object' && data !== null && isStaleMessage(data as Record<string, string>) ? (data as Record<string, string>) : null;
+  } catch {
+    return null;
+  }
 }
 
 export interface NotificationText {
@@ -237,6 +256,7 @@ export class NotificationService {
     if (topicOf(message) === ORDER_UPDATES_TOPIC) {
       logger.log('###### message transporter ' + textOf(message.data.added_by));
     }
+    if (isStaleMessage(message.data)) return this._showReminder(message.data, storedId, now);
     const lanes = alertLaneKeys(await readAlertLanes(this._preferences));
     const shownOrders = parseShownOrders(await this._preferences.getString(SHOWN_ORDERS_KEY));
     const skip = phoneSkip(message.from, message.data, storedId, lanes, shownOrders);
@@ -253,6 +273,29 @@ export class NotificationService {
       NOTIFICATION_SETTINGS,
     );
     if (message.data.order_id) await this._preferences.setString(SHOWN_ORDERS_KEY, JSON.stringify(withShownOrder(shownOrders, message.data)));
+  }
+
+  private async _showReminder(data: Readonly<Record<string, string>>, storedId: string | null, now: number): Promise<void> {
+    const shownOrders = parseShownOrders(await this._preferences.getString(SHOWN_ORDERS_KEY));
+    const skip = staleSkip(data, storedId, shownOrders);
+    if (skip !== null) {
+      logger.log(skip);
+      return;
+    }
+    const words = staleWords(data);
+    // The payload is the reminder itself, read back when it is tapped.
+    await this._localNotifications.show(notificationId(now), words.title, words.body, JSON.stringify(data), NOTIFICATION_SETTINGS, STALE_ACTIONS);
+    const kept = [...shownOrders.filter((key) => key !== reminderKey(data)), reminderKey(data)].slice(-SHOWN_ORDERS_KEPT);
+    await this._preferences.setString(SHOWN_ORDERS_KEY, JSON.stringify(kept));
+  }
+
+  /** Hands over the taps on reminders, from now on (and the one that started the app). */
+  onReminderResponse(listener: ReminderResponse): () => void {
+    const stop = this._localNotifications.onResponse?.((response) => {
+      const data = reminderOf(response.payload);
+      if (data) listener(isStaleAction(response.actionId) ? response.actionId : null, data);
+    });
+    return stop ?? (() => {});
   }
 }
 

@@ -106,9 +106,14 @@ export class OrderdataService {
   }
 
   async setOrderToComplete(order: Order): Promise<void> {
+    return this.completeOrder(order.firebaseId);
+  }
+
+  /** The completion by the order's document id, as a reminder names it. */
+  async completeOrder(firebaseId: string | null): Promise<void> {
     try {
       // Without an id this addresses a fresh document, so the update fails as not found.
-      const ref = this.orders.doc(order.firebaseId ?? undefined);
+      const ref = this.orders.doc(firebaseId ?? undefined);
       await ref.update({ status: 'completed', completed_at: serverTimestamp() });
     } catch (error) {
       logger.log('Error updating order: ' + errorText(error));

@@ -112,7 +112,10 @@ describe('a database that cannot be opened', () => {
     await expect(backend.ready).rejects.toBeInstanceOf(StorageClosedError);
     // No read passes for an empty result: a user's entry would seem not to exist.
     await expect(documents.collection('transporters').where('email', '==', 'a@b.c').get()).rejects.toBeInstanceOf(StorageClosedError);
-    expect(logs.lines).toEqual([expect.stringMatching(/^Push sender stopped: StorageClosedError: /)]);
+    expect(logs.lines).toEqual([
+      expect.stringMatching(/^Push sender stopped: StorageClosedError: /),
+      expect.stringMatching(/^Stale-order reminders stopped: StorageClosedError: /),
+    ]);
   });
 
   test('every reason says in Urdu and in English what to do', () => {
