@@ -346,7 +346,8 @@ function makeLook(accent: string, width: number, height: number, _withLanes: boo
       time: { width: width * 0.16 },
       accentText: { color: accent },
       accentBorder: { borderColor: accent },
-      summaryRow: { height: nastaliqLineHeight(summarySize) },
+      // A wrapped row lands a screen below, where it lies over nothing of the card.
+      summaryRow: { height: nastaliqLineHeight(summarySize), rowGap: height },
     }),
     city: { ...styles.city, ...nastaliq(sizes.city) },
     ownPoster: { ...styles.posterUrdu, ...nastaliq(sizes.ownPoster), color: accent },
