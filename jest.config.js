@@ -30,6 +30,7 @@ const EMULATOR_SUITES = {
   firestore: [
     'src/platform/__tests__/documents_contract.test.ts',
     'src/platform/__tests__/server_functions.test.ts',
+    'src/platform/__tests__/app_check_emulators.test.ts',
     'src/services/__tests__/order_without_signal.test.ts',
     'test/rules/**/*.test.ts',
   ],

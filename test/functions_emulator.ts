@@ -46,7 +46,8 @@ async function waitForCallable(url: string, timeoutMs = 60_000): Promise<void> {
   }
 }
 
-export async function startFunctionsEmulator(projectId: string): Promise<FunctionsEmulator> {
+/** `env`: the functions' own settings, as functions/.env would give them (APP_CHECK=on). */
+export async function startFunctionsEmulator(projectId: string, settings: { env?: Record<string, string> } = {}): Promise<FunctionsEmulator> {
   const [functionsPort, authPort] = [await processes.freePort(), await processes.freePort()];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-functions-emulator-'));
   const host = processes.HOST;
@@ -68,6 +69,7 @@ export async function startFunctionsEmulator(projectId: string): Promise<Functio
     FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
     XDG_CONFIG_HOME: dir,
     FIRESTORE_EMULATOR_HOST: process.env.KVR_FIRESTORE_EMULATOR,
+    ...settings.env,
   };
   const child = await processes.startAndWait({
     name: 'Functions emulator',
