@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installTestBackend } from '../../../test/app_backend';
@@ -6,16 +6,25 @@ import { openOrder } from '../../../test/fixtures';
 import { nextDay, pakistanDay } from '../../common/order_details';
 import { createEmbeddedDocumentStore } from '../../embedded/document_store';
 import type { Order } from '../../models/order';
+import type { AudioPlayer } from '../../platform/player';
+import { stream } from '../../platform/stream';
 import { Transporter } from '../../models/transporter';
 import { read, resetCellsForTests, set } from '../../providers/cells';
 import { orderSheetProvider } from '../../providers/order_sheet_provider';
 import { OrderSheetHost } from '../../screens/order_sheet_host';
 import { OrderSheet } from '../order_sheet';
 
-jest.mock('../audio_player_widget', () => ({
-  PLAYER_WIDTH: 113,
-  AudioPlayerWidget: (props: object) => jest.requireActual('react').createElement('audio-player-widget', { ...props, testID: 'voice-player' }),
-}));
+// The player port: what the sheet's voice control was asked to play.
+let played: string[];
+const player = (): AudioPlayer => ({
+  open: async () => {},
+  close: async () => {},
+  setProgressInterval: async () => {},
+  progress: stream(() => () => {}),
+  start: async (address) => void played.push(address),
+  pause: async () => {},
+  seek: async () => {},
+});
 
 const me = new Transporter({
   id: 'KVR-001',
@@ -35,8 +44,10 @@ let opened: string[];
 beforeEach(() => {
   resetCellsForTests();
   opened = [];
+  played = [];
   installTestBackend({
     engine: { documents: createEmbeddedDocumentStore() },
+    createAudioPlayer: player,
     links: {
       canOpen: async () => true,
       open: async (url) => {
@@ -87,9 +98,11 @@ describe('the sheet of an order', () => {
       expect(value(testID)).toHaveTextContent(text);
     }
     expect(screen.queryByTestId('order-sheet-no-details')).toBeNull();
-    const player = within(screen.getByTestId('order-sheet-voice')).getByTestId('voice-player');
-    expect(player.props.address).toBe('https://storage.example/a.aac');
-    expect(player.props.duration).toBe(9);
+    const voice = within(screen.getByTestId('order-sheet-voice'));
+    expect(voice.getByTestId('audio-length')).toHaveTextContent('00:09');
+    await waitFor(() => expect(voice.getByTestId('audio-play-button').props.accessibilityState.disabled).toBe(false));
+    await fireEvent.press(voice.getByTestId('audio-play-button'));
+    await waitFor(() => expect(played).toEqual(['https://storage.example/a.aac']));
   });
 
   test('without details: says so, and still has the voice note, poster, age and buttons', async () => {
@@ -98,7 +111,7 @@ describe('the sheet of an order', () => {
     for (const key of ['weight_tons', 'goods', 'vehicle_type', 'loading_day', 'rate_rs', 'free_from']) {
       expect(screen.queryByTestId(`order-sheet-${key}`)).toBeNull();
     }
-    expect(screen.getByTestId('voice-player').props.address).toBe('');
+    expect(within(screen.getByTestId('order-sheet-voice')).getByTestId('audio-no-note')).toBeTruthy();
     expect(value('order-sheet-age')).toHaveTextContent('3 گھنٹے پہلے');
     expect(screen.getByTestId('order-sheet-call')).toBeTruthy();
     expect(screen.getByTestId('order-sheet-share')).toBeTruthy();
