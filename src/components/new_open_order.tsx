@@ -24,7 +24,8 @@ import { PROGRESS_COLOR } from './progress_dialog';
 import type { VoiceNoteResult } from '../services/voice_recorder_service';
 import { useVoiceRecorder } from '../providers/voice_recorder_provider';
 import { NOTE_GREEN, NOTE_GREEN_BORDER, NOTE_GREEN_FAINT, NOTE_GREEN_STRONG, NOTE_RED, NOTE_RED_BORDER, NOTE_RED_FAINT } from '../helpers/colors';
-import { OPEN_ORDER_TEXTS } from './texts';
+import { clearOpenDetails, OpenOrderDetails, openDetailsToPost, rateTextProvider, readRateText } from './order_details_fields';
+import { DETAIL_FORM_TEXTS, OPEN_ORDER_TEXTS } from './texts';
 
 // The voice note: no note, recording, or recorded.
 export const isRecordingProvider = valueCell<boolean>('isRecordingProvider', false);
@@ -84,6 +85,7 @@ export function NewOpenOrderHeader() {
     set(recordedVoiceProvider, null);
     set(voiceDurationProvider, null);
     set(isRecordingProvider, false);
+    clearOpenDetails();
   }
 
   async function handleVoiceRecording(): Promise<void> {
@@ -167,6 +169,7 @@ export function NewOpenOrderHeader() {
       const missing = form.reportMissing([
         cityCheck(selectedOriginProvider, { empty: OPEN_ORDER_TEXTS.pickupEmpty, fromList: OPEN_ORDER_TEXTS.pickupFromList }),
         cityCheck(selectedDestinationProvider, { empty: OPEN_ORDER_TEXTS.dropoffEmpty, fromList: OPEN_ORDER_TEXTS.dropoffFromList }),
+        [readRateText(read(rateTextProvider)) === 'bad', DETAIL_FORM_TEXTS.rateBad],
         [!form.signedIn, OPEN_ORDER_TEXTS.notSignedIn],
       ]);
       if (missing || origin === null || destination === null) return;
@@ -194,6 +197,7 @@ export function NewOpenOrderHeader() {
             completed_at: null,
             status: 'pending',
             firebaseId: null,
+            details: openDetailsToPost(new Date()),
           }),
         add: (order) => postOrder(order, form.showMessage),
         // Told too how many vehicles on the board already fit the new load.
@@ -214,6 +218,7 @@ export function NewOpenOrderHeader() {
           </View>
         )}
       </CitiesGate>
+      <OpenOrderDetails />
       <View style={[styles.buttonRow, { height: formRowHeight(screen) }]}>
         <View style={styles.threeParts}>
           <CustomButton label={OPEN_ORDER_TEXTS.create} backgroundColor={CONFIRM_FILL} onPress={() => void createOrder()} testID="create-order-button" />

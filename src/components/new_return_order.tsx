@@ -18,6 +18,7 @@ import { CitiesGate, cityCheck, clearCities, formRowHeight, useOrderForm } from 
 import { useScreenSize } from './phone_column';
 import { VehicleDropdown } from './vehicle_dropdown';
 import { ACCENT_GREEN, CHOSEN_DIRECTION_FILL } from '../helpers/colors';
+import { FreeFromRow, freeFromProvider, freeFromToPost } from './order_details_fields';
 import { RETURN_ORDER_TEXTS } from './texts';
 
 /** The direction button that names the current choice is drawn fainter. */
@@ -62,6 +63,7 @@ export function NewReturnOrderHeader() {
             is_direction: isDirection,
             voice_message: null,
             voice_duration: null,
+            details: freeFromToPost(new Date()),
           }),
         add: (order) => postOrder(order, form.showMessage),
         // Told too how many loads on the board already fit the vehicle.
@@ -71,6 +73,7 @@ export function NewReturnOrderHeader() {
           clearCities();
           set(selectedVehicleProvider, null);
           set(isDirectionProvider, false);
+          set(freeFromProvider, null);
         },
       });
     });
@@ -80,6 +83,7 @@ export function NewReturnOrderHeader() {
     set(appStateProvider, AppState.newOrderSelection);
     set(selectedDestinationProvider, null);
     set(selectedOriginProvider, null);
+    set(freeFromProvider, null);
   }
 
   const rowHeight = { height: formRowHeight(screen) };
@@ -126,6 +130,7 @@ export function NewReturnOrderHeader() {
                 />
               </View>
             </View>
+            <FreeFromRow />
             <View style={[styles.row, rowHeight]}>
               <View style={styles.onePart}>
                 <CustomButton label={RETURN_ORDER_TEXTS.create} backgroundColor={CONFIRM_FILL} onPress={() => void _createReturnOrder()} testID="create-return-button" />

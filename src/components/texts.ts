@@ -58,6 +58,24 @@ export const DETAIL_TEXTS = {
   },
 };
 
+/** The forms' optional details: the fold-out under the route and the return form's free day. */
+export const DETAIL_FORM_TEXTS = {
+  /** The fold-out's title; every detail is optional. */
+  title: 'مزید تفصیل (اختیاری)',
+  open: 'تفصیل کھولیں',
+  close: 'تفصیل بند کریں',
+  weight: 'وزن',
+  lighter: 'آدھا ٹن کم',
+  heavier: 'آدھا ٹن زیادہ',
+  goods: 'سامان',
+  vehicle: 'گاڑی',
+  loading: 'لوڈنگ',
+  rate: 'کرایہ',
+  rupees: 'روپے',
+  freeFrom: 'گاڑی کب فارغ ہے',
+  rateBad: 'کرایہ روپوں میں صرف ہندسوں سے لکھیں، 1 سے ایک کروڑ تک',
+};
+
 export const OPEN_ORDER_TEXTS = {
   success: 'آرڈر کامیابی سے شامل کر دیا گیا',
   successWithVoice: 'آرڈر اور آواز کامیابی سے شامل کر دیا گیا',

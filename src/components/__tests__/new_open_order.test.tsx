@@ -20,6 +20,8 @@ import {
   voiceDurationProvider,
 } from '../new_open_order';
 import { buildNewOrderSelectionHeader, OPEN_ORDER_FILL } from '../new_order_selection';
+import { nextDay, pakistanDay } from '../../common/order_details';
+import { detailsFoldedOutProvider, offeredDays, openDetailsProvider, rateTextProvider, readRateText, steppedWeight } from '../order_details_fields';
 import type { VoiceNoteResult } from '../../services/voice_recorder_service';
 import {
   AHMED,
@@ -620,4 +622,136 @@ test('the voice-note cells start with no note in a fresh run', () => {
     null,
     null,
   ]);
+});
+
+describe('optional details', () => {
+  const PLAIN_KEYS = ['firebaseId', 'order_id', 'transporter', 'transporter_id', 'added_by', 'from', 'to', 'phone', 'vehicle', 'type', 'is_direction', 'voice_message', 'voice_duration', 'created_at', 'completed_at', 'status'];
+  const detailCells = () => [read(openDetailsProvider), read(rateTextProvider), read(detailsFoldedOutProvider)];
+
+  async function post() {
+    await tap('create-order-button');
+    await waitFor(() => expect(read(appStateProvider)).toBe(AppState.homescreen));
+    return (await storedOrders())[0];
+  }
+
+  test('the fold-out is closed at first; a post without details is the sixteen keys in order and nothing else', async () => {
+    await showForm();
+    expect(screen.getByTestId('details-toggle')).toBeTruthy();
+    expect(screen.queryByTestId('details-body')).toBeNull();
+    await pickBoth();
+    const stored = await post();
+    expect(Object.keys(stored)).toEqual(PLAIN_KEYS);
+  });
+
+  test('opened and closed without a tap inside, a post is just as plain', async () => {
+    await showForm();
+    await tap('details-toggle');
+    expect(screen.getByTestId('details-body')).toBeTruthy();
+    await tap('details-toggle');
+    expect(screen.queryByTestId('details-body')).toBeNull();
+    await pickBoth();
+    expect(Object.keys(await post())).toEqual(PLAIN_KEYS);
+  });
+
+  test('every detail tapped (and the rate typed) is stored last, in its kinds; the form is cleared after it', async () => {
+    const tomorrow = nextDay(pakistanDay(new Date()));
+    await showForm();
+    await pickBoth();
+    await tap('details-toggle');
+    await tap('detail-weight-20');
+    await tap('detail-weight-heavier');
+    expect(screen.getByTestId('detail-weight-value')).toHaveTextContent('20.5');
+    await tap('detail-goods-cement');
+    await tap('detail-vehicle-mazda');
+    await tap(`detail-loading-${tomorrow}`);
+    expect(screen.getByTestId(`detail-loading-${tomorrow}`)).toHaveTextContent('کل');
+    await fireEvent.changeText(screen.getByTestId('detail-rate'), '85,000');
+    // Folded, the title row says what is chosen.
+    await tap('details-toggle');
+    expect(screen.getByTestId('details-chosen')).toHaveTextContent('20.5 ٹن · سیمنٹ · مزدا · لوڈنگ کل · 85,000 روپے');
+    const stored = await post();
+    expect(Object.keys(stored)).toEqual([...PLAIN_KEYS, 'details']);
+    expect(stored.details).toEqual({ weight_tons: 20.5, goods: 'cement', vehicle_type: 'mazda', loading_day: tomorrow, rate_rs: 85000 });
+    expect(Object.keys(stored.details as object)).toEqual(['weight_tons', 'goods', 'vehicle_type', 'loading_day', 'rate_rs']);
+    expect(detailCells()).toEqual([{}, '', false]);
+  });
+
+  test('a chosen value tapped again is taken back; the stepper stops at half a ton and clears below it', async () => {
+    await showForm();
+    await pickBoth();
+    await tap('details-toggle');
+    await tap('detail-goods-wheat');
+    await tap('detail-goods-wheat');
+    await tap('detail-weight-heavier');
+    await tap('detail-weight-lighter');
+    expect(read(openDetailsProvider)).toEqual({ weight_tons: 0.5 });
+    await tap('detail-weight-lighter');
+    expect(read(openDetailsProvider)).toEqual({});
+    await tap(`detail-loading-${pakistanDay(new Date())}`);
+    expect((await post()).details).toEqual({ loading_day: pakistanDay(new Date()) });
+  });
+
+  test.each(['85k', '0', '12.5', '10000001', '-500'])('a rate of %j is refused with the Urdu message; nothing is posted and the cells stay', async (typed) => {
+    await showForm();
+    await pickBoth();
+    await tap('details-toggle');
+    await tap('detail-goods-sugar');
+    await fireEvent.changeText(screen.getByTestId('detail-rate'), typed);
+    await tap('create-order-button');
+    await settle();
+    expect(messageBar()).toMatchObject({ text: 'کرایہ روپوں میں صرف ہندسوں سے لکھیں، 1 سے ایک کروڑ تک', kind: 'error' });
+    expect(await storedOrders()).toEqual([]);
+    expect(read(appStateProvider)).toBe(AppState.addOrder);
+    expect(detailCells()).toEqual([{ goods: 'sugar' }, typed, true]);
+  });
+
+  test('going back clears the details with the rest of the form', async () => {
+    await showForm();
+    await tap('details-toggle');
+    await tap('detail-vehicle-truck');
+    await fireEvent.changeText(screen.getByTestId('detail-rate'), '5000');
+    await tap('open-back');
+    expect(detailCells()).toEqual([{}, '', false]);
+  });
+});
+
+describe('reading the rate and stepping the weight', () => {
+  test.each<[string, number | null | 'bad']>([
+    ['', null],
+    ['  ', null],
+    ['85000', 85000],
+    ['85,000', 85000],
+    ['1 20 000', 120000],
+    ['۸۵۰۰۰', 85000],
+    ['٨٥٠٠٠', 85000],
+    ['1', 1],
+    ['10000000', 10_000_000],
+    ['10000001', 'bad'],
+    ['0', 'bad'],
+    ['12.5', 'bad'],
+    ['1e5', 'bad'],
+    ['-5', 'bad'],
+    ['روپے', 'bad'],
+  ])('%j reads as %p', (typed, rate) => {
+    expect(readRateText(typed)).toBe(rate);
+  });
+
+  test.each<[number | undefined, -0.5 | 0.5, number | undefined]>([
+    [undefined, 0.5, 1],
+    [undefined, -0.5, undefined],
+    [1, -0.5, 0.5],
+    [0.5, -0.5, undefined],
+    [20, 0.5, 20.5],
+    [100, 0.5, 100],
+  ])('%p stepped by %p is %p', (tons, step, next) => {
+    expect(steppedWeight(tons, step)).toBe(next);
+  });
+
+  test('the days offered are today, tomorrow and twelve more of Pakistan\'s calendar', () => {
+    // 20:00 UTC on the 31st is already 1 January in Pakistan.
+    const days = offeredDays(new Date(Date.UTC(2026, 11, 31, 20, 0)));
+    expect(days).toHaveLength(14);
+    expect(days.slice(0, 2)).toEqual(['2027-01-01', '2027-01-02']);
+    expect(days[13]).toBe('2027-01-14');
+  });
 });

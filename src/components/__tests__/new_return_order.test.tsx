@@ -9,6 +9,8 @@ import { AppState, appStateProvider, isDirectionProvider } from '../../providers
 import { Transporter } from '../../models/transporter';
 import { buildNewOrderSelectionHeader, RETURN_ORDER_FILL } from '../new_order_selection';
 import { buildNewReturnOrderHeader, CHOSEN_DIRECTION_FILL, RETURN_SUCCESS, SWITCH_TRACK } from '../new_return_order';
+import { nextDay, pakistanDay } from '../../common/order_details';
+import { freeFromProvider } from '../order_details_fields';
 import {
   AHMED,
   Band,
@@ -314,5 +316,43 @@ describe('back', () => {
     await showForm();
     await setCell(selectedVehicleProvider, 'Mazda 20ft');
     expect(screen.getByTestId('vehicle-dropdown')).toHaveTextContent('Mazda 20ft');
+  });
+});
+
+describe('when the vehicle is free', () => {
+  test('without a tap the order has no "details" key; a day tapped is stored as its date and cleared after the post', async () => {
+    await showForm();
+    await pickBoth();
+    await chooseVehicle('Mazda 20ft');
+    await tap('create-return-button');
+    await waitFor(() => expect(read(appStateProvider)).toBe(AppState.homescreen));
+    expect(await storedOrders()).toEqual([expect.not.objectContaining({ details: expect.anything() })]);
+    expect(Object.keys((await storedOrders())[0])).toHaveLength(16);
+
+    set(appStateProvider, AppState.addReturnOrder);
+    await settle();
+    const tomorrow = nextDay(pakistanDay(new Date()));
+    await pickBoth();
+    await chooseVehicle('Mazda 20ft');
+    expect(screen.getByTestId(`detail-free-from-${pakistanDay(new Date())}`)).toHaveTextContent('آج');
+    await tap(`detail-free-from-${tomorrow}`);
+    expect(screen.getByTestId(`detail-free-from-${tomorrow}`).props.accessibilityState).toMatchObject({ selected: true });
+    await tap('create-return-button');
+    await waitFor(async () => expect(await storedOrders()).toHaveLength(2));
+    const withDay = (await storedOrders()).find((o) => o.details !== undefined)!;
+    expect(withDay.details).toEqual({ free_from: tomorrow });
+    expect(read(freeFromProvider)).toBeNull();
+  });
+
+  test('a day tapped twice is taken back, and going back clears it', async () => {
+    await showForm();
+    const today = pakistanDay(new Date());
+    await tap(`detail-free-from-${today}`);
+    await tap(`detail-free-from-${today}`);
+    expect(read(freeFromProvider)).toBeNull();
+    await tap(`detail-free-from-${today}`);
+    expect(read(freeFromProvider)).toBe(today);
+    await tap('return-back');
+    expect(read(freeFromProvider)).toBeNull();
   });
 });
