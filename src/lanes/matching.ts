@@ -18,7 +18,7 @@ import type { City } from '../models/city';
 import { ORDER_TYPE_OPEN, ORDER_TYPE_RETURN, type Order } from '../models/order';
 import { distanceKm, onTheWay, placeIndex } from './places';
 import { englishKey as sharedEnglishKey } from '../common/push/lanes';
-import { vehicleTypeOf, type OrderDetails, type VehicleType } from '../common/order_details';
+import { vehicleTypeOf, type VehicleType } from '../common/order_details';
 
 // The network has a few hundred city names, and every record of every board event asks
 // for them again: worked out once per name.
@@ -79,7 +79,7 @@ function laneEnd(city: City): LaneEnd {
 
 /** The vehicle kind a load asks for, or null when it names none. */
 export function wantedVehicleType(order: Order): VehicleType | null {
-  return (order as { details?: OrderDetails | null }).details?.vehicle_type ?? null;
+  return order.details?.vehicle_type ?? null;
 }
 
 // A network has a few dozen vehicle labels: each is read once.

@@ -1,8 +1,10 @@
 // The Android side of expo-notifications, for the modules jest-expo has no Android mock for,
 // and for those a test looks at: channels made, notifications shown, the leave asked.
-// Tests read and reset `ExpoNotificationScheduler.shown` and `ExpoNotificationChannelManager.channels`.
+// Tests read and reset `ExpoNotificationScheduler.shown`, `ExpoNotificationChannelManager.channels`
+// and `ExpoNotificationCategoriesModule.categories`.
 const channels = new Map();
 const shown = [];
+const categories = new Map();
 const permission = { status: 'granted', granted: true, canAskAgain: true, expires: 'never', android: { importance: 5 } };
 
 Object.assign(globalThis.expo.modules, {
@@ -37,6 +39,16 @@ Object.assign(globalThis.expo.modules, {
     getNotificationChannelGroupAsync: async () => null,
     setNotificationChannelGroupAsync: async (id, input) => ({ id, ...input }),
     deleteNotificationChannelGroupAsync: async () => {},
+  },
+  ExpoNotificationCategoriesModule: {
+    categories,
+    getNotificationCategoriesAsync: async () => [...categories.values()],
+    setNotificationCategoryAsync: async (identifier, actions, options) => {
+      const category = { identifier, actions, options };
+      categories.set(identifier, category);
+      return category;
+    },
+    deleteNotificationCategoryAsync: async (identifier) => categories.delete(identifier),
   },
   ExpoTopicSubscriptionModule: {
     subscribeToTopicAsync: async () => {},

@@ -277,3 +277,72 @@ describe('with no page in front the worker applies the push rules to what the pa
     expect(shown).toEqual(['New order']);
   });
 });
+
+describe('a reminder about a stale order, with no page in front', () => {
+  const REMINDER = {
+    from: '1234567890',
+    fcmMessageId: 'm-stale',
+    data: {
+      kind: 'stale_order',
+      doc_id: 'doc1',
+      order_id: 'QK04817',
+      added_by: ME,
+      transporter_id: ME,
+      type: 'order',
+      fromEnglish: 'Karachi',
+      toEnglish: 'Lahore',
+      fromUrdu: 'کراچی',
+      toUrdu: 'لاہور',
+      age_start: '1797000000000',
+      period: '1',
+    },
+  };
+
+  test('is shown to its poster alone, once a period, with its two buttons', async () => {
+    await choose(createIndexedDbPreferences(), { storedId: ME });
+    const sw = worker([client('/', 'hidden')]);
+    await sw.dispatch('push', pushed(REMINDER));
+    await sw.dispatch('push', pushed(REMINDER));
+    expect(sw.shown.map((n) => [n.title, n.options.body])).toEqual([['کیا یہ لوڈ ابھی دستیاب ہے؟', 'کراچی سے لاہور تک #QK04817']]);
+    expect((sw.shown[0].options as unknown as { actions: unknown }).actions).toEqual([
+      { action: 'still_open', title: 'ابھی دستیاب ہے' },
+      { action: 'complete', title: 'مکمل ہو گیا' },
+    ]);
+    expect(sw.logged).toContain('Skipping stale-order reminder: shown already.');
+    await sw.dispatch('push', pushed({ ...REMINDER, data: { ...REMINDER.data, period: '2' } }));
+    expect(sw.shown).toHaveLength(2);
+
+    globalThis.indexedDB = new IDBFactory();
+    await choose(createIndexedDbPreferences(), { storedId: OTHER });
+    const others = worker([]);
+    await others.dispatch('push', pushed(REMINDER));
+    expect(others.shown).toEqual([]);
+    expect(others.logged).toContain('Skipping stale-order reminder: not the poster.');
+  });
+
+  test('a button is handed to the open board, or to the board it opens in its address; other taps only open it', async () => {
+    await choose(createIndexedDbPreferences(), { storedId: ME });
+    const board = client('/', 'hidden');
+    const sw = worker([board]);
+    await sw.dispatch('push', pushed(REMINDER));
+    const data = sw.shown[0].options.data as unknown;
+    const close = jest.fn();
+    await sw.dispatch('notificationclick', { action: 'still_open', notification: { close, data } });
+    expect(board.posted).toEqual([{ type: 'kvr-notification-response', actionId: 'still_open', payload: data }]);
+    expect(board.focus).toHaveBeenCalled();
+    expect(JSON.parse(data as string)).toMatchObject({ doc_id: 'doc1', period: '1' });
+
+    const none = worker([]);
+    await none.dispatch('notificationclick', { action: 'complete', notification: { close, data } });
+    const opened = new URL(none.opened[0]);
+    expect([opened.pathname, opened.searchParams.get('notification_action'), opened.searchParams.get('notification_payload')]).toEqual(['/', 'complete', data]);
+
+    const plain = client('/', 'hidden');
+    const other = worker([plain]);
+    await other.dispatch('notificationclick', { notification: { close, data: { FCM_MSG: NEW_ORDER } } });
+    expect(plain.posted).toEqual([]);
+    const closed = worker([]);
+    await closed.dispatch('notificationclick', { notification: { close, data: '{type: order}' } });
+    expect(closed.opened).toEqual([ORIGIN + '/']);
+  });
+});

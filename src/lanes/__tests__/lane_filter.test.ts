@@ -1,3 +1,4 @@
+import type { VehicleType } from '../../common/order_details';
 import { City } from '../../models/city';
 import { Order, type OrderFields } from '../../models/order';
 import { applyFilter, filterText, laneFilter, matchFilter, parseFilter, withCity, type BoardFilter } from '../lane_filter';
@@ -62,7 +63,7 @@ describe('lane filter', () => {
   });
 
   // A board of loads that name a kind or none, and vehicles of a kind, of none, or of another.
-  const wants = (o: Order, vehicle_type: string) => Object.assign(o, { details: { vehicle_type } });
+  const wants = (o: Order, vehicle_type: VehicleType) => new Order({ ...o, details: { vehicle_type } });
   const kindBoard = [
     order('load-any', lahore, karachi),
     wants(order('load-mazda', lahore, karachi), 'mazda'),

@@ -1,3 +1,4 @@
+import type { VehicleType } from '../../common/order_details';
 import { City } from '../../models/city';
 import { Order, type OrderFields } from '../../models/order';
 import { countedReads } from '../../../test/counted_reads';
@@ -134,7 +135,7 @@ describe('match index', () => {
   });
 
   test('a load that names a vehicle kind counts only vehicles of it, and a vehicle only loads it suits', () => {
-    const wants = (id: string, vehicle_type: string, over: Partial<OrderFields> = {}) => Object.assign(load(id, over), { details: { vehicle_type } });
+    const wants = (id: string, vehicle_type: VehicleType, over: Partial<OrderFields> = {}) => load(id, { ...over, details: { vehicle_type } });
     const board = [
       vehicle('mazda', { vehicle: 'Mazda 20ft' }),
       vehicle('container', { vehicle: 'Hino container 40ft' }),
@@ -200,7 +201,7 @@ describe('match index', () => {
         status: random() < 0.1 ? 'completed' : 'pending',
       });
       const kind = pick(wanted);
-      return kind === null ? made : Object.assign(made, { details: { vehicle_type: kind } });
+      return kind === null ? made : new Order({ ...made, details: { vehicle_type: kind } });
     };
 
     const index = new MatchIndex();

@@ -37,7 +37,7 @@ function order(kind: 'open' | 'return' | 'heading', from: Name, to: Name, over: 
 
 /** The load as posted with a wanted vehicle kind. */
 function wanting(load: Order, vehicle_type: VehicleType): Order {
-  return Object.assign(load, { details: { vehicle_type } });
+  return new Order({ ...load, details: { vehicle_type } });
 }
 
 describe('the matching rule', () => {

@@ -2,6 +2,7 @@
 // mock, AsyncStorage's own mock, and native-side fakes of expo-audio and expo-notifications.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File, Paths } from 'expo-file-system';
+import * as Notifications from 'expo-notifications';
 
 import { captureLogs } from '../../../test/streams';
 import { asyncStorageBacked, fileStoredObjects } from '../embedded.phone';
@@ -31,6 +32,7 @@ type Fakes = {
   };
   ExpoNotificationScheduler: { shown: { identifier: string; content: Record<string, unknown>; trigger: unknown }[] };
   ExpoNotificationChannelManager: { channels: Map<string, Record<string, unknown>> };
+  ExpoNotificationCategoriesModule: { categories: Map<string, Record<string, unknown>> };
   ExpoNotificationPermissionsModule: { answer: { status: string; granted: boolean; canAskAgain: boolean } };
 };
 const native = (globalThis as unknown as { expo: { modules: Fakes } }).expo.modules;
@@ -78,6 +80,62 @@ describe('local notifications on expo-notifications', () => {
         trigger: expect.objectContaining({ channelId: 'high_importance_channel' }),
       },
     ]);
+  });
+});
+
+describe('notifications with buttons', () => {
+  const BUTTONS = [
+    { id: 'still_open', title: 'ابھی دستیاب ہے' },
+    { id: 'complete', title: 'مکمل ہو گیا' },
+  ];
+
+  test('are shown in a category of their buttons, made once, each button opening the app', async () => {
+    native.ExpoNotificationCategoriesModule.categories.clear();
+    const tray = createPhoneLocalNotifications();
+    await tray.show(1, 'کیا یہ لوڈ ابھی دستیاب ہے؟', 'b', '{}', NOTIFICATION_SETTINGS, BUTTONS);
+    await tray.show(2, 'کیا یہ لوڈ ابھی دستیاب ہے؟', 'b', '{}', NOTIFICATION_SETTINGS, BUTTONS);
+    await tray.show(3, 'New order', 'b', '{}', NOTIFICATION_SETTINGS);
+    const categories = [...native.ExpoNotificationCategoriesModule.categories.values()];
+    expect(categories).toHaveLength(1);
+    expect(categories[0]).toMatchObject({
+      identifier: 'kvr_still_open_complete',
+      actions: [
+        expect.objectContaining({ identifier: 'still_open', buttonTitle: 'ابھی دستیاب ہے', options: expect.objectContaining({ opensAppToForeground: true }) }),
+        expect.objectContaining({ identifier: 'complete', buttonTitle: 'مکمل ہو گیا' }),
+      ],
+    });
+    const contents = native.ExpoNotificationScheduler.shown.map((n) => n.content.categoryIdentifier);
+    expect(contents).toEqual(['kvr_still_open_complete', 'kvr_still_open_complete', undefined]);
+  });
+
+  test('a button, a tap, and the button that started the app are handed over with the payload', () => {
+    type Listener = (response: Notifications.NotificationResponse) => void;
+    let listener: Listener | null = null;
+    const response = (actionIdentifier: string, payload: unknown) =>
+      ({ actionIdentifier, notification: { request: { content: { data: { payload } } } } }) as unknown as Notifications.NotificationResponse;
+    let last: Notifications.NotificationResponse | null = response('complete', 'launched');
+    const tray = createPhoneLocalNotifications({
+      setNotificationHandler: () => {},
+      setNotificationChannelAsync: async () => null,
+      scheduleNotificationAsync: async () => '',
+      addNotificationResponseReceivedListener: (l: Listener) => ((listener = l), { remove: () => (listener = null) }),
+      getLastNotificationResponse: () => last,
+      clearLastNotificationResponse: () => (last = null),
+    } as unknown as Parameters<typeof createPhoneLocalNotifications>[0]);
+    const answers: unknown[] = [];
+    const stop = tray.onResponse!((r) => answers.push(r));
+    listener!(response('still_open', 'p1'));
+    listener!(response(Notifications.DEFAULT_ACTION_IDENTIFIER, 'p2'));
+    expect(answers).toEqual([
+      { actionId: 'complete', payload: 'launched' },
+      { actionId: 'still_open', payload: 'p1' },
+      { actionId: null, payload: 'p2' },
+    ]);
+    // The launching one is handed over once, not at every start of a listener.
+    tray.onResponse!((r) => answers.push(r))();
+    expect(answers).toHaveLength(3);
+    stop();
+    expect(listener).toBeNull();
   });
 });
 

@@ -4,7 +4,9 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { NOTIFICATION_SETTINGS } from '../../services/notification_service';
 import {
+  addressResponse,
   createBrowserLocalNotifications,
+  workerResponse,
   NotificationApi,
   requestBrowserNotificationPermission,
   WorkerContainer,
@@ -190,5 +192,59 @@ describe('browser notifications', () => {
     fake.instances[0].onclick!();
     expect(focusPage).toHaveBeenCalledTimes(1);
     expect(fake.instances[0].closed).toBe(true);
+  });
+
+  describe('buttons and the answers to them', () => {
+    const BUTTONS = [
+      { id: 'still_open', title: 'ابھی دستیاب ہے' },
+      { id: 'complete', title: 'مکمل ہو گیا' },
+    ];
+
+    test("a worker's notification carries the buttons; the page's own cannot, and its tap is handed over", async () => {
+      const sw = fakeWorkers('active');
+      await createBrowserLocalNotifications({ api: fakeNotificationApi('granted').api, workers: sw.workers }).show(1, 'q', 'b', '{"kind":"stale_order"}', NOTIFICATION_SETTINGS, BUTTONS);
+      expect(sw.shown[0].options).toMatchObject({ actions: [{ action: 'still_open', title: 'ابھی دستیاب ہے' }, { action: 'complete', title: 'مکمل ہو گیا' }] });
+
+      const fake = fakeNotificationApi('granted');
+      const focusPage = jest.fn();
+      const tray = createBrowserLocalNotifications({ api: fake.api, workers: null, focusPage, addressResponse: () => null });
+      const answers: unknown[] = [];
+      const stop = tray.onResponse!((response) => answers.push(response));
+      await tray.show(2, 'q', 'b', 'reminder', NOTIFICATION_SETTINGS, BUTTONS);
+      await tray.show(3, 'New order', 'b', '{type: order}', NOTIFICATION_SETTINGS);
+      expect(fake.made.map((n) => 'actions' in (n.options ?? {}))).toEqual([false, false]);
+      fake.instances[0].onclick!();
+      fake.instances[1].onclick!();
+      expect(answers).toEqual([{ actionId: null, payload: 'reminder' }]);
+      expect(focusPage).toHaveBeenCalledTimes(2);
+      stop();
+      fake.instances[0].onclick!();
+      expect(answers).toHaveLength(1);
+    });
+
+    test("the worker's answers reach the page by message or in the address of the page it opened", async () => {
+      const handlers = new Set<(event: { data: unknown }) => void>();
+      const workers: WorkerContainer = {
+        getRegistration: async () => undefined,
+        addEventListener: (_type, handler) => void handlers.add(handler),
+        removeEventListener: (_type, handler) => void handlers.delete(handler),
+      };
+      const opened = addressResponse('?notification_action=complete&notification_payload=%7B%22doc_id%22%3A%22d%22%7D');
+      const tray = createBrowserLocalNotifications({ api: fakeNotificationApi('granted').api, workers, addressResponse: () => opened });
+      const answers: unknown[] = [];
+      const stop = tray.onResponse!((response) => answers.push(response));
+      handlers.forEach((h) => h({ data: { type: 'kvr-notification-response', actionId: 'still_open', payload: 'p' } }));
+      handlers.forEach((h) => h({ data: { type: 'kvr-notification-response', actionId: '', payload: 'p' } }));
+      handlers.forEach((h) => h({ data: { isFirebaseMessaging: true, data: {} } }));
+      expect(answers).toEqual([
+        { actionId: 'complete', payload: '{"doc_id":"d"}' },
+        { actionId: 'still_open', payload: 'p' },
+        { actionId: null, payload: 'p' },
+      ]);
+      stop();
+      expect(handlers.size).toBe(0);
+      expect(addressResponse('?x=1')).toBeNull();
+      expect(workerResponse('text')).toBeNull();
+    });
   });
 });
