@@ -11,18 +11,19 @@ function memoryStorage(entries: Record<string, string> = {}) {
   };
 }
 
-/** Loads the browser's early start afresh over the storage given, with the board's loader watched. */
+/** Loads the browser's early start afresh over the storage given, with the board's lazy
+ * screen of the same fresh copy. */
 function earlyStart(storage: ReturnType<typeof memoryStorage>) {
-  const preload = jest.fn(() => Promise.resolve());
   let module!: typeof import('../early_start.web');
+  let screens!: typeof import('../../screens/navigation_screens');
   Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
   jest.isolateModules(() => {
-    jest.doMock('../../screens/navigation_screens', () => ({ boardScreen: { preload } }));
-    jest.doMock('../../fonts', () => ({ preloadFirstFonts: jest.fn() }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy for each case
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy for each case */
     module = require('../early_start.web');
+    screens = require('../../screens/navigation_screens');
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  return { preload, rememberSignedIn: module.rememberSignedIn };
+  return { board: screens.boardScreen, rememberSignedIn: module.rememberSignedIn };
 }
 
 afterEach(() => {
@@ -33,17 +34,23 @@ test.each([
   ['signed in last time: the board loads at once', { 'kvr-signed-in': '1' }, 1],
   ['never signed in: nothing loads early', {}, 0],
   ['a stray value: nothing loads early', { 'kvr-signed-in': 'yes' }, 0],
-])('%s', (_name, entries, loads) => {
+])('%s', async (_name, entries, loads) => {
   jest.useFakeTimers();
+  let board: ReturnType<typeof earlyStart>['board'];
+  let preload: jest.SpyInstance<Promise<void>, []>;
   try {
-    const { preload } = earlyStart(memoryStorage(entries));
-    // Not while the bundle is still being evaluated: its loader is not set up yet.
-    expect(preload).not.toHaveBeenCalled();
+    ({ board } = earlyStart(memoryStorage(entries)));
+    // Watched from when the bundle is evaluated: a load asked for during it, before its
+    // loader is set up, would not be counted.
+    preload = jest.spyOn(board, 'preload');
     jest.runAllTimers();
     expect(preload).toHaveBeenCalledTimes(loads);
   } finally {
     jest.useRealTimers();
   }
+  // The board's code came in, or is still to be fetched when it is first wanted.
+  await Promise.all(preload.mock.results.map((result) => result.value));
+  expect(board.loaded() !== null).toBe(loads === 1);
 });
 
 test('the hint follows the user: set when signed in, gone when signed out', () => {
