@@ -3,11 +3,15 @@
 // in this run. Every browser figure is taken in Chromium with the CPU slowed four times, a
 // fresh browser context per run. A benchmark, not a test: it prints figures and judges nothing.
 //
+// The firebase JS SDK's builds sit beside them: a firebase-mode build and an emulators-mode
+// build, served with the Firestore and Authentication emulators running (free ports).
+//
 // Usage: npm run bench [-- --runs N] [--no-build] [--only first,board,cities,ui]
 // (--no-build reuses the last build; --only runs just those browser parts)
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -18,6 +22,7 @@ import { boardOrder } from './board_order.mjs';
 import { benchCities, cityFilterTimes } from './city_filter.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const processes = createRequire(import.meta.url)('../test/emulators/processes.js');
 const args = process.argv.slice(2);
 const RUNS = Math.max(5, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
@@ -40,9 +45,9 @@ const expoBin = join(repo, 'node_modules/.bin/expo');
 // Android's bundle is compiled as the APK's is: React Native's Gradle plugin runs hermesc with
 // "-O -output-source-map", which keeps the debug tables out of the bytecode (as
 // bench/hermes_size.mjs builds it).
-function exportApp(cwd, platform, dir) {
+function exportApp(cwd, platform, dir, env = {}) {
   const maps = platform === 'android' ? ['--source-maps'] : [];
-  const result = spawnSync(expoBin, ['export', '-p', platform, '--output-dir', dir, '--clear', ...maps], { cwd, env: expoEnv, encoding: 'utf8' });
+  const result = spawnSync(expoBin, ['export', '-p', platform, '--output-dir', dir, '--clear', ...maps], { cwd, env: { ...expoEnv, ...env }, encoding: 'utf8' });
   if (result.status !== 0) {
     console.error(result.stdout + result.stderr);
     throw new Error(`expo export -p ${platform} failed in ${cwd}`);
@@ -53,6 +58,28 @@ const builds = {
   app: { cwd: repo, web: join(out, 'app-web'), android: join(out, 'app-android') },
   floor: { cwd: join(repo, 'bench/floor'), web: join(out, 'floor-web'), android: join(out, 'floor-android') },
 };
+// The emulators' ports are inlined into the emulators build, so they are chosen before it and
+// kept beside it for a run with --no-build.
+const PROJECT = 'demo-kvr';
+const emulatorPortsFile = join(out, 'emulator-ports.json');
+const emulatorPorts = BUILD || !existsSync(emulatorPortsFile)
+  ? { firestore: await processes.freePort(), auth: await processes.freePort() }
+  : JSON.parse(readFileSync(emulatorPortsFile, 'utf8'));
+const HOST = processes.HOST;
+// The JS SDK's builds, web only: the mode the network serves to browsers, and the same SDK on
+// the emulators (whose sign-in is the demo's account chooser).
+const sdkBuilds = {
+  firebase: { web: join(out, 'firebase-web'), env: { EXPO_PUBLIC_BACKEND_MODE: 'firebase' } },
+  emulators: {
+    web: join(out, 'emulators-web'),
+    env: {
+      EXPO_PUBLIC_BACKEND_MODE: 'emulators',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT,
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `${HOST}:${emulatorPorts.firestore}`,
+      EXPO_PUBLIC_AUTH_EMULATOR_URL: `http://${HOST}:${emulatorPorts.auth}`,
+    },
+  },
+};
 if (BUILD) {
   mkdirSync(out, { recursive: true });
   for (const [name, b] of Object.entries(builds)) {
@@ -61,6 +88,11 @@ if (BUILD) {
       exportApp(b.cwd, platform, b[platform]);
     }
   }
+  for (const [name, b] of Object.entries(sdkBuilds)) {
+    process.stderr.write(`building the ${name} build for web...\n`);
+    exportApp(repo, 'web', b.web, b.env);
+  }
+  writeFileSync(emulatorPortsFile, JSON.stringify(emulatorPorts));
 }
 
 // ---- figures ---------------------------------------------------------------------------
@@ -98,6 +130,12 @@ const floorScripts = startupScripts(builds.floor.web);
 row('start-up JS, gzip', 'KB', [appScripts.gzip / 1024], [floorScripts.gzip / 1024], '≤ 400 KB');
 // Strings only the Firestore SDK carries.
 const firestoreInStartup = /firestore\.googleapis\.com|FIRESTORE_/.test(appScripts.text);
+// The service hosts only Firestore, Storage, Functions and Messaging name.
+const LATER_SDKS = { Firestore: 'firestore.googleapis.com', Storage: 'firebasestorage.googleapis.com', Functions: 'cloudfunctions.net', Messaging: 'fcmregistrations.googleapis.com' };
+const sdkScripts = Object.fromEntries(Object.entries(sdkBuilds).map(([name, b]) => [name, startupScripts(b.web)]));
+const sdksIn = (text) => Object.entries(LATER_SDKS).filter(([, host]) => text.includes(host)).map(([sdk]) => sdk);
+row('start-up JS, gzip, firebase build', 'KB', [sdkScripts.firebase.gzip / 1024], [floorScripts.gzip / 1024], '≤ 350 KB', `in it: ${sdksIn(sdkScripts.firebase.text).join(', ') || 'none'} of Firestore, Storage, Functions, Messaging`);
+row('start-up JS, gzip, emulators build', 'KB', [sdkScripts.emulators.gzip / 1024], [floorScripts.gzip / 1024], '', `in it: ${sdksIn(sdkScripts.emulators.text).join(', ') || 'none'} of the four`);
 
 function hermesSize(dir) {
   const hbc = files(dir, (p) => p.endsWith('.hbc'));
@@ -137,6 +175,67 @@ async function serve(dir) {
 }
 
 const servers = { app: await serve(builds.app.web), floor: await serve(builds.floor.web) };
+
+// The Firestore and Authentication emulators, for the JS SDK's builds (only where the first
+// screens are measured). Without Java or the jar those rows are left out, with a note.
+const JAR = process.env.FIRESTORE_EMULATOR_JAR || '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const emulatorChildren = [];
+const emulatorWork = mkdtempSync(join(tmpdir(), 'kvr-bench-emulators-'));
+let emulatorsUp = null;
+async function startEmulators() {
+  if (!existsSync(JAR)) return `no Firestore emulator jar at ${JAR}`;
+  try {
+    emulatorChildren.push(
+      await processes.startAndWait({
+        name: 'Firestore emulator',
+        command: 'java',
+        args: ['-Duser.language=en', '-cp', JAR, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start',
+          `--host=${HOST}`, `--port=${emulatorPorts.firestore}`, `--rules=${join(repo, 'firestore.rules')}`],
+        port: emulatorPorts.firestore,
+      }),
+    );
+    writeFileSync(join(emulatorWork, 'firebase.json'), JSON.stringify({ emulators: { ...(await processes.cliSidePorts()), auth: { host: HOST, port: emulatorPorts.auth } } }));
+    emulatorChildren.push(
+      await processes.startAndWait({
+        name: 'Authentication emulator',
+        command: join(repo, 'node_modules/.bin/firebase'),
+        args: ['emulators:start', '--only', 'auth', '--project', PROJECT],
+        options: { cwd: emulatorWork, env: { ...process.env, CI: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', XDG_CONFIG_HOME: emulatorWork } },
+        port: emulatorPorts.auth,
+        okOnly: true,
+      }),
+    );
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message.split('\n')[0] : String(error);
+  }
+}
+async function stopEmulators() {
+  for (const child of emulatorChildren.reverse()) await processes.stopChild(child, 8000);
+  rmSync(emulatorWork, { recursive: true, force: true });
+}
+if (want('first')) {
+  const trouble = await startEmulators();
+  emulatorsUp = trouble === null;
+  if (trouble) console.log(`The JS SDK builds' first screens are left out: ${trouble}`);
+}
+if (emulatorsUp) {
+  servers.firebase = await serve(sdkBuilds.firebase.web);
+  servers.emulators = await serve(sdkBuilds.emulators.web);
+}
+
+// What the firebase build asks of Google's hosts: Authentication's go to the Authentication
+// emulator (it serves them under their host's name), the rest are refused, and counted.
+async function onEmulators(context, counts) {
+  await context.route(/^https:\/\/[^/]*(googleapis\.com|google\.com|gstatic\.com)\//, async (route) => {
+    const url = route.request().url();
+    counts.push(new URL(url).host);
+    const auth = url.match(/^https:\/\/((identitytoolkit|securetoken)\.googleapis\.com\/.*)$/);
+    if (!auth) return route.abort('connectionrefused');
+    const response = await route.fetch({ url: `http://${HOST}:${emulatorPorts.auth}/${auth[1]}` });
+    return route.fulfill({ response });
+  });
+}
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
@@ -196,9 +295,10 @@ async function fontsBefore(page, seen) {
   }, seen);
 }
 
-async function firstScreen(base, kind, value, granted = true) {
+async function firstScreen(base, kind, value, granted = true, requests = null) {
   const context = await newPhoneContext({ granted });
   try {
+    if (requests) await onEmulators(context, requests);
     await context.addInitScript({ content: watchFor(kind, value) });
     const page = await context.newPage();
     await slowed(page);
@@ -242,6 +342,21 @@ if (want('first')) {
   }
   row('navigation → sign-in screen, new user, notifications not answered', 's', signIn.appAsked, signIn.floorAsked, '≤ 1.2× floor');
   row('navigation → sign-in screen, new user, notifications granted', 's', signIn.app, signIn.floor, '≤ 1.2× floor');
+
+  // The JS SDK's builds, as a new user meets them: nothing granted, and the prompt unanswered.
+  if (emulatorsUp) {
+    const sdk = { firebase: [], emulators: [] };
+    const asked = [];
+    for (let run = 0; run < RUNS; run++) {
+      const requests = [];
+      sdk.firebase.push((await firstScreen(servers.firebase.base, 'text', 'Sign in with Google', false, requests)).painted / 1000);
+      asked.push(requests.length);
+      sdk.emulators.push((await firstScreen(servers.emulators.base, 'text', 'Sign in with Google', false)).painted / 1000);
+    }
+    row('navigation → sign-in screen, new user, not answered, firebase build', 's', sdk.firebase, signIn.floorAsked, '≤ 1.2× floor', `Google hosts asked per run (median): ${median(asked)}; Auth's go to its emulator`);
+    row('  the same, emulators build, on the emulators', 's', sdk.emulators, signIn.floorAsked, '≤ 1.2× floor');
+    row('  the same, embedded build (above), for the ratio', 's', signIn.appAsked, signIn.floorAsked, '');
+  }
 
   // A returning user: signed in before, then the tab reloads, or a new tab opens on the app
   // with his session (as a tab opened from his tab has it) and IndexedDB opened afresh.
@@ -575,8 +690,8 @@ if (want('ui')) {
 }
 
 await browser.close();
-servers.app.stop();
-servers.floor.stop();
+for (const server of Object.values(servers)) server.stop();
+await stopEmulators();
 print();
 
 // ---- the table ---------------------------------------------------------------------------

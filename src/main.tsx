@@ -14,10 +14,12 @@ import { PhoneColumn } from './components/phone_column';
 import { preloadFirstFonts, useAppFonts } from './fonts';
 import { DARK_GREEN, PROGRESS_GREEN, WHITE } from './helpers/colors';
 import type { Analytics } from './platform/analytics';
-import { CellsProvider } from './providers/cells';
+import { CellsProvider, useWatch } from './providers/cells';
+import { authProvider } from './providers/providers';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
 import { afterPaint } from './screens/navigation_lazy';
 import { accountChooserScreen, boardScreen, developerViewScreen, operatorConsoleScreen } from './screens/navigation_screens';
+import { routeFor } from './screens/routing';
 import { appTheme } from './theme';
 import { StorageClosedScreen } from './screens/storage_closed';
 import { STARTUP_TEXTS } from './components/texts';
@@ -88,6 +90,7 @@ function MyAppRoot() {
         ) : (
           <MessageBarHost>
             <AppNavigator observer={MyApp.observer} />
+            <PreloadBackend />
           </MessageBarHost>
         )}
       </PhoneColumn>
@@ -133,18 +136,24 @@ function Loading() {
   );
 }
 
-/** Tells start-up that the app is on screen, and then fetches the screens after the sign-in
- * (the board, the phone form, the account chooser) and the backend's SDKs the first screen
- * did not need: the first tap is likely to need them. */
-function RootShown() {
+/** Once the router's first screen is drawn (the sign-in screen, for a new user; not the
+ * spinners before it), fetches the backend's SDKs it did not use: fetched and run earlier,
+ * their script would hold the faces and that screen back. A call that needs one fetches it
+ * at once anyway (a signed-in user's lookup, before the router has decided). */
+function PreloadBackend() {
   const { preload } = useBackend();
+  const decided = routeFor(useWatch(authProvider)) !== 'loading';
+  useEffect(() => (decided && preload ? afterPaint(preload) : undefined), [decided, preload]);
+  return null;
+}
+
+/** Tells start-up that the app is on screen, and then fetches the screens after the sign-in
+ * (the board, the phone form, the account chooser): the first tap is likely to need them. */
+function RootShown() {
   useEffect(() => {
     startup.root.drawn();
-    return afterPaint(() => {
-      void boardScreen.preload();
-      preload?.();
-    });
-  }, [preload]);
+    return afterPaint(() => void boardScreen.preload());
+  }, []);
   return null;
 }
 
