@@ -23,6 +23,7 @@ import { routeFor } from './screens/routing';
 import { appTheme } from './theme';
 import { StorageClosedScreen } from './screens/storage_closed';
 import { STARTUP_TEXTS } from './components/texts';
+import { LATIN_SIZE } from './helpers/typography';
 
 /** The start-up of this process. */
 export const startup = new Startup({
@@ -120,8 +121,8 @@ Object.defineProperties(MyApp, {
 function StartupRefused({ reason }: { reason: string }) {
   return (
     <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: DARK_GREEN }}>
-      <Text style={{ color: WHITE, fontSize: 18, marginBottom: 12 }}>{STARTUP_TEXTS.cannotStart}</Text>
-      <Text style={{ color: WHITE, fontSize: 14 }} testID="startup-refused">
+      <Text style={{ color: WHITE, fontSize: LATIN_SIZE.large, marginBottom: 12 }}>{STARTUP_TEXTS.cannotStart}</Text>
+      <Text style={{ color: WHITE, fontSize: LATIN_SIZE.detail }} testID="startup-refused">
         {reason}
       </Text>
     </View>

@@ -1,4 +1,5 @@
-import { appFont, boxTopUnderNastaliq, fittedNastaliqSize, fontMap, NASTALIQ_INK_MIDDLE, nastaliqLine, type AppFamily, type FontWeight } from '../fonts';
+import { appFont, fontMap, type AppFamily, type FontWeight } from '../fonts';
+import { boxTopUnderNastaliq, fittedNastaliqSize, NASTALIQ_INK_MIDDLE, nastaliqLine } from '../helpers/typography';
 
 test.each<[AppFamily, FontWeight, string]>([
   ['JameelNooriNastaleeq', 'normal', 'JameelNooriNastaleeq'],

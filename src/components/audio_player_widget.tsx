@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 
 import PlayImage from '../../assets/play.svg';
 import { useBackendOnce } from '../app/backend_cell';
-import { appFont, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduFont } from '../fonts';
+import { MIN_TEXT_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { roundHalfAwayFromZero } from '../helpers/round';
 import { playbackErrorText } from '../helpers/voice_messages';
 import { errorText, logger } from '../platform/logger';
@@ -314,5 +315,5 @@ const styles = StyleSheet.create({
   noNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, height: TARGET, paddingHorizontal: 6 },
   glyph: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
   strike: { position: 'absolute', width: 2, height: 22, borderRadius: 1, transform: [{ rotate: '45deg' }] },
-  noNoteText: { ...urduFont(), fontSize: 15, lineHeight: nastaliqLineHeight(15), writingDirection: 'rtl', opacity: 0.8 },
+  noNoteText: { ...urduFont(), ...nastaliqType(NASTALIQ_SIZE.caption), writingDirection: 'rtl', opacity: 0.8 },
 });

@@ -16,7 +16,7 @@ import {
 import { Portal } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { boxTopUnderNastaliq, fittedNastaliqSize, nastaliqLineHeight } from '../fonts';
+import { boxTopUnderNastaliq, fittedNastaliqSize, LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { cityQuery, withoutMarks } from '../helpers/clean_text';
 import { City } from '../models/city';
 import { CityFilter } from '../models/city_filter';
@@ -52,7 +52,6 @@ const MIN_QUERY = 2;
 /** The panel never reaches closer than this to the screen's bottom edge. */
 const PANEL_MARGIN = 8;
 const PANEL_MAX_HEIGHT = 200;
-const URDU_SIZE = 29;
 /** Rows made when the panel opens: more than its 200 points show, fewer than a frame's worth. */
 const SUGGESTIONS_FIRST = 10;
 const suggestionKey = (_city: City, index: number) => String(index);
@@ -76,7 +75,7 @@ export function fieldGeometry(screenHeight: number) {
   const boxHeight = screenHeight * 0.06;
   const frameHeight = Math.max(48, boxHeight * 1.2);
   const boxTop = boxTopUnderNastaliq(frameHeight, boxHeight);
-  return { boxHeight, frameHeight, boxTop, urduSize: fittedNastaliqSize(frameHeight, URDU_SIZE) };
+  return { boxHeight, frameHeight, boxTop, urduSize: fittedNastaliqSize(frameHeight, NASTALIQ_SIZE.field) };
 }
 
 /** Where the floating list goes: below the field's box and as wide, kept inside the window. */
@@ -187,7 +186,7 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
   // react-native-web has no onPress on inputs; it forwards onClick, which native ignores.
   const webOnly = { onClick: onTap } as object;
   const inputLook = textInputLook(TEXT_COLOR);
-  const urduLook = { fontSize: urduSize, lineHeight: nastaliqLineHeight(urduSize) };
+  const urduLook = nastaliqType(urduSize);
   // The input's own middle is the frame's; this moves Latin text to the box's middle.
   const latinLook = { paddingTop: 2 * boxTop + boxHeight - frameHeight };
   const panel = suggestionOverlay && panelPlacement(suggestionOverlay.box, window);
@@ -296,7 +295,7 @@ function ForwardArrow() {
 const lookStyles = StyleSheet.create({
   hint: { fontFamily: NASTALIQ, textAlignVertical: 'center' },
   urdu: { fontFamily: NASTALIQ, textAlignVertical: 'top' },
-  latin: { fontFamily: 'Poppins', fontSize: 16, lineHeight: 16 * 1.2, textAlignVertical: 'center' },
+  latin: { fontFamily: 'Poppins', fontSize: LATIN_SIZE.body, lineHeight: LATIN_SIZE.body * 1.2, textAlignVertical: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -329,6 +328,6 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: NEAR_BLACK,
   },
-  english: { flex: 1, color: WHITE, fontSize: 14 },
-  urdu: { flex: 1, color: WHITE, fontSize: 17, lineHeight: nastaliqLineHeight(17), fontFamily: NASTALIQ, textAlign: 'right' },
+  english: { flex: 1, color: WHITE, fontSize: LATIN_SIZE.detail },
+  urdu: { flex: 1, color: WHITE, ...nastaliqType(NASTALIQ_SIZE.suggestion), fontFamily: NASTALIQ, textAlign: 'right' },
 });

@@ -5,8 +5,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { nastaliqLineHeight, urduFont } from '../fonts';
+import { urduFont } from '../fonts';
 import { ACCENT_GREEN, CANCEL_RED, DARK_GREEN, WHITE, WHITE_70 } from '../helpers/colors';
+import { NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { DIALOG_TEXTS } from './texts';
 
 export { CANCEL_RED };
@@ -100,16 +101,15 @@ export function useConfirmationDialog(): { ask: (texts: ConfirmationTexts) => Pr
 
 const styles = StyleSheet.create({
   box: { backgroundColor: DIALOG_BACKGROUND },
-  title: { ...urduFont(), fontSize: 24, lineHeight: nastaliqLineHeight(24), color: WHITE, textAlign: 'right', writingDirection: 'rtl' },
+  title: { ...urduFont(), ...nastaliqType(NASTALIQ_SIZE.dialogTitle), color: WHITE, textAlign: 'right', writingDirection: 'rtl' },
   message: {
     ...urduFont(),
-    fontSize: 20,
-    lineHeight: nastaliqLineHeight(20),
+    ...nastaliqType(NASTALIQ_SIZE.label),
     color: WHITE_70,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
   // The Nastaliq line gives the action its height, so it needs no margin of its own.
-  action: { ...urduFont(), fontSize: 20, lineHeight: nastaliqLineHeight(20), marginVertical: 0 },
+  action: { ...urduFont(), ...nastaliqType(NASTALIQ_SIZE.label), marginVertical: 0 },
   target: { minHeight: 48, minWidth: 48 },
 });

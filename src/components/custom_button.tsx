@@ -4,7 +4,8 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from './paper_core';
 
-import { appFont, nastaliqLineHeight, type AppFamily, type FontWeight } from '../fonts';
+import { appFont, type AppFamily, type FontWeight } from '../fonts';
+import { NASTALIQ_SIZE, nastaliqLineHeight } from '../helpers/typography';
 import { FitText } from './fit_text';
 import { SAND, SAND_RIPPLE } from '../helpers/colors';
 
@@ -27,7 +28,7 @@ export function CustomButton({
   onPress,
   backgroundColor,
   textColor = SAND,
-  fontSize = 30,
+  fontSize = NASTALIQ_SIZE.largeButton,
   fontWeight = '500',
   fontFamily = 'JameelNooriNastaleeq',
   borderRadius = 20,

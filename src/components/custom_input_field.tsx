@@ -3,7 +3,8 @@
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { appFont, fittedNastaliqSize, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduFont } from '../fonts';
+import { fittedNastaliqSize, LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { isEntirelyUrdu } from '../helpers/detect_urdu';
 import { useScreenSize } from './phone_column';
 import { textInputLook } from './text_input_look';
@@ -20,9 +21,9 @@ export type CustomInputFieldProps = {
 
 /** The text's look; Urdu shrinks from 32 when its Nastaliq line would not fit the field. */
 export function inputTextStyle(text: string, fieldHeight = Infinity): TextStyle {
-  if (!isEntirelyUrdu(text)) return { ...appFont('Poppins', 'bold'), fontSize: 16 };
-  const fontSize = fittedNastaliqSize(fieldHeight, 32);
-  return { ...urduFont('bold'), fontSize, lineHeight: nastaliqLineHeight(fontSize), writingDirection: 'rtl' };
+  if (!isEntirelyUrdu(text)) return { ...appFont('Poppins', 'bold'), fontSize: LATIN_SIZE.body };
+  const fontSize = fittedNastaliqSize(fieldHeight, NASTALIQ_SIZE.input);
+  return { ...urduFont('bold'), ...nastaliqType(fontSize), writingDirection: 'rtl' };
 }
 
 export function CustomInputField({ value, onChangeText, keyboardType, testID, accessibilityLabel, placeholder }: CustomInputFieldProps) {

@@ -2,15 +2,14 @@
 // hides, and one tap to show them all again. A tap on the words opens the lane sheet.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduFont } from '../fonts';
 import { ACCENT_GREEN, ACCENT_GREEN_FAINT, WHITE_75 } from '../helpers/colors';
+import { LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import type { BoardFilter } from '../lanes/lane_filter';
 import { filterBandText, hiddenText, LANE_TEXTS } from '../lanes/lane_texts';
 import { FitText } from './fit_text';
 
 const ACCENT = ACCENT_GREEN;
-const TEXT_SIZE = 18;
-const COUNT_SIZE = 15;
 
 export interface FilterBandProps {
   filter: BoardFilter;
@@ -59,24 +58,22 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT_GREEN_FAINT,
   },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  cross: { color: ACCENT, fontSize: 20, lineHeight: 24 },
+  cross: { color: ACCENT, fontSize: LATIN_SIZE.title, lineHeight: 24 },
   words: { flex: 1, minWidth: 0, minHeight: 48, justifyContent: 'center', alignItems: 'flex-end', paddingHorizontal: 6 },
   what: { alignSelf: 'stretch' },
   text: {
     ...urduFont(),
-    fontSize: TEXT_SIZE,
-    lineHeight: nastaliqLineHeight(TEXT_SIZE),
+    ...nastaliqType(NASTALIQ_SIZE.body),
     color: ACCENT,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
   hidden: {
     ...urduFont(),
-    fontSize: COUNT_SIZE,
-    lineHeight: nastaliqLineHeight(COUNT_SIZE),
+    ...nastaliqType(NASTALIQ_SIZE.caption),
     color: WHITE_75,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  number: { ...appFont('DMSans', 'bold'), fontSize: COUNT_SIZE },
+  number: { ...appFont('DMSans', 'bold'), fontSize: LATIN_SIZE.compact },
 });

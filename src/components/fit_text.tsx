@@ -3,7 +3,7 @@
 
 import { Text, type TextStyle } from 'react-native';
 
-import { MIN_TEXT_SIZE, NASTALIQ_INK_LIFT } from '../fonts';
+import { MIN_TEXT_SIZE, NASTALIQ_INK_LIFT } from '../helpers/typography';
 
 export type FitTextProps = {
   text: string;

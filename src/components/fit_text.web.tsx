@@ -6,7 +6,7 @@
 import { useRef, useState } from 'react';
 import { Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 
-import { MIN_TEXT_SIZE, NASTALIQ_INK_LIFT } from '../fonts';
+import { MIN_TEXT_SIZE, NASTALIQ_INK_LIFT } from '../helpers/typography';
 import type { FitTextProps } from './fit_text';
 
 /** The next scale from the scale the text was measured at and the lengths measured with it

@@ -7,8 +7,9 @@ import CallIcon from '../../assets/call.svg';
 import WhatsAppIcon from '../../assets/icons8-whatsapp-96.svg';
 import PlusIcon from '../../assets/plus.svg';
 import { config } from '../config';
-import { appFont, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduFont } from '../fonts';
 import { ACCENT_GREEN, DARK_GREEN, WHITE } from '../helpers/colors';
+import { MIN_TEXT_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import { useBackend } from '../app/backend_cell';
 import { errorText, logger } from '../platform/logger';
@@ -90,7 +91,7 @@ export function HeaderHome() {
               centreInk
               testID="header-month"
               text={month}
-              style={{ ...urduFont(), fontSize: monthSize, lineHeight: nastaliqLineHeight(monthSize), color: DATE_COLOR }}
+              style={{ ...urduFont(), ...nastaliqType(monthSize), color: DATE_COLOR }}
             />
           </View>
         </View>
@@ -148,7 +149,7 @@ export function HeaderHome() {
               fill
               centreInk
               text={NEW_ORDER_TEXT}
-              style={{ ...urduFont(), fontSize: 38, lineHeight: nastaliqLineHeight(38), color: PILL_TEXT }}
+              style={{ ...urduFont(), ...nastaliqType(NASTALIQ_SIZE.pill), color: PILL_TEXT }}
             />
           </View>
         </View>

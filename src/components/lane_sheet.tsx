@@ -6,8 +6,9 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { nastaliqLineHeight, urduFont } from '../fonts';
+import { urduFont } from '../fonts';
 import { ACCENT_GREEN, ACCENT_GREEN_LINE, CONFIRM_FILL, DARK_GREEN, ERROR_PINK, OPEN_FILL, RETURN_FILL, WHITE, WHITE_70 } from '../helpers/colors';
+import { LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { VEHICLE_TYPE_URDU, VEHICLE_TYPES, type VehicleType } from '../common/order_details';
 import { City } from '../models/city';
 import { errorText } from '../platform/logger';
@@ -135,8 +136,8 @@ function LaneSheetContent({ cities, filter, alertLanes, onApplyFilter, onAddAler
       )}
       <VehicleTypeRow chosen={vehicleType} onChoose={setVehicleType} />
       <View style={styles.buttons}>
-        <CustomButton label={LANE_TEXTS.applyFilter} onPress={apply} backgroundColor={FILTER_FILL} fontSize={22} testID="lane-apply-filter" />
-        <CustomButton label={LANE_TEXTS.addAlert} onPress={addAlert} backgroundColor={ALERT_FILL} fontSize={22} testID="lane-add-alert" />
+        <CustomButton label={LANE_TEXTS.applyFilter} onPress={apply} backgroundColor={FILTER_FILL} fontSize={NASTALIQ_SIZE.sheetTitle} testID="lane-apply-filter" />
+        <CustomButton label={LANE_TEXTS.addAlert} onPress={addAlert} backgroundColor={ALERT_FILL} fontSize={NASTALIQ_SIZE.sheetTitle} testID="lane-add-alert" />
       </View>
       {note ? (
         <Text style={[styles.note, { color: note.error ? ERROR_RED : ACCENT }]} testID="lane-sheet-note">
@@ -220,7 +221,7 @@ function CityRow(props: {
   );
 }
 
-const urdu = (size: number) => ({ ...urduFont(), fontSize: size, lineHeight: nastaliqLineHeight(size), textAlign: 'right' as const, writingDirection: 'rtl' as const });
+const urdu = (size: number) => ({ ...urduFont(), ...nastaliqType(size), textAlign: 'right' as const, writingDirection: 'rtl' as const });
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-start' },
@@ -235,9 +236,9 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { ...urdu(22), color: WHITE, flex: 1 },
+  title: { ...urdu(NASTALIQ_SIZE.sheetTitle), color: WHITE, flex: 1 },
   square: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  cross: { color: ACCENT, fontSize: 20, lineHeight: 24 },
+  cross: { color: ACCENT, fontSize: LATIN_SIZE.title, lineHeight: 24 },
   loading: { margin: 12 },
   cityRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginVertical: 3 },
   field: { flex: 1 },
@@ -254,13 +255,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   kindChosen: { backgroundColor: ACCENT, borderColor: ACCENT },
-  kindText: { ...urdu(15), color: WHITE, textAlign: 'center' as const },
+  kindText: { ...urdu(NASTALIQ_SIZE.caption), color: WHITE, textAlign: 'center' as const },
   kindTextChosen: { color: DARK_GREEN },
-  note: { ...urdu(16) },
+  note: { ...urdu(NASTALIQ_SIZE.note) },
   divider: { height: 1, backgroundColor: ACCENT_GREEN_LINE, marginVertical: 4 },
-  heading: { ...urdu(20), color: WHITE },
-  caption: { ...urdu(15), color: WHITE_70 },
+  heading: { ...urdu(NASTALIQ_SIZE.label), color: WHITE },
+  caption: { ...urdu(NASTALIQ_SIZE.caption), color: WHITE_70 },
   lanes: { maxHeight: 200 },
   laneRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  laneText: { ...urdu(20), color: ACCENT, flex: 1 },
+  laneText: { ...urdu(NASTALIQ_SIZE.label), color: ACCENT, flex: 1 },
 });

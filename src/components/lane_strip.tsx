@@ -5,7 +5,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import WhatsAppIcon from '../../assets/icons8-whatsapp-96.svg';
-import { appFont, MIN_TEXT_SIZE } from '../fonts';
+import { appFont } from '../fonts';
+import { LATIN_SIZE } from '../helpers/typography';
 import { madeOnce } from '../helpers/made_once';
 import { LANE_TEXTS, matchWords } from '../lanes/lane_texts';
 import { AppIcon } from './app_icon';
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
-  count: { ...appFont('DMSans', 'bold'), fontSize: MIN_TEXT_SIZE + 1, lineHeight: 16 },
+  count: { ...appFont('DMSans', 'bold'), fontSize: LATIN_SIZE.caption, lineHeight: 16 },
 });

@@ -7,6 +7,7 @@ import { Snackbar } from './paper_core';
 import { isUrdu } from '../helpers/detect_urdu';
 import { ScriptText } from './script_text';
 import { MESSAGE_ERROR, MESSAGE_RECORDING, MESSAGE_REMOVED, MESSAGE_SUCCESS, MESSAGE_WAITING, WHITE } from '../helpers/colors';
+import { LATIN_SIZE } from '../helpers/typography';
 
 export type MessageKind = 'error' | 'success' | 'recording' | 'removed' | 'waiting' | 'plain';
 
@@ -62,7 +63,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: WHITE, fontSize: 16 },
+  text: { color: WHITE, fontSize: LATIN_SIZE.body },
   // Urdu is read from the right, as everywhere in the app.
   urdu: { textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -3,7 +3,8 @@
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { nastaliqLineHeight, urduFont } from '../fonts';
+import { urduFont } from '../fonts';
+import { NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { Order, ORDER_TYPE_OPEN } from '../models/order';
 import { isQuotaError, microphoneText, STORAGE_FULL } from '../helpers/voice_messages';
 import { errorText, logger } from '../platform/logger';
@@ -308,8 +309,7 @@ const styles = StyleSheet.create({
   stripText: {
     flex: 1,
     ...urduFont('500'),
-    fontSize: 18,
-    lineHeight: nastaliqLineHeight(18),
+    ...nastaliqType(NASTALIQ_SIZE.body),
     textAlign: 'right',
     writingDirection: 'rtl',
   },

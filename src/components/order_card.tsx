@@ -4,8 +4,9 @@ import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import CallLeftIcon from '../../assets/call_left.svg';
-import { appFont, fittedNastaliqSize, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduFont } from '../fonts';
 import { ACCENT_GREEN, OPEN_BLUE, RETURN_AMBER, WHITE, WHITE_80 } from '../helpers/colors';
+import { fittedNastaliqSize, LATIN_SIZE, MIN_TEXT_SIZE, NASTALIQ_SIZE, nastaliqLineHeight, nastaliqType } from '../helpers/typography';
 import { isUrdu } from '../helpers/detect_urdu';
 import { CONTROL_LABELS, DETAIL_TEXTS, ORDER_CARD_TEXTS } from './texts';
 import { summaryParts } from './order_details_text';
@@ -116,11 +117,11 @@ export function cardTextSizes(screenHeight: number) {
   // Kept off the border drawn over the line's edge.
   const line = orderCardLineHeight(screenHeight) - 2 * BORDER;
   return {
-    city: fittedNastaliqSize(line, 30),
-    label: fittedNastaliqSize(line, 26),
-    ownPoster: fittedNastaliqSize(line, 38),
-    urduPoster: fittedNastaliqSize(line, 28),
-    waiting: fittedNastaliqSize(line, 18),
+    city: fittedNastaliqSize(line, NASTALIQ_SIZE.largeButton),
+    label: fittedNastaliqSize(line, NASTALIQ_SIZE.cardLabel),
+    ownPoster: fittedNastaliqSize(line, NASTALIQ_SIZE.pill),
+    urduPoster: fittedNastaliqSize(line, NASTALIQ_SIZE.button),
+    waiting: fittedNastaliqSize(line, NASTALIQ_SIZE.body),
   };
 }
 
@@ -338,7 +339,6 @@ function cardLook(accent: string, width: number, height: number, withLanes: bool
 function makeLook(accent: string, width: number, height: number, _withLanes: boolean) {
   const sizes = cardTextSizes(height);
   const summarySize = summaryTextSize(width, height);
-  const nastaliq = (size: number) => ({ fontSize: size, lineHeight: nastaliqLineHeight(size) });
   return {
     ...StyleSheet.create({
       card: { height: orderCardHeight(height) },
@@ -349,13 +349,13 @@ function makeLook(accent: string, width: number, height: number, _withLanes: boo
       // A wrapped row lands a screen below, where it lies over nothing of the card.
       summaryRow: { height: nastaliqLineHeight(summarySize), rowGap: height },
     }),
-    city: { ...styles.city, ...nastaliq(sizes.city) },
-    ownPoster: { ...styles.posterUrdu, ...nastaliq(sizes.ownPoster), color: accent },
-    urduPoster: { ...styles.posterUrdu, ...nastaliq(sizes.urduPoster), color: accent },
-    urduVehicle: { ...styles.urduVehicle, ...nastaliq(sizes.label) },
-    label: { ...styles.label, ...nastaliq(sizes.label), color: accent },
-    waiting: { ...styles.label, ...nastaliq(sizes.waiting), color: accent },
-    summary: { ...styles.summary, ...nastaliq(summarySize) },
+    city: { ...styles.city, ...nastaliqType(sizes.city) },
+    ownPoster: { ...styles.posterUrdu, ...nastaliqType(sizes.ownPoster), color: accent },
+    urduPoster: { ...styles.posterUrdu, ...nastaliqType(sizes.urduPoster), color: accent },
+    urduVehicle: { ...styles.urduVehicle, ...nastaliqType(sizes.label) },
+    label: { ...styles.label, ...nastaliqType(sizes.label), color: accent },
+    waiting: { ...styles.label, ...nastaliqType(sizes.waiting), color: accent },
+    summary: { ...styles.summary, ...nastaliqType(summarySize) },
   };
 }
 
@@ -420,12 +420,12 @@ const styles = StyleSheet.create({
   timeText: { ...appFont('DMSans'), fontSize: MIN_TEXT_SIZE, lineHeight: 16, color: WHITE },
   target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   closeCircle: { width: 34, height: 34, borderRadius: 17, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  closeMark: { fontSize: 18, lineHeight: 20 },
+  closeMark: { fontSize: LATIN_SIZE.large, lineHeight: 20 },
   callBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   middle: { width: PLAYER_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  vehicle: { ...appFont('DMSans', 900), fontSize: 15, letterSpacing: 1.2, color: WHITE, textAlign: 'center' },
+  vehicle: { ...appFont('DMSans', 900), fontSize: LATIN_SIZE.compact, letterSpacing: 1.2, color: WHITE, textAlign: 'center' },
   urduVehicle: { ...urduFont(), color: WHITE, textAlign: 'center', writingDirection: 'rtl' },
   poster: { flex: 1, minWidth: 0, marginLeft: 4, paddingBottom: 3, alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'flex-end' },
   posterUrdu: { ...urduFont(), textAlign: 'right', writingDirection: 'rtl' },
-  posterLatin: { ...appFont('DMSans'), fontSize: 14, textAlign: 'left', writingDirection: 'ltr' },
+  posterLatin: { ...appFont('DMSans'), fontSize: LATIN_SIZE.detail, textAlign: 'left', writingDirection: 'ltr' },
 });

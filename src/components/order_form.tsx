@@ -20,6 +20,7 @@ import type { ScreenSize } from './phone_column';
 import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
 import { WHITE } from '../helpers/colors';
 import { ORDER_FORM_TEXTS } from './texts';
+import { LATIN_SIZE } from '../helpers/typography';
 
 /** A row of the forms' buttons: as tall as the order-kind selection, never under a touch target. */
 export function formRowHeight(screen: ScreenSize): number {
@@ -143,5 +144,5 @@ export function CitiesGate({ cities, children }: { cities: AsyncValue<readonly C
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: 12 },
-  errorText: { color: WHITE, fontSize: 14, paddingVertical: 8 },
+  errorText: { color: WHITE, fontSize: LATIN_SIZE.detail, paddingVertical: 8 },
 });

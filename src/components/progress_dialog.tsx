@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import { PROGRESS_GREEN } from '../helpers/colors';
+import { LATIN_SIZE } from '../helpers/typography';
 
 export const PROGRESS_COLOR = PROGRESS_GREEN;
 
@@ -31,5 +32,5 @@ export function ProgressDialog({ visible, fraction = null }: { visible: boolean;
 
 const styles = StyleSheet.create({
   content: { alignSelf: 'center', alignItems: 'center', backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
-  fraction: { marginTop: 12, color: PROGRESS_COLOR, fontFamily: 'DMSans', fontSize: 16 },
+  fraction: { marginTop: 12, color: PROGRESS_COLOR, fontFamily: 'DMSans', fontSize: LATIN_SIZE.body },
 });

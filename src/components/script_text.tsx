@@ -3,7 +3,8 @@
 // the text's own face. The default faces of browsers have no ہ or ے of their own.
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { nastaliqLineHeight, urduFont, type FontWeight } from '../fonts';
+import { urduFont, type FontWeight } from '../fonts';
+import { nastaliqLineHeight } from '../helpers/typography';
 
 /** An Urdu run: from one Arabic-block character to the last one that follows it with only
  * blanks and punctuation between them. */

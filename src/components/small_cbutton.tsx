@@ -3,7 +3,8 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { TouchableRipple } from './paper_core';
 
-import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduFont } from '../fonts';
+import { LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { isUrdu } from '../helpers/detect_urdu';
 import { useScreenSize } from './phone_column';
 import { BLACK } from '../helpers/colors';
@@ -18,8 +19,8 @@ export type SmallButtonProps = {
 
 export function smallButtonLabelStyle(label: string): TextStyle {
   return isUrdu(label)
-    ? { ...urduFont('bold'), fontSize: 28, lineHeight: nastaliqLineHeight(28), writingDirection: 'rtl' }
-    : { ...appFont('Poppins', 'bold'), fontSize: 18 };
+    ? { ...urduFont('bold'), ...nastaliqType(NASTALIQ_SIZE.button), writingDirection: 'rtl' }
+    : { ...appFont('Poppins', 'bold'), fontSize: LATIN_SIZE.large };
 }
 
 export function SmallButton({ label, onPress, fillColor, textColor, testID }: SmallButtonProps) {

@@ -6,7 +6,8 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { appFont, fittedNastaliqSize, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduFont } from '../fonts';
+import { fittedNastaliqSize, LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { isUrdu } from '../helpers/detect_urdu';
 import { fieldGeometry } from './cities_input_field';
 import { useScreenSize } from './phone_column';
@@ -25,9 +26,9 @@ export type VehicleDropdownProps = {
 
 /** A vehicle's look; in the closed control an Urdu name shrinks so its line fits the box. */
 export function vehicleTextStyle(text: string, boxHeight = Infinity): TextStyle {
-  if (!isUrdu(text)) return { ...appFont('Poppins', 'bold'), fontSize: 16 };
-  const fontSize = fittedNastaliqSize(boxHeight, 34);
-  return { ...urduFont('bold'), fontSize, lineHeight: nastaliqLineHeight(fontSize), writingDirection: 'rtl' };
+  if (!isUrdu(text)) return { ...appFont('Poppins', 'bold'), fontSize: LATIN_SIZE.body };
+  const fontSize = fittedNastaliqSize(boxHeight, NASTALIQ_SIZE.menu);
+  return { ...urduFont('bold'), ...nastaliqType(fontSize), writingDirection: 'rtl' };
 }
 
 export function VehicleDropdown({ label, hint, value, items, onChange, backgroundColor, testID }: VehicleDropdownProps) {
@@ -35,7 +36,7 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
   // Drawn like the city fields: the box keeps 6 % of the screen height, in a frame that is
   // the touch target and holds a full Nastaliq line.
   const { boxHeight, frameHeight, boxTop } = fieldGeometry(screen.height);
-  const hintSize = fittedNastaliqSize(frameHeight, 29);
+  const hintSize = fittedNastaliqSize(frameHeight, NASTALIQ_SIZE.field);
   // The middle of the box below the middle of the frame: where Latin text and the arrow go.
   const shift = 2 * boxTop + boxHeight - frameHeight;
   const [open, setOpen] = useState(false);
@@ -70,7 +71,7 @@ export function VehicleDropdown({ label, hint, value, items, onChange, backgroun
               {value}
             </Text>
           ) : (
-            <Text numberOfLines={1} style={[styles.hint, { fontSize: hintSize, lineHeight: nastaliqLineHeight(hintSize) }]}>
+            <Text numberOfLines={1} style={[styles.hint, nastaliqType(hintSize)]}>
               {hint}
             </Text>
           )}

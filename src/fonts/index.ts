@@ -11,11 +11,20 @@ import { faceFiles, laterFaces } from './font_files';
 import { facesInUse, facesLoadOnUse } from './font_use';
 import { errorText, logger } from '../platform/logger';
 
+// The sizes and the Nastaliq line live with the look; older imports find them here too.
+export {
+  boxTopUnderNastaliq,
+  fittedNastaliqSize,
+  MIN_TEXT_SIZE,
+  NASTALIQ_INK_LIFT,
+  NASTALIQ_INK_MIDDLE,
+  NASTALIQ_LINE_HEIGHT,
+  nastaliqLine,
+  nastaliqLineHeight,
+} from '../helpers/typography';
+
 export type AppFamily = 'JameelNooriNastaleeq' | 'Poppins' | 'DMSans' | 'DMsans' | 'Roboto';
 export type FontWeight = NonNullable<TextStyle['fontWeight']>;
-
-/** No text of the app is drawn smaller: below it a small phone's text cannot be read. */
-export const MIN_TEXT_SIZE = 12;
 
 type Face = { weight: number; suffix: string; key: FaceKey };
 
@@ -73,51 +82,6 @@ export function appFont(family: AppFamily, weight: FontWeight = 'normal'): { fon
 
 export function urduFont(weight: FontWeight = 'normal') {
   return appFont('JameelNooriNastaleeq', weight);
-}
-
-// Noto Nastaliq Urdu's ascent and descent, in em.
-const NASTALIQ_ASCENT = 1.904;
-const NASTALIQ_DESCENT = 0.596;
-
-/** Nastaliq's own line is 2.5 em, and most words fill it; a shorter line box clips their
- * strokes (Android clips a text to its box). */
-export const NASTALIQ_LINE_HEIGHT = NASTALIQ_ASCENT + NASTALIQ_DESCENT;
-
-export function nastaliqLineHeight(fontSize: number): number {
-  return Math.ceil(fontSize * NASTALIQ_LINE_HEIGHT);
-}
-
-/** Where the middle of a word's ink falls in a full Nastaliq line, as a share of the line from
- * its top. Most words reach from about 1.2 em above the baseline to 0.45 em below it, so the
- * ink sits low in a line that keeps room for the tallest strokes. */
-export const NASTALIQ_INK_MIDDLE = (NASTALIQ_ASCENT - 0.375) / NASTALIQ_LINE_HEIGHT;
-
-/** How far a Nastaliq line is moved up, per unit of its height, to bring its words to the
- * middle of the line's box. */
-export const NASTALIQ_INK_LIFT = NASTALIQ_INK_MIDDLE - 0.5;
-
-/** Where to draw a box `boxHeight` high in a frame `frameHeight` high, whose Nastaliq line
- * fills the frame, so that the words sit in the middle of the box; never outside the frame. */
-export function boxTopUnderNastaliq(frameHeight: number, boxHeight: number): number {
-  return Math.min(Math.max(0, NASTALIQ_INK_MIDDLE * frameHeight - boxHeight / 2), frameHeight - boxHeight);
-}
-
-/** The Nastaliq size, at most `size`, whose full line fits a box `boxHeight` high: the
- * drawn size of a control stays, its Urdu text shrinks instead of being clipped. */
-export function fittedNastaliqSize(boxHeight: number, size: number): number {
-  return Math.min(size, Math.floor((boxHeight / NASTALIQ_LINE_HEIGHT) * 10) / 10);
-}
-
-/** A full Nastaliq line placed where a line of `height` em would put the baseline when the
- * height is shared out in proportion to ascent and descent, as a compact line (say 0.7) of
- * the original look asks, without the compact box that would clip it. */
-export function nastaliqLine(fontSize: number, height?: number): Pick<TextStyle, 'lineHeight' | 'transform'> {
-  const lineHeight = nastaliqLineHeight(fontSize);
-  if (height === undefined) return { lineHeight };
-  // Baselines below the line box's centre, in em: the full line's and the compact one's.
-  const full = (NASTALIQ_ASCENT - NASTALIQ_DESCENT) / 2;
-  const compact = height * (NASTALIQ_ASCENT / NASTALIQ_LINE_HEIGHT - 0.5);
-  return { lineHeight, transform: [{ translateY: (compact - full) * fontSize }] };
 }
 
 let firstRequested = false;

@@ -8,7 +8,8 @@ import KvrLogo from '../../assets/KVR.svg';
 import { FitText, sharedFitScale } from '../components/fit_text';
 import { useScreenSize } from '../components/phone_column';
 import { LOGO_TEXTS } from '../components/texts';
-import { appFont, MIN_TEXT_SIZE, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduFont } from '../fonts';
+import { MIN_TEXT_SIZE, nastaliqType } from './typography';
 
 // The images' own proportions (their viewBoxes), so that a width gives the height.
 const KVR_ASPECT = 116 / 380;
@@ -25,7 +26,7 @@ export function KVRLogoCombined({ color }: { color: string }) {
   // Never under 12: on narrow phones 2.6 % of the width is too small to read.
   const poweredSize = Math.max(MIN_TEXT_SIZE, width * 0.026);
   const english = { ...appFont('Roboto', 'bold'), fontSize: width * 0.034, color };
-  const urdu = { ...urduFont('normal'), fontSize: urduSize, lineHeight: nastaliqLineHeight(urduSize), color, writingDirection: 'rtl' as const };
+  const urdu = { ...urduFont('normal'), ...nastaliqType(urduSize), color, writingDirection: 'rtl' as const };
   // When the two names are wider than the row, both shrink by the same factor: worked out
   // once from their widths where that can be done before they are drawn.
   const scale =

@@ -25,6 +25,7 @@ import { useReplace } from './navigation';
 import { BoardList } from './board_list';
 import { OrderSheetHost } from './order_sheet_host';
 import { SortedOrders } from './sorted_orders';
+import { LATIN_SIZE } from '../helpers/typography';
 
 
 /** The first console line of each redraw: the order stream's condition. */
@@ -184,5 +185,5 @@ const styles = StyleSheet.create({
   listArea: { flex: 1 },
   list: { flex: 1, paddingHorizontal: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { color: WHITE, fontSize: 14, padding: 12 },
+  error: { color: WHITE, fontSize: LATIN_SIZE.detail, padding: 12 },
 });

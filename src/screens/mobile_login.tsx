@@ -7,8 +7,9 @@ import { useMessageBar } from '../components/message_bar';
 import { ScriptText } from '../components/script_text';
 import { SmallButton } from '../components/small_cbutton';
 import { PHONE_SCREEN_TEXTS } from '../components/texts';
-import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduFont } from '../fonts';
 import { BLACK, DARK_GREEN, PROBLEM_PINK, WHITE } from '../helpers/colors';
+import { LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
 import { normalizePhoneNumber, PHONE_HINT, phoneProblem, phoneProblemText } from '../helpers/phone_number';
 import { errorText, logger } from '../platform/logger';
@@ -91,13 +92,12 @@ const styles = StyleSheet.create({
     marginTop: 32,
     textAlign: 'center',
     ...urduFont('bold'),
-    fontSize: 42,
-    lineHeight: nastaliqLineHeight(42),
+    ...nastaliqType(NASTALIQ_SIZE.heading),
     color: WHITE,
     writingDirection: 'rtl',
   },
   field: { alignItems: 'center', marginTop: 8 },
-  problem: { marginTop: 4, textAlign: 'center', ...appFont('Poppins'), fontSize: 16, color: PROBLEM_PINK, writingDirection: 'rtl' },
+  problem: { marginTop: 4, textAlign: 'center', ...appFont('Poppins'), fontSize: LATIN_SIZE.body, color: PROBLEM_PINK, writingDirection: 'rtl' },
   enterArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   enter: { width: 200 },
 });

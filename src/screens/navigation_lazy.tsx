@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { LAZY_SCREEN_TEXTS } from '../components/texts';
 import { DARK_GREEN, PROGRESS_GREEN, WHITE } from '../helpers/colors';
 import { errorText, logger } from '../platform/logger';
+import { LATIN_SIZE } from '../helpers/typography';
 
 export type LazyScreen<P extends object> = {
   /** Draws the screen, a placeholder while its code loads, or a message with a retry. */
@@ -107,7 +108,7 @@ export function afterPaint(task: () => void): () => void {
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: DARK_GREEN },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  message: { color: WHITE, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  message: { color: WHITE, fontSize: LATIN_SIZE.body, textAlign: 'center', marginBottom: 16 },
   retry: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4, backgroundColor: WHITE },
-  retryText: { color: DARK_GREEN, fontSize: 16, fontWeight: 'bold' },
+  retryText: { color: DARK_GREEN, fontSize: LATIN_SIZE.body, fontWeight: 'bold' },
 });

@@ -3,8 +3,9 @@
 // in the app's faces once they are in (a device's own faces may lack Urdu letters).
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appFont, nastaliqLineHeight, urduFont, useAppFonts } from '../fonts';
+import { appFont, urduFont, useAppFonts } from '../fonts';
 import { DARK_GREEN, WHITE } from '../helpers/colors';
+import { LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 
 export interface Sentences {
   readonly urdu: readonly string[];
@@ -34,9 +35,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: DARK_GREEN },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   block: { marginVertical: 12 },
-  title: { fontSize: 20, marginBottom: 8 },
-  urdu: { color: WHITE, fontSize: 18, lineHeight: nastaliqLineHeight(18), textAlign: 'right', writingDirection: 'rtl' },
-  english: { color: WHITE, fontSize: 16, lineHeight: 24, textAlign: 'left', writingDirection: 'ltr' },
+  title: { fontSize: LATIN_SIZE.title, marginBottom: 8 },
+  urdu: { color: WHITE, ...nastaliqType(NASTALIQ_SIZE.body), textAlign: 'right', writingDirection: 'rtl' },
+  english: { color: WHITE, fontSize: LATIN_SIZE.body, lineHeight: 24, textAlign: 'left', writingDirection: 'ltr' },
   // Before the faces are in: the device's own, bold.
   titleWeight: { fontWeight: 'bold' },
 });

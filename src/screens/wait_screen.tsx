@@ -6,8 +6,9 @@ import { useBackend } from '../app/backend_cell';
 import { CustomButton } from '../components/custom_button';
 import { useScreenSize } from '../components/phone_column';
 import { config } from '../config';
-import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduFont } from '../fonts';
 import { CALL_FILL, DARK_GREEN, SIGN_OUT_FILL, WHITE, WHITE_80 } from '../helpers/colors';
+import { LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
 import { openPhoneDailer } from '../helpers/open_phone_dialer';
 import { logger } from '../platform/logger';
@@ -68,7 +69,7 @@ export function WaitScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="wait-screen">
       <KVRLogoCombined color={WHITE} />
-      <Text style={[styles.text, { fontSize: size, lineHeight: nastaliqLineHeight(size) }]}>{WAITING_TEXT}</Text>
+      <Text style={[styles.text, nastaliqType(size)]}>{WAITING_TEXT}</Text>
       {phone !== null && (
         <View style={styles.numberLine} testID="wait-phone">
           <Text style={styles.number}>{phone}</Text>
@@ -79,7 +80,7 @@ export function WaitScreen() {
         <CustomButton
           label={CALL_SUPPORT_TEXT}
           backgroundColor={CALL_FILL}
-          fontSize={26}
+          fontSize={NASTALIQ_SIZE.cardLabel}
           onPress={() => void openPhoneDailer(config.supportPhoneNumber, links)}
           testID="wait-call-support"
           style={{ height: buttonHeight, flexGrow: 0 }}
@@ -87,7 +88,7 @@ export function WaitScreen() {
         <CustomButton
           label={SIGN_OUT_TEXT}
           backgroundColor={SIGN_OUT_FILL}
-          fontSize={26}
+          fontSize={NASTALIQ_SIZE.cardLabel}
           onPress={() => void readHolder(authProvider).signOut()}
           testID="wait-sign-out"
           style={{ height: buttonHeight, flexGrow: 0 }}
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   numberLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 8 },
-  numberLabel: { ...urduFont(), fontSize: 20, lineHeight: nastaliqLineHeight(20), color: WHITE_80, writingDirection: 'rtl' },
-  number: { ...appFont('DMSans', 'bold'), fontSize: 20, color: WHITE, letterSpacing: 1 },
+  numberLabel: { ...urduFont(), ...nastaliqType(NASTALIQ_SIZE.label), color: WHITE_80, writingDirection: 'rtl' },
+  number: { ...appFont('DMSans', 'bold'), fontSize: LATIN_SIZE.title, color: WHITE, letterSpacing: 1 },
   buttons: { marginTop: 24, gap: 12 },
 });
