@@ -36,7 +36,7 @@ export function categoryOf(actions: readonly NotificationAction[]): string {
 }
 
 function responseOf(response: Notifications.NotificationResponse): NotificationResponse {
-  const payload = (response.notification.request.content.data as { payload?: unknown } | null)?.payload;
+  const payload = (response.notification?.request?.content?.data as { payload?: unknown } | null | undefined)?.payload;
   return {
     actionId: response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? null : response.actionIdentifier,
     payload: typeof payload === 'string' ? payload : '',
@@ -110,8 +110,15 @@ export function createPhoneLocalNotifications(notifications: ExpoNotifications =
     },
     onResponse(listener) {
       // A button that started the app came before this listener: it is handed over once.
-      const last = notifications.getLastNotificationResponse?.();
-      if (last) {
+      // A malformed record of the last tap (the library maps it and may throw) loses that one
+      // tap, not the notifications.
+      let last: Notifications.NotificationResponse | null | undefined = null;
+      try {
+        last = notifications.getLastNotificationResponse?.();
+      } catch {
+        last = null;
+      }
+      if (last?.notification) {
         notifications.clearLastNotificationResponse?.();
         listener(responseOf(last));
       }

@@ -137,6 +137,23 @@ describe('notifications with buttons', () => {
     stop();
     expect(listener).toBeNull();
   });
+
+  test('a last tap the library cannot read loses that tap, not the listener', () => {
+    let listening = false;
+    const tray = createPhoneLocalNotifications({
+      setNotificationHandler: () => {},
+      setNotificationChannelAsync: async () => null,
+      scheduleNotificationAsync: async () => '',
+      addNotificationResponseReceivedListener: () => ((listening = true), { remove: () => {} }),
+      getLastNotificationResponse: () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'request')");
+      },
+    } as unknown as Parameters<typeof createPhoneLocalNotifications>[0]);
+    const answers: unknown[] = [];
+    expect(() => tray.onResponse!((r) => answers.push(r))).not.toThrow();
+    expect(listening).toBe(true);
+    expect(answers).toEqual([]);
+  });
 });
 
 describe('permissions', () => {
