@@ -15,7 +15,7 @@ import type { OperatorStore, TransporterDraft } from '../../src/common/operator/
 import { OperatorInputError, parseVehicles, phoneProblem, vehiclesText } from '../../src/common/operator/checks';
 import { performOperatorAction, type OperatorOutcome, type OperatorRequest } from '../../src/common/operator/requests';
 import { cityRows, formatTime, pendingRows, suggestTransporterId, transporterRows } from '../../src/common/operator/rows';
-import { loadStaleSetting, isStaleHours, STALE_HOURS_MAX, STALE_HOURS_MIN, writeStaleSetting } from '../../src/common/stale_orders';
+import { loadStaleSetting } from '../../src/common/stale_orders';
 import { Timestamp } from '../../src/platform/documents';
 import { line, shown } from './printable';
 
@@ -332,11 +332,8 @@ export class Operator {
       );
       return;
     }
-    const wanted = hours ?? current.hours;
-    if (!isStaleHours(wanted)) {
-      throw new OperatorInputError([`The hours must be a whole number from ${STALE_HOURS_MIN} to ${STALE_HOURS_MAX}.`]);
-    }
-    this.print(await writeStaleSetting(this.store, { enabled: on, hours: wanted }, TOOL_ACTOR, this.now));
+    const { summary } = await this.perform({ action: 'staleOrders', enabled: on, hours: hours ?? current.hours });
+    this.print(summary);
   }
 
   // ---- demo data -------------------------------------------------------------------------

@@ -7,8 +7,6 @@
 // per order, so that each period's reminder goes out once. The server's scheduled function and
 // the embedded backend's tabs both build from this file; it imports only ports.
 import { serverTimestamp, Timestamp, type DocumentStore } from '../platform/documents';
-import { logEntryId } from './operator/requests';
-import { OPERATOR_LOG } from './names';
 import type { StaleReminder } from './push/stale_order';
 
 export const SETTINGS = 'settings';
@@ -48,17 +46,9 @@ export async function loadStaleSetting(store: DocumentStore): Promise<StaleSetti
   return readStaleSetting(doc.data());
 }
 
-/** Writes the setting and a line of the operator log. Hours out of range are refused. */
-export async function writeStaleSetting(store: DocumentStore, setting: StaleSetting, by: string, now: () => number = Date.now): Promise<string> {
-  if (!isStaleHours(setting.hours)) {
-    throw new RangeError(`The hours must be a whole number from ${STALE_HOURS_MIN} to ${STALE_HOURS_MAX}.`);
-  }
+/** Writes the setting (the operators' action, which logs it, checks the hours first). */
+export async function saveStaleSetting(store: DocumentStore, setting: StaleSetting): Promise<void> {
   await store.collection(SETTINGS).doc(STALE_SETTING_ID).set({ enabled: setting.enabled, hours: setting.hours, updated_at: serverTimestamp() });
-  const summary = setting.enabled
-    ? `Stale-order reminders on: the poster is asked about an order still active after ${setting.hours} hours.`
-    : 'Stale-order reminders off.';
-  await store.collection(OPERATOR_LOG).doc(logEntryId(now())).set({ at: serverTimestamp(), by, action: 'staleOrders', summary });
-  return summary;
 }
 
 /** The order's time in ms, or null when it has none yet (not committed). */

@@ -444,6 +444,7 @@ describeOnEmulator('the shipped Firestore rules for the operators', () => {
       await db.doc('pending_users/omar.pending@example.com').set({ ...pendingEntry(zara), name: 'Omar', email: 'omar.pending@example.com', createdAt: Timestamp.now() });
       await db.doc('cities/lahore').set(LAHORE);
       await db.doc('operator_log/8234-a').set({ at: Timestamp.now(), by: 'office@example.com', action: 'approve', summary: 'KVR-001 (Ahmed Khan) is approved.' });
+      await db.doc('settings/stale_orders').set({ enabled: false, hours: 24 });
     });
   });
   afterAll(async () => {
@@ -456,6 +457,7 @@ describeOnEmulator('the shipped Firestore rules for the operators', () => {
     ['lists every pending user', (db) => db.collection('pending_users').get()],
     ["reads another's pending entry", (db) => db.doc('pending_users/omar.pending@example.com').get()],
     ['reads the latest of the operator log', (db) => db.collection('operator_log').limit(30).get()],
+    ['reads whether the stale-order reminders are on', (db) => db.doc('settings/stale_orders').get()],
   ];
   const WRITES: [string, (db: Db) => Promise<unknown>][] = [
     ['approves an entry directly', (db) => db.doc('transporters/entryImran').update({ approved: true })],
@@ -465,6 +467,7 @@ describeOnEmulator('the shipped Firestore rules for the operators', () => {
     ['removes a city directly', (db) => db.doc('cities/lahore').delete()],
     ['writes the operator log', (db) => db.doc('operator_log/1-forged').set({ by: 'office@example.com', action: 'approve', summary: 'nothing' })],
     ['grants a standing', (db) => db.doc(`transporter_access/${zara.email}`).set({ transporterId: 'KVR-009', approved: true, entryId: 'x' })],
+    ['turns the stale-order reminders on directly', (db) => db.doc('settings/stale_orders').set({ enabled: true, hours: 1 })],
   ];
   const OTHERS: OperatorActor[] = ['transporter', 'pending user', 'stranger', 'unverified holder of the claim'];
 

@@ -21,6 +21,7 @@ import {
 } from './actions';
 import { OperatorInputError } from './checks';
 import { textOf } from './rows';
+import { isStaleHours, saveStaleSetting, STALE_HOURS_MAX, STALE_HOURS_MIN } from '../stale_orders';
 
 export type OperatorRequest =
   | { action: 'approve' | 'unapprove' | 'deleteTransporter'; docId: string }
@@ -29,7 +30,9 @@ export type OperatorRequest =
   | { action: 'edit'; docId: string; phone?: string; vehicles?: string }
   | { action: 'deletePending'; docId: string }
   | { action: 'addCity'; english: string; urdu: string }
-  | { action: 'removeCity'; docId: string };
+  | { action: 'removeCity'; docId: string }
+  /** The reminders about stale orders, on after `hours` or off. */
+  | { action: 'staleOrders'; enabled: boolean; hours: number };
 
 export type OperatorAction = OperatorRequest['action'];
 
@@ -75,6 +78,9 @@ export function readOperatorRequest(data: unknown): OperatorRequest {
       return { action: 'edit', docId: text('docId'), phone: optional('phone'), vehicles: optional('vehicles') };
     case 'addCity':
       return { action: 'addCity', english: text('english'), urdu: text('urdu') };
+    case 'staleOrders':
+      if (typeof map.enabled !== 'boolean' || typeof map.hours !== 'number') throw new OperatorInputError(['The request has no enabled or hours.']);
+      return { action: 'staleOrders', enabled: map.enabled, hours: map.hours };
     default:
       throw new OperatorInputError([`There is no operator action "${String(map.action)}".`]);
   }
@@ -144,6 +150,14 @@ async function perform(store: OperatorStore, request: OperatorRequest, clock: Cl
       if (!city?.exists) throw new OperatorInputError([`There is no city ${request.docId}.`]);
       await removeCity(store, request.docId);
       return { summary: `Removed the city ${textOf(city.data()?.english) || request.docId}.`, emails: [] };
+    }
+    case 'staleOrders': {
+      if (!isStaleHours(request.hours)) throw new OperatorInputError([`The hours must be a whole number from ${STALE_HOURS_MIN} to ${STALE_HOURS_MAX}.`]);
+      await saveStaleSetting(store, { enabled: request.enabled, hours: request.hours });
+      const summary = request.enabled
+        ? `Stale-order reminders on: the poster is asked about an order still active after ${request.hours} hours.`
+        : 'Stale-order reminders off.';
+      return { summary, emails: [] };
     }
   }
 }

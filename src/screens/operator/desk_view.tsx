@@ -12,6 +12,7 @@ import { Action, Console, problemsOf, styles, useLiveRows, useWide, type Console
 import { LOG_LINES, LogPanel } from './log_panel';
 import { PendingPanel } from './pending_panel';
 import { PrepareForm } from './prepare_form';
+import { StaleOrdersPanel } from './stale_panel';
 import { TransportersPanel } from './transporters_panel';
 
 type Notice = { kind: 'ok' | 'error'; text: string } | null;
@@ -63,6 +64,7 @@ export function DeskView({ desk, banner }: { desk: OperatorDesk; banner?: ReactN
       <PrepareForm suggestedId={suggestedId} />
       <CitiesPanel live={cities} />
       <CityForm />
+      <StaleOrdersPanel />
       {desk.resetDemoData && demoPanel && <demoPanel.DemoDataPanel resetDemoData={desk.resetDemoData} />}
     </>
   );

@@ -134,6 +134,26 @@ test('the search finds transporters by name, id or phone', async () => {
   expect(screen.queryByTestId('transporter-KVR-004')).toBeNull();
 });
 
+test('the stale-order reminders are off until turned on after the hours typed; a bad figure is refused; off is logged', async () => {
+  const { store } = await show();
+  const state = () => screen.getByTestId('stale-orders-state');
+  await screen.findByText('Off.');
+  expect(screen.getByTestId('stale-orders-hours').props.value).toBe('24');
+  await fireEvent.changeText(screen.getByTestId('stale-orders-hours'), '6');
+  await press('Turn stale-order reminders on');
+  await screen.findByText('On: the poster is asked after 6 hours.');
+  expect(await stored(store, 'settings', 'stale_orders')).toMatchObject({ enabled: true, hours: 6 });
+  await fireEvent.changeText(screen.getByTestId('stale-orders-hours'), '1000');
+  await press('Turn stale-order reminders on');
+  expect(await screen.findByText('The hours must be a whole number from 1 to 720.')).toBeTruthy();
+  expect(state()).toHaveTextContent('On: the poster is asked after 6 hours.');
+  await press('Turn stale-order reminders off');
+  await screen.findByText('Off.');
+  expect(await stored(store, 'settings', 'stale_orders')).toMatchObject({ enabled: false, hours: 6 });
+  const log = (await store.collection('operator_log').get()).docs.map((doc) => doc.data().summary);
+  expect(log).toEqual(expect.arrayContaining(['Stale-order reminders off.', 'Stale-order reminders on: the poster is asked about an order still active after 6 hours.']));
+});
+
 test('reset asks first', async () => {
   const { resets } = await show();
   await press('Reset demo data');
