@@ -1,7 +1,7 @@
 // The home screen's lanes: the board narrowed to the chosen lane (or to the orders that fit
 // one card), each card's match count kept up to date with the board, the band that says a
 // filter is on, and the lane sheet.
-import { useCallback, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useBackend } from '../app/backend_cell';
 import { FilterBand } from '../components/filter_band';
@@ -23,8 +23,30 @@ export interface BoardLanes {
   shown: readonly Order[];
   hidden: number;
   filter: BoardFilter | null;
-  countOf: (order: Order) => number;
+  /** Each card's match count; the same object for the board's life. */
+  counts: MatchCounts;
   cardLanes: CardLanes;
+}
+
+/** The cards' match counts, and word when any may have moved: a card watches its own count,
+ * so an order that moves counts redraws those cards and no others. */
+export class MatchCounts {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly index: { count(key: string): number }) {}
+
+  readonly countOf = (order: Order): number => this.index.count(orderKey(order));
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  moved(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 export function useBoardLanes(sorted: readonly Order[]): BoardLanes {
@@ -47,9 +69,9 @@ export function useBoardLanes(sorted: readonly Order[]): BoardLanes {
     [sorted, filter, index, version],
   );
 
-  // A new function whenever a count may have moved, so the cards on screen are asked again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const countOf = useCallback((order: Order) => index.count(orderKey(order)), [index, version]);
+  const counts = useMemo(() => new MatchCounts(index), [index]);
+  // The cards on screen are asked again once the board with the moved counts is drawn.
+  useEffect(() => counts.moved(), [counts, version]);
 
   const cardLanes = useMemo<CardLanes>(
     () => ({
@@ -70,7 +92,7 @@ export function useBoardLanes(sorted: readonly Order[]): BoardLanes {
     if (filter?.kind === 'matches' && !index.has(filter.anchorKey)) choices.setFilter(null);
   }, [filter, index, version, choices]);
 
-  return { shown, hidden, filter, countOf, cardLanes };
+  return { shown, hidden, filter, counts, cardLanes };
 }
 
 /** The band under the header while a filter is on. */

@@ -2,7 +2,7 @@
 // spacer that stands for the rows above them. A row is given its item and nothing about where
 // it stands, so an order inserted on top draws one row and leaves the others as they are
 // (the browser moves them down without redrawing their content).
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BoardRows } from './board_rows';
@@ -41,12 +41,15 @@ export function BoardList<T>({ testID, data, keyOf, renderItem, span, padding, v
       const offset = nativeEvent.contentOffset.y;
       const height = nativeEvent.layoutMeasurement.height || viewport;
       rows.scrolled(offset, height);
-      // A new state only when the rows to draw change, so most scroll events draw nothing.
-      setView((seen) => {
-        const before = rowWindow(seen.offset, seen.height, span, padding, screensAround, data.length);
-        const after = rowWindow(offset, height, span, padding, screensAround, data.length);
-        return before.first === after.first && before.last === after.last ? seen : { offset, height };
-      });
+      // A new state only when the rows to draw change, so most scroll events draw nothing; in
+      // a transition, so that a fling's many windows are drawn in slices, the latest winning.
+      startTransition(() =>
+        setView((seen) => {
+          const before = rowWindow(seen.offset, seen.height, span, padding, screensAround, data.length);
+          const after = rowWindow(offset, height, span, padding, screensAround, data.length);
+          return before.first === after.first && before.last === after.last ? seen : { offset, height };
+        }),
+      );
     },
     [rows, viewport, span, padding, screensAround, data.length],
   );

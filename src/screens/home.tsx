@@ -1,17 +1,17 @@
 // The approved transporter's screen: a header band that follows the home-screen mode, over
 // the live list of active orders. It leaves by itself when the user's standing changes.
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, type JSX } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { buildHeaderHome } from '../components/header_home';
 import { buildNewOpenOrderHeader } from '../components/new_open_order';
 import { buildNewOrderSelectionHeader } from '../components/new_order_selection';
 import { buildNewReturnOrderHeader } from '../components/new_return_order';
-import { OrderCard, orderCardSpan } from '../components/order_card';
+import { OrderCard, orderCardSpan, type OrderCardProps } from '../components/order_card';
 import { useScreenSize } from '../components/phone_column';
 import { TapShield } from '../components/tap_shield';
-import { LaneBand, LaneSheetHost, useBoardLanes } from './board_lanes';
+import { LaneBand, LaneSheetHost, useBoardLanes, type MatchCounts } from './board_lanes';
 import { StaleQuestionHost } from '../components/stale_question';
 import { DARK_GREEN, PROGRESS_GREEN, WHITE } from '../helpers/colors';
 import type { Order } from '../models/order';
@@ -67,6 +67,12 @@ const SCREENS_AROUND = 2;
 // the first and last cards' cities, which is taller than the route line it sits in.
 const LIST_PADDING = 10;
 
+/** A card with its match count, which it follows by itself. */
+const BoardCard = memo(function BoardCard({ counts, ...card }: Omit<OrderCardProps, 'matches'> & { counts: MatchCounts }) {
+  const matches = useSyncExternalStore(counts.subscribe, () => counts.countOf(card.order));
+  return <OrderCard {...card} matches={matches} />;
+});
+
 function OrderList({ orders, transporter }: { orders: readonly Order[]; transporter: Transporter }) {
   const { height } = useScreenSize();
   // Kept for the list's life, so a change to the orders is one insert or removal.
@@ -76,18 +82,19 @@ function OrderList({ orders, transporter }: { orders: readonly Order[]; transpor
   const unsent = unsentCell.state === 'data' ? unsentCell.value : NONE_UNSENT;
   // Narrowed to the lane chosen, in the same order; each card told how many orders fit it.
   const lanes = useBoardLanes(sorted);
-  const { countOf, cardLanes } = lanes;
+  const { counts, cardLanes } = lanes;
+  // The same function while the cards' looks stay: a new order leaves the other rows as drawn.
   const renderItem = useCallback(
     (item: Order) => (
-      <OrderCard
+      <BoardCard
         order={item}
         transporter={transporter}
         waiting={item.firebaseId !== null && unsent.has(item.firebaseId)}
-        matches={countOf(item)}
+        counts={counts}
         lanes={cardLanes}
       />
     ),
-    [transporter, unsent, countOf, cardLanes],
+    [transporter, unsent, counts, cardLanes],
   );
   // Every card has the same height, so the list places them without measuring.
   const span = orderCardSpan(height, cardLanes !== null);
