@@ -24,6 +24,18 @@ export interface BoardListProps<T> {
   style?: StyleProp<ViewStyle>;
 }
 
+// Rows kept past the window's end until the page is idle: a burst of new orders on top.
+const HELD_ROWS = 8;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
 /** The rows to draw: those on screen and `around` screens of rows on each side. */
 export function rowWindow(offset: number, viewport: number, span: number, padding: number, around: number, count: number) {
   const from = offset - padding - around * viewport;
@@ -54,10 +66,28 @@ export function BoardList<T>({ testID, data, keyOf, renderItem, span, padding, v
     [rows, viewport, span, padding, screensAround, data.length],
   );
 
+  // The row an order on top pushes out of the window is taken out when the page is idle, not
+  // in the frame that draws the new order: the last row drawn stays while it is just past the
+  // window's end, until then.
+  const [tail, setTail] = useState<{ data: readonly T[] | null; key: string | null; held: boolean }>({ data: null, key: null, held: false });
+  let end = last;
+  if ((tail.data !== data || tail.held) && tail.key !== null) {
+    for (let index = last + 1; index <= Math.min(data.length - 1, last + HELD_ROWS); index++) {
+      if (keyOf(data[index]) === tail.key) {
+        end = index;
+        break;
+      }
+    }
+  }
+  const endKey = end >= first && end >= 0 ? keyOf(data[end]) : null;
+  const held = end > last;
+  if (tail.data !== data || tail.key !== endKey || tail.held !== held) setTail({ data, key: endKey, held });
+  useEffect(() => (held ? whenIdle(() => setTail((seen) => ({ ...seen, held: false }))) : undefined), [held, data]);
+
   const rowStyle = useMemo(() => ({ height: span }), [span]);
   const keys: string[] = [];
   const cells: ReactElement[] = [];
-  for (let index = first; index <= last; index++) {
+  for (let index = first; index <= end; index++) {
     const item = data[index];
     const key = keyOf(item);
     keys.push(key);

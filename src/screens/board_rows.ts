@@ -1,17 +1,19 @@
 // Which rows of the board draw their cards at once and which wait: building a card is the
 // list's heaviest step, and a fling brings several into view together. A row waiting is drawn
-// in a task of its own, the nearest to the screen first, so no task builds more than one card.
+// in a task of its own, the nearest to the screen first, so no task builds more than one card;
+// while the list moves only the rows on screen are drawn, as those ahead may be gone by the
+// time they would be seen.
 
 /** A scroll event within this long means the list is still moving. */
 export const SETTLE_MS = 150;
 
 export interface RowTiming {
   now: () => number;
-  /** Runs the function in a later task. */
-  later: (run: () => void) => void;
+  /** Runs the function in a later task, after this long at least. */
+  later: (run: () => void, ms: number) => void;
 }
 
-const realTiming: RowTiming = { now: () => Date.now(), later: (run) => setTimeout(run, 0) };
+const realTiming: RowTiming = { now: () => Date.now(), later: (run, ms) => setTimeout(run, ms) };
 
 export class BoardRows {
   private scrolledAt = -Infinity;
@@ -86,10 +88,10 @@ export class BoardRows {
     return 0;
   }
 
-  private schedule(): void {
+  private schedule(ms = 0): void {
     if (this.scheduled || this.waiting.size === 0) return;
     this.scheduled = true;
-    this.timing.later(this.drawNearest);
+    this.timing.later(this.drawNearest, ms);
   }
 
   private readonly drawNearest = (): void => {
@@ -102,6 +104,11 @@ export class BoardRows {
         best = distance;
         nearest = draw;
       }
+    }
+    const still = this.timing.now() - this.scrolledAt;
+    if (best > 0 && still < SETTLE_MS) {
+      this.schedule(SETTLE_MS - still);
+      return;
     }
     if (nearest) {
       this.waiting.delete(nearest);

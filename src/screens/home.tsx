@@ -62,7 +62,7 @@ const orderKey = (order: Order) => order.firebaseId ?? order.order_id;
 const NONE_UNSENT: ReadonlySet<string> = new Set();
 
 // Screens of cards kept drawn on each side of the visible one.
-const SCREENS_AROUND = 2;
+const SCREENS_AROUND = 1;
 // The list's padding above the first card and below the last: room for the Nastaliq line of
 // the first and last cards' cities, which is taller than the route line it sits in.
 const LIST_PADDING = 10;

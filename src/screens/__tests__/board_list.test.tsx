@@ -84,3 +84,26 @@ test('a scroll draws the rows it brings in, one per task, and leaves a spacer fo
     jest.useRealTimers();
   }
 });
+
+test('the row an order on top pushes past the window goes when the page is idle, not in the same frame', async () => {
+  jest.useFakeTimers();
+  try {
+    const { drawn, view } = list(300);
+    const data = Array.from({ length: 20 }, (_, n) => String(n).padStart(2, '0'));
+    await render(view(data));
+    await act(async () => jest.runAllTimers());
+    expect(shownRows()).toEqual(['00', '01', '02', '03', '04', '05']);
+    drawn.length = 0;
+    await screen.rerender(view(['new', ...data]));
+    expect(shownRows()).toEqual(['new', '00', '01', '02', '03', '04', '05']);
+    expect(drawn).toEqual(['new']);
+    await act(async () => jest.runAllTimers());
+    expect(shownRows()).toEqual(['new', '00', '01', '02', '03', '04']);
+    // Orders gone from the top bring the next rows in at once.
+    await screen.rerender(view(data.slice(2)));
+    await act(async () => jest.runAllTimers());
+    expect(shownRows()).toEqual(['02', '03', '04', '05', '06', '07']);
+  } finally {
+    jest.useRealTimers();
+  }
+});

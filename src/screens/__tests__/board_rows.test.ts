@@ -4,12 +4,19 @@ import { BoardRows, SETTLE_MS, type RowTiming } from '../board_rows';
 function board() {
   let now = 10_000;
   const tasks: (() => void)[] = [];
-  const timing: RowTiming = { now: () => now, later: (run) => void tasks.push(run) };
+  const delays: number[] = [];
+  const timing: RowTiming = {
+    now: () => now,
+    later: (run, ms) => {
+      tasks.push(run);
+      delays.push(ms);
+    },
+  };
   const rows = new BoardRows(100, 10, 300, timing);
   // Rows are asked by key: row n is "rn".
   rows.arrange(0, Array.from({ length: 30 }, (_, n) => 'r' + n));
   const runTask = () => tasks.shift()?.();
-  return { rows, tasks, runTask, pass: (ms: number) => (now += ms) };
+  return { rows, tasks, delays, runTask, pass: (ms: number) => (now += ms) };
 }
 
 describe('which rows draw their cards at once', () => {
@@ -28,14 +35,20 @@ describe('which rows draw their cards at once', () => {
   });
 });
 
-test('waiting rows are drawn one per task, the nearest to the screen first', () => {
-  const { rows, tasks, runTask } = board();
+test('waiting rows are drawn one per task, the nearest to the screen first; while the list moves, only those on screen', () => {
+  const { rows, tasks, delays, runTask, pass } = board();
   rows.scrolled(1000, 300); // rows 9 to 12 are on screen
   const drawn: number[] = [];
   for (const index of [20, 4, 11, 15]) rows.wait('r' + index, () => drawn.push(index));
   expect(tasks).toHaveLength(1);
   runTask();
   expect(drawn).toEqual([11]);
+  // Still moving: the next task comes once the list has settled, and draws nothing before.
+  pass(100);
+  runTask();
+  expect(drawn).toEqual([11]);
+  expect(delays.at(-1)).toBe(SETTLE_MS - 100);
+  pass(SETTLE_MS - 100);
   runTask();
   runTask();
   expect(drawn).toEqual([11, 15, 4]);
