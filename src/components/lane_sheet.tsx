@@ -6,9 +6,9 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { urduFont } from '../fonts';
+import { urduText } from '../fonts';
 import { ACCENT_GREEN, ACCENT_GREEN_LINE, CONFIRM_FILL, DARK_GREEN, ERROR_PINK, OPEN_FILL, RETURN_FILL, WHITE, WHITE_70 } from '../helpers/colors';
-import { LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
+import { LATIN_SIZE, NASTALIQ_SIZE } from '../helpers/typography';
 import { VEHICLE_TYPE_URDU, VEHICLE_TYPES, type VehicleType } from '../common/order_details';
 import { City } from '../models/city';
 import { errorText } from '../platform/logger';
@@ -221,7 +221,7 @@ function CityRow(props: {
   );
 }
 
-const urdu = (size: number) => ({ ...urduFont(), ...nastaliqType(size), textAlign: 'right' as const, writingDirection: 'rtl' as const });
+const urdu = (size: number) => ({ ...urduText(size), textAlign: 'right' as const });
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-start' },

@@ -19,11 +19,12 @@ import {
   WEIGHT_TONS_MIN,
   type OrderDetails,
 } from '../common/order_details';
-import { appFont, nastaliqLineHeight, urduFont } from '../fonts';
+import { appFont, urduText } from '../fonts';
 import { ACCENT_GREEN, ACCENT_GREEN_LINE, DARK_GREEN, MESSAGE_ERROR, WHITE, WHITE_70 } from '../helpers/colors';
 import { read, set, useWatch, valueCell } from '../providers/cells';
 import { dayText, summaryText } from './order_details_text';
 import { DETAIL_FORM_TEXTS } from './texts';
+import { LATIN_SIZE, NASTALIQ_SIZE } from '../helpers/typography';
 
 /** The open order's tapped details (the rate is kept as typed, below). */
 export const openDetailsProvider = valueCell<OrderDetails>('openDetailsProvider', {});
@@ -283,18 +284,16 @@ function FreeFromRowView() {
 
 export const FreeFromRow = memo(FreeFromRowView);
 
-const urdu = (size: number) => ({ ...urduFont(), fontSize: size, lineHeight: nastaliqLineHeight(size), writingDirection: 'rtl' as const });
-
 const ROW = 48;
 
 const styles = StyleSheet.create({
   toggle: { flexDirection: 'row-reverse', alignItems: 'center', height: ROW, gap: 6, paddingHorizontal: 4 },
-  title: { ...urdu(16), color: WHITE, textAlign: 'right' },
-  chosen: { ...urdu(14), color: ACCENT_GREEN, flex: 1, textAlign: 'right' },
-  chevron: { color: ACCENT_GREEN, fontSize: 18, width: 24, textAlign: 'center' },
+  title: { ...urduText(NASTALIQ_SIZE.note), color: WHITE, textAlign: 'right' },
+  chosen: { ...urduText(NASTALIQ_SIZE.small), color: ACCENT_GREEN, flex: 1, textAlign: 'right' },
+  chevron: { color: ACCENT_GREEN, fontSize: LATIN_SIZE.large, width: 24, textAlign: 'center' },
   body: { gap: 2 },
   row: { flexDirection: 'row-reverse', alignItems: 'center', height: ROW, gap: 4 },
-  label: { ...urdu(15), color: WHITE_70, minWidth: 44, textAlign: 'right' },
+  label: { ...urduText(NASTALIQ_SIZE.caption), color: WHITE_70, minWidth: 44, textAlign: 'right' },
   choices: { flex: 1, direction: 'rtl' },
   choicesContent: { flexDirection: 'row', alignItems: 'center', gap: 2, direction: 'rtl' },
   // The touch target is the row's height; the pill drawn inside it is smaller.
@@ -310,13 +309,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipChosen: { backgroundColor: ACCENT_GREEN, borderColor: ACCENT_GREEN },
-  chipText: { ...urdu(14), color: WHITE, textAlign: 'center' },
+  chipText: { ...urduText(NASTALIQ_SIZE.small), color: WHITE, textAlign: 'center' },
   chipTextChosen: { color: DARK_GREEN },
   // Digits and signs read left to right, whatever the row's direction.
   stepper: { flexDirection: 'row', alignItems: 'center', direction: 'ltr' },
   step: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: ACCENT_GREEN_LINE, alignItems: 'center', justifyContent: 'center' },
-  stepText: { ...appFont('Poppins', 'bold'), color: ACCENT_GREEN, fontSize: 18 },
-  stepValue: { ...appFont('Poppins', 'bold'), color: WHITE, fontSize: 15, minWidth: 34, textAlign: 'center' },
+  stepText: { ...appFont('Poppins', 'bold'), color: ACCENT_GREEN, fontSize: LATIN_SIZE.large },
+  stepValue: { ...appFont('Poppins', 'bold'), color: WHITE, fontSize: LATIN_SIZE.compact, minWidth: 34, textAlign: 'center' },
   rate: {
     flex: 1,
     // A browser's field has a width of its own, which would push the unit off the row.
@@ -329,9 +328,9 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     color: WHITE,
     ...appFont('Poppins', 'bold'),
-    fontSize: 15,
+    fontSize: LATIN_SIZE.compact,
     textAlign: 'right',
   },
-  unit: { ...urdu(15), color: WHITE_70, flexShrink: 0 },
+  unit: { ...urduText(NASTALIQ_SIZE.caption), color: WHITE_70, flexShrink: 0 },
   rateBad: { borderColor: MESSAGE_ERROR, borderWidth: 2 },
 });

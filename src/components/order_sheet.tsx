@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { appFont, urduFont } from '../fonts';
+import { appFont, urduText } from '../fonts';
 import { BACK_FILL, CALL_FILL, DARK_GREEN, WHITE, WHITE_70 } from '../helpers/colors';
-import { LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
+import { LATIN_SIZE, NASTALIQ_SIZE } from '../helpers/typography';
 import { isUrdu } from '../helpers/detect_urdu';
 import { routeText } from '../lanes/share_text';
 import { ORDER_TYPE_OPEN, type Order } from '../models/order';
@@ -117,8 +117,6 @@ function Row({ label, value, accent, testID, after }: { label: string; value: st
   );
 }
 
-const urdu = (size: number) => ({ ...urduFont(), ...nastaliqType(size), writingDirection: 'rtl' as const });
-
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: {
@@ -132,15 +130,15 @@ const styles = StyleSheet.create({
   },
   scroll: { flexGrow: 0 },
   content: { gap: 2 },
-  route: { ...urdu(NASTALIQ_SIZE.sheetTitle), color: WHITE, textAlign: 'right' },
+  route: { ...urduText(NASTALIQ_SIZE.sheetTitle), color: WHITE, textAlign: 'right' },
   rule: { height: 1, opacity: 0.5, marginBottom: 4 },
   // Read from the right: the label, then its value.
   row: { flexDirection: 'row-reverse', alignItems: 'center', flexWrap: 'wrap', columnGap: 10 },
-  label: { ...urdu(NASTALIQ_SIZE.note), textAlign: 'right' },
-  value: { ...urdu(NASTALIQ_SIZE.body), color: WHITE, textAlign: 'right', flexShrink: 1 },
+  label: { ...urduText(NASTALIQ_SIZE.note), textAlign: 'right' },
+  value: { ...urduText(NASTALIQ_SIZE.body), color: WHITE, textAlign: 'right', flexShrink: 1 },
   latinValue: { ...appFont('DMSans'), fontSize: LATIN_SIZE.body, color: WHITE, flexShrink: 1 },
   after: { ...appFont('DMSans'), fontSize: LATIN_SIZE.caption, color: WHITE_70 },
-  none: { ...urdu(NASTALIQ_SIZE.note), color: WHITE_70, textAlign: 'right' },
+  none: { ...urduText(NASTALIQ_SIZE.note), color: WHITE_70, textAlign: 'right' },
   voiceRow: { flexDirection: 'row-reverse', alignItems: 'center', columnGap: 10, minHeight: 48 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 8, height: 52 },
 });

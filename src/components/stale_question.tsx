@@ -4,12 +4,13 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { COMPLETE_ACTION, STALE_ACTION_TEXTS, STILL_OPEN_ACTION, staleWords, type StaleAction } from '../common/push/stale_order';
-import { nastaliqLineHeight, urduFont } from '../fonts';
+import { urduFont, urduText } from '../fonts';
 import { ACCENT_GREEN, CANCEL_RED, DARK_GREEN, WHITE, WHITE_70 } from '../helpers/colors';
 import { errorText, logger } from '../platform/logger';
 import { read, set, useWatch } from '../providers/cells';
 import { orderDataProvider } from '../providers/orderdata_provider';
 import { answerReminder, staleQuestionProvider, type Reminder } from '../providers/stale_reminders';
+import { NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 
 export interface StaleQuestionProps {
   reminder: Reminder;
@@ -68,12 +69,12 @@ export function StaleQuestionHost() {
   );
 }
 
-const urdu = (size: number) => ({ ...urduFont(), fontSize: size, lineHeight: nastaliqLineHeight(size), textAlign: 'right' as const, writingDirection: 'rtl' as const });
+const urdu = (size: number) => ({ ...urduText(size), textAlign: 'right' as const });
 
 const styles = StyleSheet.create({
   box: { backgroundColor: DARK_GREEN },
-  title: { ...urdu(24), color: WHITE },
-  message: { ...urdu(20), color: WHITE_70 },
-  action: { ...urduFont(), fontSize: 20, lineHeight: nastaliqLineHeight(20), marginVertical: 0 },
+  title: { ...urdu(NASTALIQ_SIZE.dialogTitle), color: WHITE },
+  message: { ...urdu(NASTALIQ_SIZE.label), color: WHITE_70 },
+  action: { ...urduFont(), ...nastaliqType(NASTALIQ_SIZE.label), marginVertical: 0 },
   target: { minHeight: 48, minWidth: 48 },
 });

@@ -9,6 +9,7 @@ import type { TextStyle } from 'react-native';
 import type { FaceKey } from './font_faces';
 import { faceFiles, laterFaces } from './font_files';
 import { facesInUse, facesLoadOnUse } from './font_use';
+import { nastaliqType } from '../helpers/typography';
 import { errorText, logger } from '../platform/logger';
 
 // The sizes and the Nastaliq line live with the look; older imports find them here too.
@@ -82,6 +83,11 @@ export function appFont(family: AppFamily, weight: FontWeight = 'normal'): { fon
 
 export function urduFont(weight: FontWeight = 'normal') {
   return appFont('JameelNooriNastaleeq', weight);
+}
+
+/** Urdu text at a size, in Nastaliq with its full line, read right to left. */
+export function urduText(size: number, weight: FontWeight = 'normal') {
+  return { ...urduFont(weight), ...nastaliqType(size), writingDirection: 'rtl' as const };
 }
 
 let firstRequested = false;

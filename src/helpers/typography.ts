@@ -23,6 +23,8 @@ export const LATIN_SIZE = {
 /** Nastaliq (Urdu) text, drawn larger than Latin for the same weight on the screen. Where a
  * box is too low for one, fittedNastaliqSize shrinks it. */
 export const NASTALIQ_SIZE = {
+  /** A details field's chosen value and chips. */
+  small: 14,
   caption: 15,
   note: 16,
   /** An Urdu city in the suggestions. */
