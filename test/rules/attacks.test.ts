@@ -176,6 +176,8 @@ const ATTACKS: [string, Actor, (db: Db) => Promise<unknown>][] = [
   ['an approved user attaches a plain-http address on another machine', 'bilal', (db) => newOrder(db, { voice_message: emulatorVoiceAddress(projectId, '10.0.0.5:9199') })],
   ['an approved user attaches an address of a look-alike local host', 'bilal', (db) => newOrder(db, { voice_message: emulatorVoiceAddress(projectId, '127.0.0.1.evil.example.com:80') })],
   ['an approved user changes the route of his own order', 'bilal', (db) => db.doc('orders/orderBilal').update({ to: LAHORE })],
+  ['an approved user adds details to his own order once posted', 'bilal', (db) => db.doc('orders/orderBilal').update({ details: { rate_rs: 5000 } })],
+  ['an approved user completes his own order and adds details to it', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: FieldValue.serverTimestamp(), details: { goods: 'wheat' } })],
   ['an approved user completes his own order with a forged time', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: Timestamp.fromMillis(1_700_000_000_000) })],
   ['an approved user completes his own order and changes its phone', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'completed', completed_at: FieldValue.serverTimestamp(), phone: '03000000000' })],
   ['an approved user sets his own order to something else than completed', 'bilal', (db) => db.doc('orders/orderBilal').update({ status: 'cancelled', completed_at: FieldValue.serverTimestamp() })],
