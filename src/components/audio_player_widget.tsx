@@ -239,7 +239,7 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
         <Pressable
           testID="audio-play-button"
           accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          accessibilityLabel={playing ? CONTROL_LABELS.pause : CONTROL_LABELS.play}
           accessibilityState={{ disabled: !ready }}
           aria-disabled={!ready}
           disabled={!ready}

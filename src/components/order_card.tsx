@@ -280,7 +280,7 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
           <Pressable
             testID="call-order-button"
             accessibilityRole="button"
-            accessibilityLabel={'Call ' + order.transporter}
+            accessibilityLabel={CONTROL_LABELS.callPrefix + order.transporter}
             onPress={() => void openPhoneDailer(order.phone, links)}
             style={styles.target}
           >

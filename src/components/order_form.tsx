@@ -19,7 +19,7 @@ import { QUEUED_TEXT } from './order_posting';
 import type { ScreenSize } from './phone_column';
 import { PROGRESS_COLOR, ProgressDialog } from './progress_dialog';
 import { WHITE } from '../helpers/colors';
-import { ORDER_FORM_TEXTS } from './texts';
+import { ERROR_PREFIX, ORDER_FORM_TEXTS } from './texts';
 import { LATIN_SIZE } from '../helpers/typography';
 
 /** A row of the forms' buttons: as tall as the order-kind selection, never under a touch target. */
@@ -138,7 +138,7 @@ export function useOrderForm() {
 /** The city area by the city list's state: a spinner while it loads, its error, or the fields. */
 export function CitiesGate({ cities, children }: { cities: AsyncValue<readonly City[]>; children: (list: readonly City[]) => ReactNode }) {
   if (cities.state === 'loading') return <ActivityIndicator color={PROGRESS_COLOR} style={styles.loading} testID="cities-loading" />;
-  if (cities.state === 'error') return <Text style={styles.errorText}>{'Error: ' + errorText(cities.error)}</Text>;
+  if (cities.state === 'error') return <Text style={styles.errorText}>{ERROR_PREFIX + errorText(cities.error)}</Text>;
   return <>{children(cities.value)}</>;
 }
 

@@ -164,8 +164,10 @@ export const PHONE_SCREEN_TEXTS = {
   phoneLabel: 'فون نمبر',
   enter: 'Enter',
   linkLimit: 'فون نمبر کی کوششیں حد سے بڑھ گئی ہیں۔ کل دوبارہ کوشش کریں یا سپورٹ سے رابطہ کریں',
-  errorPrefix: 'Error: ',
 };
+
+/** Before the technical text of a failure shown in place of a list or a form. */
+export const ERROR_PREFIX = 'Error: ';
 
 export const SIGN_IN_TEXTS = {
   google: 'Sign in with Google',
@@ -183,6 +185,10 @@ export const CONTROL_LABELS = {
   callSupport: 'Call support',
   completeOrder: 'Complete order',
   playerPosition: 'Position',
+  play: 'Play',
+  pause: 'Pause',
+  /** Before the poster's name. */
+  callPrefix: 'Call ',
 };
 
 export const LAZY_SCREEN_TEXTS = {

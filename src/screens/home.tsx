@@ -13,7 +13,9 @@ import { useScreenSize } from '../components/phone_column';
 import { TapShield } from '../components/tap_shield';
 import { LaneBand, LaneSheetHost, useBoardLanes, type MatchCounts } from './board_lanes';
 import { StaleQuestionHost } from '../components/stale_question';
+import { ERROR_PREFIX } from '../components/texts';
 import { DARK_GREEN, PROGRESS_GREEN, WHITE } from '../helpers/colors';
+import { LATIN_SIZE } from '../helpers/typography';
 import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
@@ -25,7 +27,6 @@ import { useReplace } from './navigation';
 import { BoardList } from './board_list';
 import { OrderSheetHost } from './order_sheet_host';
 import { SortedOrders } from './sorted_orders';
-import { LATIN_SIZE } from '../helpers/typography';
 
 
 /** The first console line of each redraw: the order stream's condition. */
@@ -169,7 +170,7 @@ export function HomeScreen() {
 
   let listArea: JSX.Element;
   if (orders.state === 'loading') listArea = <Progress />;
-  else if (orders.state === 'error') listArea = <Text style={styles.error}>{'Error: ' + errorText(orders.error)}</Text>;
+  else if (orders.state === 'error') listArea = <Text style={styles.error}>{ERROR_PREFIX + errorText(orders.error)}</Text>;
   else if (!transporter) listArea = <Progress />;
   else listArea = <OrderList orders={orders.value} transporter={transporter} />;
 

@@ -6,7 +6,7 @@ import { CustomInputField } from '../components/custom_input_field';
 import { useMessageBar } from '../components/message_bar';
 import { ScriptText } from '../components/script_text';
 import { SmallButton } from '../components/small_cbutton';
-import { PHONE_SCREEN_TEXTS } from '../components/texts';
+import { ERROR_PREFIX, PHONE_SCREEN_TEXTS } from '../components/texts';
 import { appFont, urduFont } from '../fonts';
 import { BLACK, DARK_GREEN, PROBLEM_PINK, WHITE } from '../helpers/colors';
 import { LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
@@ -52,7 +52,7 @@ export function MobileLogin() {
       if (onDisplay()) replace('WaitScreen');
     } catch (error) {
       logger.log('Error updating user: ' + errorText(error));
-      if (onDisplay()) showMessage(PHONE_SCREEN_TEXTS.errorPrefix + errorText(error), { kind: 'error' });
+      if (onDisplay()) showMessage(ERROR_PREFIX + errorText(error), { kind: 'error' });
     }
   }
 
