@@ -134,7 +134,9 @@ try {
   const server = spawn(process.execPath, ['e2e/serve.mjs', OUT, String(ports.web)], { cwd: ROOT, stdio: 'ignore' });
   children.push(server);
   // Not spawnSync: the storage stand-in and the push function run in this process.
-  const playwright = spawn('npx', ['playwright', 'test', '--config', 'e2e/emulators/playwright.config.ts', ...process.argv.slice(2)], {
+  // KVR_EMULATORS_CONFIG: another set on the same emulators (npm run bench:cache).
+  const config = process.env.KVR_EMULATORS_CONFIG ?? 'e2e/emulators/playwright.config.ts';
+  const playwright = spawn('npx', ['playwright', 'test', '--config', config, ...process.argv.slice(2)], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
