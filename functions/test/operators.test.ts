@@ -43,6 +43,7 @@ const ACTIONS: [string, OperatorRequest][] = [
   ['delete a pending entry', { action: 'deletePending', docId: 'nadia@example.com' }],
   ['add a city', { action: 'addCity', english: 'Multan', urdu: 'ملتان' }],
   ['remove a city', { action: 'removeCity', docId: 'city0000' }],
+  ['turn the stale-order reminders on', { action: 'staleOrders', enabled: true, hours: 12 }],
 ];
 
 const OPERATOR: Caller = { email: 'office@example.com', claims: { operator: true } };
@@ -121,6 +122,7 @@ describeOnEmulators('the operator function', () => {
       'delete a pending entry': (d) => assert.equal(d['pending_users/nadia@example.com'], undefined),
       'add a city': (d) => assert.deepStrictEqual(d['cities/city0001'], { english: 'Multan', urdu: 'ملتان' }),
       'remove a city': (d) => assert.equal(d['cities/city0000'], undefined),
+      'turn the stale-order reminders on': (d) => assert.deepStrictEqual([d['settings/stale_orders']?.enabled, d['settings/stale_orders']?.hours], [true, 12]),
     };
     for (const [what, request] of ACTIONS) {
       await t.test(what, async () => {
@@ -154,6 +156,8 @@ describeOnEmulators('the operator function', () => {
         ['KVR-004 has no e-mail yet. Approve it after its owner has signed in with the phone number 03331234567 and the entry has his e-mail.'],
       ],
       ['an action that does not exist', { action: 'dropEverything' }, ['There is no operator action "dropEverything".']],
+      ['reminders after 0 hours', { action: 'staleOrders', enabled: true, hours: 0 }, ['The hours must be a whole number from 1 to 720.']],
+      ['reminders without their hours', { action: 'staleOrders', enabled: true }, ['The request has no enabled or hours.']],
     ];
     const seeded = await everything();
     for (const [what, data, problems] of cases) {
