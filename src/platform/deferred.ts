@@ -3,7 +3,10 @@
 // Analytics and crash reports do not wait: their events are kept in order and sent once the
 // SDK is in, as a call to the SDK itself would send them later anyway.
 import type { Analytics } from './analytics';
+import type { Auth, AuthUser } from './auth';
 import type { CrashReporting } from './crash_reporting';
+import type { Unsubscribe } from './documents';
+import type { GoogleSignInClient } from './google_sign_in';
 import { errorText, logger } from './logger';
 import type { Messaging } from './messaging';
 import type { ServerFunctions } from './server_functions';
@@ -111,5 +114,77 @@ export function deferredAnalytics(ports: Later<AnalyticsPorts>): AnalyticsPorts 
       recordToolkitError: (error, options) => send((loaded) => loaded.crashReporting.recordToolkitError(error, options)),
       recordError: (error, stack, options) => send((loaded) => loaded.crashReporting.recordError(error, stack, options)),
     },
+  };
+}
+
+/** What a Later gave, kept once it is in, for the ports read synchronously (who is signed in). */
+function held<T>(loader: Later<T>): { get(): Promise<T>; now(): T | null } {
+  let value: T | null = null;
+  return {
+    get: async () => (value ??= await loader.get()),
+    now: () => value,
+  };
+}
+
+/** Nobody is signed in until the SDK is in: its first report comes from the SDK. Where the
+ * script cannot be fetched (no signal), listeners hear "nobody" and the fetch is tried again
+ * (after 2, 4, 8 … 30 s); once it is in, the SDK's own reports follow. */
+export function deferredAuth(auth: Later<Auth>): Auth {
+  const sdk = held(auth);
+  return {
+    get currentUser(): AuthUser | null {
+      return sdk.now()?.currentUser ?? null;
+    },
+    onAuthStateChanged(listener): Unsubscribe {
+      let stop: Unsubscribe | null = null;
+      let stopped = false;
+      let failed = false;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const attempt = (retryMs: number) => {
+        sdk.get().then(
+          (loaded) => {
+            if (!stopped) stop = loaded.onAuthStateChanged(listener);
+          },
+          (error: unknown) => {
+            if (stopped) return;
+            if (!failed) {
+              failed = true;
+              logger.log('Sign-in could not be loaded: ' + errorText(error));
+              listener(null);
+            }
+            timer = setTimeout(() => attempt(Math.min(retryMs * 2, 30_000)), retryMs);
+          },
+        );
+      };
+      attempt(2000);
+      return () => {
+        stopped = true;
+        if (timer !== null) clearTimeout(timer);
+        stop?.();
+      };
+    },
+    signInWithCredential: async (credential) => (await sdk.get()).signInWithCredential(credential),
+    signOut: async () => (await sdk.get()).signOut(),
+    hasOperatorRole: async () => {
+      const loaded = await sdk.get();
+      return loaded.hasOperatorRole ? loaded.hasOperatorRole() : false;
+    },
+  };
+}
+
+/** Once the SDK is in, a sign-in calls it within the tap itself, as a popup needs. */
+export function deferredGoogleSignIn(client: Later<GoogleSignInClient>): GoogleSignInClient {
+  const sdk = held(client);
+  return {
+    get currentUser() {
+      return sdk.now()?.currentUser ?? null;
+    },
+    signIn: () => {
+      const loaded = sdk.now();
+      return loaded ? loaded.signIn() : sdk.get().then((c) => c.signIn());
+    },
+    signInSilently: async () => (await sdk.get()).signInSilently(),
+    signOut: async () => (await sdk.get()).signOut(),
+    getTokens: async (account) => (await sdk.get()).getTokens(account),
   };
 }

@@ -7,6 +7,7 @@ import type * as JsFirestore from 'firebase/firestore';
 
 import type { Analytics } from './analytics';
 import type { StartAppCheck } from './app_check';
+import type { Later } from './deferred';
 import type { Auth } from './auth';
 import type { Connectivity } from './connectivity';
 import type { CrashReporting } from './crash_reporting';
@@ -72,7 +73,8 @@ export type FirebasePortName = keyof FirebasePlatformPorts;
  * Firebase app of the run. */
 export interface FirebaseContext {
   readonly app: FirebaseApp;
-  readonly auth: FirebaseAuth;
+  /** Fetched with its SDK's script (browsers). */
+  readonly auth: Later<FirebaseAuth>;
   readonly serverFunctions: ServerFunctions;
 }
 

@@ -2,8 +2,8 @@
 // (embedded) build and for a firebase build, the web export in dist/ that `npm test` made
 // before, and a firebase web export. Each is read for what it must and must not hold: an
 // Android firebase build has React Native Firebase's Firestore, Auth and Storage, and none of
-// the JS SDK's; a firebase web build starts on Auth alone, its Firestore, Storage, Functions
-// and Messaging in scripts of their own, fetched after the first screen.
+// the JS SDK's; a firebase web build's start-up scripts carry none of its Firestore, Storage,
+// Functions or Messaging, which are scripts of their own, fetched after the first screen.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -112,7 +112,7 @@ const firebaseWeb = mkdtempSync(join(tmpdir(), 'kvr-export-firebase-web-'));
 try {
   exportTo('web', firebaseWeb, { EXPO_PUBLIC_BACKEND_MODE: 'firebase' });
   check('web export, firebase', bundleText(firebaseWeb, 'web'), { holds: [...LATER_SDKS, JS_AUTH, SIGN_IN] });
-  check('web start-up scripts, firebase', startupText(firebaseWeb), { holds: [JS_AUTH, SIGN_IN], lacks: [...LATER, ...LATER_SDKS] });
+  check('web start-up scripts, firebase', startupText(firebaseWeb), { holds: [SIGN_IN], lacks: [...LATER, ...LATER_SDKS] });
   const gzip = startupScripts(firebaseWeb).reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
   console.log(`web start-up scripts, firebase: ${(gzip / 1024).toFixed(1)} KB gzip`);
 } finally {

@@ -3,10 +3,12 @@
 // that fails reaches the caller and the next call fetches again; analytics never waits.
 import { createMemoryAnalytics } from '../analytics.memory';
 import { createMemoryCrashReporting } from '../crash_reporting.memory';
-import { deferredAnalytics, deferredMessaging, deferredServerFunctions, deferredStorage, later, type Later } from '../deferred';
+import type { Auth, AuthUser } from '../auth';
+import { deferredAnalytics, deferredAuth, deferredGoogleSignIn, deferredMessaging, deferredServerFunctions, deferredStorage, later, type Later } from '../deferred';
 import { AUTO_ID_LENGTH, DocumentsError, type DocumentStore, type QuerySnapshot } from '../documents';
 import { deferredDocumentStore } from '../documents.deferred';
 import { logger } from '../logger';
+import type { GoogleAccount, GoogleSignInClient } from '../google_sign_in';
 import type { Messaging, PushMessage } from '../messaging';
 import { stream } from '../stream';
 import { createEmbeddedDocumentStore } from '../../embedded/document_store';
@@ -211,5 +213,94 @@ describe('the other ports fetched later', () => {
     fetch.open();
     await settle();
     expect(analytics.screens).toEqual(['Board']);
+  });
+});
+
+describe('sign-in fetched later', () => {
+  const ahmed: AuthUser = { uid: 'u1', email: 'ahmed.khan@example.com', displayName: 'Ahmed', photoURL: null };
+
+  function realAuth(): Auth & { reports: ((user: AuthUser | null) => void)[] } {
+    const reports: ((user: AuthUser | null) => void)[] = [];
+    let current: AuthUser | null = ahmed;
+    return {
+      reports,
+      get currentUser() {
+        return current;
+      },
+      onAuthStateChanged(listener) {
+        reports.push(listener);
+        setTimeout(() => listener(current), 0);
+        return () => reports.splice(reports.indexOf(listener), 1);
+      },
+      signInWithCredential: async () => ahmed,
+      signOut: async () => {
+        current = null;
+      },
+      hasOperatorRole: async () => true,
+    };
+  }
+
+  test('nobody is signed in until the SDK is in; then its reports and user are the port\'s', async () => {
+    const real = realAuth();
+    const fetch = gate<Auth>(real);
+    const auth = deferredAuth(fetch.loader);
+    const heard: (AuthUser | null)[] = [];
+    const stop = auth.onAuthStateChanged((user) => heard.push(user));
+    expect(auth.currentUser).toBeNull();
+    await settle();
+    expect(heard).toEqual([]);
+    fetch.open();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(heard).toEqual([ahmed]);
+    expect(auth.currentUser).toEqual(ahmed);
+    await expect(auth.hasOperatorRole!()).resolves.toBe(true);
+    stop();
+    expect(real.reports).toEqual([]);
+  });
+
+  test('where the script cannot be fetched, listeners hear nobody once, and the SDK once a retry brings it', async () => {
+    jest.useFakeTimers();
+    try {
+      const real = realAuth();
+      let attempts = 0;
+      const auth = deferredAuth(later(async () => (++attempts < 3 ? Promise.reject(new Error('offline')) : real)));
+      const heard: (AuthUser | null)[] = [];
+      auth.onAuthStateChanged((user) => heard.push(user));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(heard).toEqual([null]);
+      expect(lines).toEqual(['Sign-in could not be loaded: Error: offline']);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(attempts).toBe(2);
+      await jest.advanceTimersByTimeAsync(4000);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(attempts).toBe(3);
+      expect(heard).toEqual([null, ahmed]);
+      expect(lines).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test("once the SDK is in, a sign-in reaches it within the tap (no wait in between)", async () => {
+    const account: GoogleAccount = { id: 'g1', email: 'ahmed.khan@example.com', displayName: 'Ahmed', photoUrl: null };
+    const real: GoogleSignInClient = {
+      currentUser: account,
+      signIn: async () => account,
+      signInSilently: async () => account,
+      signOut: async () => {},
+      getTokens: async () => ({ idToken: null, accessToken: null }),
+    };
+    const fetch = gate(real);
+    const client = deferredGoogleSignIn(fetch.loader);
+    expect(client.currentUser).toBeNull();
+    // Before the SDK is in, the sign-in waits for it.
+    const early = client.signIn();
+    fetch.open();
+    await expect(early).resolves.toEqual(account);
+    expect(client.currentUser).toEqual(account);
+    const spy = jest.spyOn(real, 'signIn');
+    void client.signIn();
+    // Called in the same turn: a popup opened from it still counts as the tap's.
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 });
