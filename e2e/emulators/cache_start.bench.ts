@@ -85,7 +85,8 @@ async function reloadToBoard(page: Page): Promise<number | null> {
   } catch {
     await page.screenshot({ path: test.info().outputPath('no-board.png') });
     const own = log.filter((line) => !/^Failed to load resource|@firebase\/firestore: .* transport errored/.test(line));
-    console.log('no board within 60 s; the app\'s log:\n  ' + own.slice(0, 40).join('\n  '));
+    const shown = await page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')).slice(0, 20));
+    console.log(`no board within 60 s; on screen: ${shown.join(', ') || 'no test ids'}; the app's log:\n  ` + own.slice(0, 40).join('\n  '));
     return null;
   } finally {
     page.off('console', listen);

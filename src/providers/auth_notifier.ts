@@ -97,18 +97,15 @@ export class AuthNotifier {
       let isApproved = transporter !== null && transporter.approved;
       logger.log('#### IsApproved: ' + isApproved);
 
-      const token = await this._notifications.getToken();
-      if (token !== null) {
-        if (isApproved) {
-          await this._firebaseService.updateTransporterToken(email, token);
-          logger.log('Updated FCM token for approved user: ' + email);
-          // The push function sends to the entry's token, and only the orders on its lanes.
-          await this._firebaseService.updateTransporterAlertLanes(email, await this._notifications.alertLaneKeys());
-        } else if (isPending) {
-          await this._firebaseService.updatePendingUserToken(email, token);
-          logger.log('Updated FCM token for pending user: ' + email);
-        }
-      }
+      // Without signal a write is acknowledged, and a topic joined, only once the signal is
+      // back: the standing read from the cache is not held for them (the board would stay a
+      // spinner), and they go on after it.
+      const online = this._connectivity.isOnline();
+      const register = async () => {
+        await this._registerToken(email, isApproved, isPending);
+        if (isApproved && transporter) await this._notifications.subscribeToTopics(transporter.id);
+      };
+      if (online) await this._registerToken(email, isApproved, isPending);
 
       if (!exists) {
         // A prepared entry not yet linked to an account may be his.
@@ -122,14 +119,30 @@ export class AuthNotifier {
       }
 
       const user = AppUser.fromGoogleSignInAccount(account, exists, isApproved, isPending, transporter?.phone ?? null);
-      if (isApproved && transporter) await this._notifications.subscribeToTopics(transporter.id);
+      if (online && isApproved && transporter) await this._notifications.subscribeToTopics(transporter.id);
       this.state = this._state.copyWith({ user, isLoading: false });
       if (exists || isPending) {
         this._listenToTransporterChanges(email);
         this._listenToPendingChanges(email);
       }
+      if (!online) void register().catch((error: unknown) => logger.log('Error checking user status: ' + errorText(error)));
     } catch (error) {
       this.state = this._state.copyWith({ isLoading: false, error: 'Error checking user status: ' + errorText(error) });
+    }
+  }
+
+  /** The device's push token (and, for the approved, its alert lanes) on the user's entry. */
+  private async _registerToken(email: string, isApproved: boolean, isPending: boolean): Promise<void> {
+    const token = await this._notifications.getToken();
+    if (token === null) return;
+    if (isApproved) {
+      await this._firebaseService.updateTransporterToken(email, token);
+      logger.log('Updated FCM token for approved user: ' + email);
+      // The push function sends to the entry's token, and only the orders on its lanes.
+      await this._firebaseService.updateTransporterAlertLanes(email, await this._notifications.alertLaneKeys());
+    } else if (isPending) {
+      await this._firebaseService.updatePendingUserToken(email, token);
+      logger.log('Updated FCM token for pending user: ' + email);
     }
   }
 

@@ -494,6 +494,28 @@ describe('the session across runs', () => {
     expect(state.user && { email: state.user.email, flags: flags(state) }).toEqual(signedIn);
   });
 
+  // Joining the topics is acknowledged only once there is signal (Cloud Messaging keeps
+  // retrying it); the standing read from the cache does not wait for it without signal.
+  test.each([
+    { signal: 'without signal', online: false, settles: true },
+    { signal: 'with signal', online: true, settles: false },
+  ])('a topic subscription that does not settle, $signal: the standing settles only without signal', async ({ online, settles }) => {
+    const connectivity: Connectivity = { isOnline: () => online, onChange: () => () => {} };
+    const gateway = fakeGateway();
+    const hanging: NotificationGateway = { ...gateway, subscribeToTopics: (id) => (gateway.calls.push('subscribe ' + id), new Promise<void>(() => {})) };
+    const h = await harness({ transporters: { t7: entry() } }, { connectivity, notifications: hanging });
+    void h.notifier.signInWithGoogle();
+    h.chooser.current!.answer(SARA);
+    for (let waited = 0; !gateway.calls.includes('subscribe KVR-7') && waited < WAIT_MS; waited += 20) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 100));
+    const state = h.notifier.state;
+    expect({ loading: state.isLoading, user: state.user && flags(state) }).toEqual(
+      settles ? { loading: false, user: { E: true, A: true, P: false, phone: '03001112223' } } : { loading: true, user: null },
+    );
+    // The token reached his entry either way.
+    expect((await transporterDoc(h, 't7'))!.fcm_token).toBe(TOKEN);
+  });
+
   test('updateLastSignInDate stamps his entry; without a user it does nothing', async () => {
     const h = await harness({ transporters: { t7: entry() } });
     await h.notifier.updateLastSignInDate();
