@@ -13,7 +13,7 @@ import type { MulticastMessage } from 'firebase-admin/messaging';
 
 import { isToldOf, newOrderData } from '../../src/common/push/new_order';
 import { PUSH_LOG } from './names';
-import { MULTICAST_LIMIT, type PushGateway, type TokenFailure } from './push_gateway';
+import { MULTICAST_LIMIT, type MulticastResult, type PushGateway, type TokenFailure } from './push_gateway';
 import { forgetToken, readPushIndex, type IndexedEntry } from './push_index';
 
 /** An attempt that claimed the sending and has not finished by then is taken to have died. */
@@ -27,6 +27,19 @@ export const PUSH_LOG_KEPT_MS = 30 * 24 * 60 * 60_000;
 const GONE_TOKEN_CODES = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
 /** The project's own credentials are wrong: no message can go until an operator fixes them. */
 const CREDENTIAL_CODES = new Set(['messaging/authentication-error', 'messaging/mismatched-credential', 'app/invalid-credential']);
+/** A token FCM could not serve this moment (its INTERNAL and UNAVAILABLE answers, which it asks
+ * to be retried with backoff). Its quota answer (messaging/message-rate-exceeded) is left out:
+ * FCM asks for at least a minute's wait there, more than an invocation should spend. */
+const TRANSIENT_CODES = new Set(['messaging/internal-error', 'messaging/server-unavailable']);
+/**
+ * The waits before each retry of the tokens that failed transiently, all multicasts' together.
+ * Two retries, 0.5 s then 2 s: such failures mostly pass within a second or two, and 2.5 s of
+ * waiting per order stays far inside the trigger's 60 s however many multicasts there are.
+ * A token still failing after them is counted as failed, and the order is not retried for it.
+ */
+export const TOKEN_RETRY_DELAYS_MS = [500, 2_000];
+
+const waitFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The message for the recipients' tokens. */
 export function newOrderMessage(order: DocumentData, tokens: string[]): MulticastMessage {
@@ -99,6 +112,7 @@ export async function pushNewOrderOnce(
   gateway: PushGateway,
   event: NewOrderEvent,
   now: () => number = Date.now,
+  wait: (ms: number) => Promise<void> = waitFor,
 ): Promise<PushOutcome> {
   const what = `order ${event.orderId}`;
   const record = db.collection(PUSH_LOG).doc(event.orderId);
@@ -126,12 +140,12 @@ export async function pushNewOrderOnce(
 
   const data = newOrderData(event.order);
   let sent = 0;
-  const failures: TokenFailure[] = [];
+  let failures: TokenFailure[] = [];
   let delivery: Delivery;
-  try {
-    delivery = deliveryOf(await readPushIndex(db), data);
-    for (let start = 0; start < delivery.tokens.length; start += MULTICAST_LIMIT) {
-      const batch = delivery.tokens.slice(start, start + MULTICAST_LIMIT);
+  /** Sends to the tokens, MULTICAST_LIMIT at a time, counting what got through. */
+  const sendEach = async (tokens: string[], check: (result: MulticastResult, batch: string[]) => Promise<PushOutcome | null>) => {
+    for (let start = 0; start < tokens.length; start += MULTICAST_LIMIT) {
+      const batch = tokens.slice(start, start + MULTICAST_LIMIT);
       const result = await gateway.sendMulticast(newOrderMessage(event.order, batch));
       sent += result.successCount;
       failures.push(...result.failures);
@@ -141,16 +155,35 @@ export async function pushNewOrderOnce(
         logger.error(`Cloud Messaging refused the project's credentials (${credential.code}: ${credential.message}): the message about ${what} cannot be sent.`);
         throw new PushFailedError(event.orderId, credential.code);
       }
+      const outcome = await check(result, batch);
+      if (outcome) return outcome;
+    }
+    return null;
+  };
+  try {
+    delivery = deliveryOf(await readPushIndex(db), data);
+    const outcome = await sendEach(delivery.tokens, async (result, batch) => {
       const refused = result.failures.find((failure) => isPermanent(failure.code));
       if (refused && result.successCount === 0 && result.failures.length === batch.length) {
         logger.error(`FCM refused the message about ${what}: ${refused.code}: ${refused.message}`);
         await record.set({ state: 'refused', error: `${refused.code}: ${refused.message}`, at: FieldValue.serverTimestamp(), expireAt: expireAt(now) });
         return 'refused';
       }
-      // Nothing got through and nothing says why it would not next time: FCM is unreachable.
+      // Nothing got through and nothing says why it would not next time: FCM is unreachable,
+      // and the trigger's own retry waits longer than the retries below.
       if (result.successCount === 0 && result.failures.length > 0 && result.failures.every((f) => !GONE_TOKEN_CODES.has(f.code))) {
         throw new PushFailedError(event.orderId, result.failures[0].code);
       }
+      return null;
+    });
+    if (outcome) return outcome;
+    // Those sent to already are not sent to again: only tokens that failed transiently are retried.
+    for (const delay of TOKEN_RETRY_DELAYS_MS) {
+      const again = failures.filter((failure) => TRANSIENT_CODES.has(failure.code)).map((failure) => failure.token);
+      if (again.length === 0) break;
+      failures = failures.filter((failure) => !TRANSIENT_CODES.has(failure.code));
+      await wait(delay);
+      await sendEach(again, async () => null);
     }
   } catch (error) {
     // Let the next attempt in at once rather than after the lease.

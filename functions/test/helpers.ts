@@ -107,6 +107,9 @@ export class RecordingGateway implements PushGateway {
   readonly sendFailures: Error[] = [];
   /** Tokens FCM answers with this error code, in every multicast. */
   readonly tokenErrors = new Map<string, string>();
+  /** A token's answers in the multicasts it is in, one after another ('ok' for delivered);
+   * once they run out it is delivered. */
+  readonly tokenAnswers = new Map<string, string[]>();
   /** Lets a test hold a send open. */
   sendGate: Promise<void> = Promise.resolve();
 
@@ -119,8 +122,8 @@ export class RecordingGateway implements PushGateway {
     }
     this.sent.push(structuredClone(message));
     const failures = message.tokens
-      .filter((token) => this.tokenErrors.has(token))
-      .map((token) => ({ token, code: this.tokenErrors.get(token)!, message: 'refused' }));
+      .map((token) => ({ token, code: this.tokenAnswers.get(token)?.shift() ?? this.tokenErrors.get(token) ?? 'ok', message: 'refused' }))
+      .filter((failure) => failure.code !== 'ok');
     return { successCount: message.tokens.length - failures.length, failures };
   }
 

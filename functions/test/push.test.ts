@@ -7,7 +7,7 @@ import type { Change, DocumentSnapshot, FirestoreEvent } from 'firebase-function
 import { demoOrders } from '../../src/common/demo_data';
 import { laneKey } from '../../src/common/push/lanes';
 import { makeFunctions } from '../src/functions';
-import { deliveryOf, MAX_EVENT_AGE_MS, newOrderMessage, PushFailedError, pushNewOrderOnce, SendInProgressError, SEND_LEASE_MS } from '../src/push';
+import { deliveryOf, MAX_EVENT_AGE_MS, newOrderMessage, PushFailedError, pushNewOrderOnce, SendInProgressError, SEND_LEASE_MS, TOKEN_RETRY_DELAYS_MS } from '../src/push';
 import { bucketOf, INDEX_BUCKETS, readPushIndex, refreshPushIndex, type IndexedEntry } from '../src/push_index';
 import { clearFirestore, describeOnEmulators, fcmError, openProject, RecordingGateway, type Project } from './helpers';
 
@@ -107,6 +107,65 @@ describeOnEmulators('the token index and the sending, once per order', () => {
   };
   const event = (orderId: string, eventTimeMs = clock) => ({ orderId, order: sampleOrder().data, eventTimeMs });
   const recordOf = async (orderId: string) => (await project.db.doc(`push_log/${orderId}`).get()).data();
+  const noWait = async () => {};
+
+  test('tokens that failed transiently are retried after 0.5 s and 2 s, alone; push_log counts what came of the retries', async (t) => {
+    const warnings = capturedLog(t, 'WARNING');
+    const internal = 'messaging/internal-error';
+    const unavailable = 'messaging/server-unavailable';
+    const gone = 'messaging/registration-token-not-registered';
+    // Answers per token over the attempts; then the record's counts, each token's sends, the waits.
+    const cases: [string, Record<string, string[]>, { delivered: number; gone: number; failed: number }, Record<string, number>, number[]][] = [
+      ['got through on the first retry: counted as sent', { a: [internal, 'ok'], b: ['ok'] }, { delivered: 2, gone: 0, failed: 0 }, { a: 2, b: 1 }, [500]],
+      ['got through on the last retry', { a: [unavailable, internal, 'ok'], b: [unavailable, 'ok'], c: ['ok'] }, { delivered: 3, gone: 0, failed: 0 }, { a: 3, b: 2, c: 1 }, [500, 2000]],
+      ['still failing after two retries: failed, sent three times only', { a: [internal, internal, internal, 'ok'], b: ['ok'] }, { delivered: 1, gone: 0, failed: 1 }, { a: 3, b: 1 }, [500, 2000]],
+      ['gone on a retry: removed from its entry', { a: [internal, gone], b: ['ok'] }, { delivered: 1, gone: 1, failed: 0 }, { a: 2, b: 1 }, [500]],
+      ['quota and device rate are not retried', { a: ['messaging/message-rate-exceeded'], b: ['messaging/device-message-rate-exceeded'], c: ['ok'] }, { delivered: 1, gone: 0, failed: 2 }, { a: 1, b: 1, c: 1 }, []],
+      ['nothing failed: no retry', { a: ['ok'], b: ['ok'] }, { delivered: 2, gone: 0, failed: 0 }, { a: 1, b: 1 }, []],
+    ];
+    for (const [n, [what, answers, counts, sends, waits]] of cases.entries()) {
+      await clearFirestore(project);
+      gateway = new RecordingGateway();
+      warnings.length = 0;
+      const tokens = Object.keys(answers);
+      for (const [i, token] of tokens.entries()) {
+        await putEntry(`e${token}`, entry(`KVR-00${i + 2}`, `tok-${token}`));
+        gateway.tokenAnswers.set(`tok-${token}`, [...answers[token]]);
+      }
+      const waited: number[] = [];
+      const wait = async (ms: number) => void waited.push(ms);
+      assert.equal(await pushNewOrderOnce(project.db, gateway, event(`r${n}`), now, wait), 'sent', what);
+      const { state, devices, delivered, gone: removed, failed } = (await recordOf(`r${n}`)) ?? {};
+      assert.deepStrictEqual({ state, devices, delivered, gone: removed, failed }, { state: 'sent', devices: tokens.length, ...counts }, what);
+      const sentTo = Object.fromEntries(tokens.map((token) => [token, gateway.tokens.filter((each) => each === `tok-${token}`).length]));
+      assert.deepStrictEqual(sentTo, sends, what);
+      assert.deepStrictEqual(waited, waits, what);
+      assert.deepStrictEqual(waits, TOKEN_RETRY_DELAYS_MS.slice(0, waits.length), what);
+      assert.equal(warnings.length, counts.failed > 0 ? 1 : 0, what);
+      if (counts.gone > 0) assert.equal((await project.db.doc('transporters/ea').get()).data()?.fcm_token, null, what);
+    }
+  });
+
+  test('credentials refused on a retry are logged as an error at once and the order is retried whole', async (t) => {
+    const errors = capturedLog(t, 'ERROR');
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
+    await putEntry('eSajid', entry('KVR-004', 'tok-sajid'));
+    gateway.tokenAnswers.set('tok-sajid', ['messaging/server-unavailable', 'messaging/authentication-error']);
+    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('r-cred'), now, noWait), PushFailedError);
+    assert.equal(errors.length, 1);
+    assert.match(errors[0], /credentials \(messaging\/authentication-error/);
+    assert.equal((await recordOf('r-cred'))?.state, 'failed');
+    assert.deepStrictEqual(gateway.sent.map((m) => [...m.tokens].sort()), [['tok-bilal', 'tok-sajid'], ['tok-sajid']]);
+  });
+
+  test('a multicast nothing got through is not retried here: the trigger retries the order', async () => {
+    await putEntry('eBilal', entry('KVR-002', 'tok-bilal'));
+    gateway.tokenAnswers.set('tok-bilal', ['messaging/internal-error']);
+    const waited: number[] = [];
+    await assert.rejects(pushNewOrderOnce(project.db, gateway, event('r-all'), now, async (ms) => void waited.push(ms)), PushFailedError);
+    assert.deepStrictEqual(waited, []);
+    assert.equal(gateway.sent.length, 1);
+  });
 
   test('holds approved entries with a token, with their lanes, and lets go of them as entries change', async () => {
     const lanes = `${laneKey('Multan', null)},not a lane key`;
@@ -163,7 +222,7 @@ describeOnEmulators('the token index and the sending, once per order', () => {
     await putEntry('eZara', entry('KVR-006', 'tok-zara'));
     gateway.tokenErrors.set('tok-bilal', 'messaging/registration-token-not-registered');
     gateway.tokenErrors.set('tok-zara', 'messaging/internal-error');
-    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o4'), now), 'sent');
+    assert.equal(await pushNewOrderOnce(project.db, gateway, event('o4'), now, noWait), 'sent');
     assert.equal((await project.db.doc('transporters/eBilal').get()).data()?.fcm_token, null);
     assert.equal((await project.db.doc('transporters/eZara').get()).data()?.fcm_token, 'tok-zara');
     assert.deepStrictEqual((await readPushIndex(project.db)).map((e) => e.token).sort(), ['tok-sajid', 'tok-zara']);
