@@ -84,6 +84,45 @@ export function startStaleReminders(documents: DocumentStore, sender: ReminderSe
   // One look at a time, in turn.
   const check = () => (running = running.then(checkNow, checkNow));
 
+  // While reminders are off (the default) a tab keeps no second live query over every
+  // active order: only the setting is watched, and the other two open when it turns on.
+  let watching: (() => void)[] = [];
+  const watch = () => {
+    if (watching.length > 0 || stopped) return;
+    watching = [
+      documents
+        .collection('orders')
+        .where('status', '!=', 'completed')
+        .onSnapshot((snapshot) => {
+          for (const { type, doc } of snapshot.docChanges()) {
+            if (type === 'removed') orders.delete(doc.id);
+            else orders.set(doc.id, doc.data());
+          }
+          loaded.orders = true;
+          void check();
+        }, failed),
+      documents.collection(STALE_REMINDERS).onSnapshot((snapshot) => {
+        for (const { type, doc } of snapshot.docChanges()) {
+          const record = type === 'removed' ? null : readStaleReminder(doc.data());
+          const mine = reminded.get(doc.id);
+          // What this tab has just sent stays known until its own write comes back.
+          if (record === null) reminded.delete(doc.id);
+          else if (!mine || mine.ageStartMs !== record.ageStartMs || mine.period <= record.period) reminded.set(doc.id, record);
+        }
+        loaded.reminded = true;
+        void check();
+      }, failed),
+    ];
+  };
+  const unwatch = () => {
+    watching.forEach((unsubscribe) => unsubscribe());
+    watching = [];
+    orders.clear();
+    reminded.clear();
+    loaded.orders = false;
+    loaded.reminded = false;
+  };
+
   stops = [
     documents
       .collection(SETTINGS)
@@ -91,30 +130,11 @@ export function startStaleReminders(documents: DocumentStore, sender: ReminderSe
       .onSnapshot((doc) => {
         setting = readStaleSetting(doc.data());
         loaded.setting = true;
+        if (setting.enabled) watch();
+        else unwatch();
         void check();
       }, failed),
-    documents
-      .collection('orders')
-      .where('status', '!=', 'completed')
-      .onSnapshot((snapshot) => {
-        for (const { type, doc } of snapshot.docChanges()) {
-          if (type === 'removed') orders.delete(doc.id);
-          else orders.set(doc.id, doc.data());
-        }
-        loaded.orders = true;
-        void check();
-      }, failed),
-    documents.collection(STALE_REMINDERS).onSnapshot((snapshot) => {
-      for (const { type, doc } of snapshot.docChanges()) {
-        const record = type === 'removed' ? null : readStaleReminder(doc.data());
-        const mine = reminded.get(doc.id);
-        // What this tab has just sent stays known until its own write comes back.
-        if (record === null) reminded.delete(doc.id);
-        else if (!mine || mine.ageStartMs !== record.ageStartMs || mine.period <= record.period) reminded.set(doc.id, record);
-      }
-      loaded.reminded = true;
-      void check();
-    }, failed),
+    () => unwatch(),
   ];
   if (!stopped) {
     timer = setInterval(() => void check(), options.everyMs ?? STALE_CHECK_MS);

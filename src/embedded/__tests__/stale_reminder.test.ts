@@ -124,6 +124,37 @@ describe('reminders about stale orders on the embedded hub', () => {
     expect(poster.shown).toHaveLength(3);
   });
 
+  test('while off, a tab keeps no live query over the orders; turned on it opens one, turned off it closes it', async () => {
+    // A browser of its own, where nobody has turned reminders on.
+    const store = createEmbeddedDocumentStore({ channel: tabBus<TabMessage>().open(), persistence: memoryPersistence() });
+    made.stores.push(store);
+    const open = new Set<string>();
+    const watched: typeof store = Object.create(store);
+    watched.collection = (name: string) => {
+      const real = store.collection(name);
+      const counted = (query: { onSnapshot: (...args: never[]) => () => void }) =>
+        Object.assign(Object.create(query), {
+          onSnapshot: (...args: never[]) => {
+            open.add(name);
+            const stop = query.onSnapshot(...args);
+            return () => (open.delete(name), stop());
+          },
+        });
+      return Object.assign(Object.create(real), { where: (...args: Parameters<typeof real.where>) => counted(real.where(...args)), onSnapshot: counted(real).onSnapshot });
+    };
+    const hub = createTopicHub({ channel: tabBus<HubMessage>().open(), isForeground: () => true });
+    made.hubs.push(hub);
+    made.reminders.push(startStaleReminders(watched, hub, { everyMs: 3_600_000 }));
+    await settle();
+    expect([...open].sort()).toEqual([]);
+    await store.collection('settings').doc('stale_orders').set({ enabled: true, hours: 24 });
+    await settle();
+    expect([...open].sort()).toEqual(['orders', 'stale_reminders']);
+    await store.collection('settings').doc('stale_orders').set({ enabled: false, hours: 24 });
+    await settle();
+    expect([...open]).toEqual([]);
+  });
+
   test('a tap on a reminder is handed over with its button; taps on other notifications are not', async () => {
     let listener: ((response: NotificationResponse) => void) | null = null;
     const tray: LocalNotifications = {
