@@ -6,6 +6,7 @@
 // phone's seconds. A benchmark, not a test: it prints and judges nothing.
 import { Browser, Page, test } from '@playwright/test';
 
+import { boardOrder } from '../../bench/board_order.mjs';
 import { phoneContext } from '../phones';
 
 const RUNS = Number(process.env.KVR_BENCH_RUNS ?? 5);
@@ -32,24 +33,9 @@ async function seedOrders(): Promise<void> {
   for (let from = 0; from < ORDERS; from += 500) {
     const writes = Array.from({ length: Math.min(500, ORDERS - from) }, (_, i) => {
       const n = from + i;
-      const order = {
-        order_id: 'BM' + String(n).padStart(5, '0'),
-        transporter: 'Bilal Transport',
-        transporter_id: 'KVR-002',
-        added_by: 'KVR-002',
-        from: { english: 'Lahore', urdu: 'لاہور' },
-        to: { english: 'Karachi', urdu: 'کراچی' },
-        phone: '03111234567',
-        vehicle: n % 2 ? 'Mazda 20ft' : null,
-        type: n % 2 ? 'return order' : 'order',
-        is_direction: false,
-        voice_message: null,
-        voice_duration: null,
-        created_at: new Date(start + n * 60_000),
-        completed_at: null,
-        status: 'pending',
-      };
-      const name = `projects/${operatorEnv.GCLOUD_PROJECT}/databases/(default)/documents/orders/bench${String(n).padStart(5, '0')}`;
+      const id = `bench${String(n).padStart(5, '0')}`;
+      const order = boardOrder(id, n, new Date(start + n * 60_000));
+      const name = `projects/${operatorEnv.GCLOUD_PROJECT}/databases/(default)/documents/orders/${id}`;
       return { update: { name, fields: (value(order) as { mapValue: { fields: object } }).mapValue.fields } };
     });
     const response = await fetch(`${base}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ writes }) });
