@@ -2,7 +2,7 @@
 // CHROMIUM_PATH). Without a Chromium it says so on one line and passes.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 
 function findChromium() {
@@ -21,16 +21,7 @@ function findChromium() {
   return null;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+const { freePort } = createRequire(import.meta.url)('../test/emulators/processes.js');
 
 const chromium = findChromium();
 if (!chromium) {

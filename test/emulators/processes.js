@@ -3,22 +3,56 @@
 const { spawn } = require('node:child_process');
 const http = require('node:http');
 const net = require('node:net');
+const fs = require('node:fs');
 const os = require('node:os');
+const path = require('node:path');
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
 const OUTPUT_LIMIT = 64 * 1024;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
+// Ports are taken below Linux's ephemeral range (32768 and up), where no outgoing connection
+// is given one, and each is reserved by a file in the shared temp folder, so that runs side by
+// side never pick the same port in the time between the pick and their server's bind.
+const PORT_LOW = 20000;
+const PORT_HIGH = 32000;
+const RESERVED_DIR = path.join('/tmp', 'kvr-ports');
+const RESERVATION_MS = 3 * 60 * 60 * 1000;
+
+function reserve(port) {
+  const file = path.join(RESERVED_DIR, String(port));
+  try {
+    fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+    return true;
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw error;
+  }
+  // A reservation left by a run that ended long ago is taken over.
+  try {
+    if (Date.now() - fs.statSync(file).mtimeMs < RESERVATION_MS) return false;
+    fs.writeFileSync(file, String(process.pid));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function bindable(port) {
+  return new Promise((resolve) => {
     const server = net.createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, HOST, () => server.close(() => resolve(true)));
   });
+}
+
+async function freePort() {
+  fs.mkdirSync(RESERVED_DIR, { recursive: true });
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const port = PORT_LOW + Math.floor(Math.random() * (PORT_HIGH - PORT_LOW));
+    if (reserve(port) && (await bindable(port))) return port;
+  }
+  throw new Error(`No free port between ${PORT_LOW} and ${PORT_HIGH}`);
 }
 
 /** The ports firebase-tools opens beside the emulators it is asked for: its hub and log
