@@ -36,12 +36,13 @@ export const startup = new Startup({
 // sign-in (screens/navigation_later.ts, which leaves them out of other modes' release builds).
 type AccountChooserBridge = NonNullable<Backend['chooser']>;
 
-/** The account chooser once a sign-in asks for an account (or once its code is in). */
-function ChooserHost({ bridge }: { bridge: AccountChooserBridge }) {
+/** The account chooser once a sign-in asks for an account (or once its code is in).
+ * `preload`: its code loads once the screen is drawn (the operators' console; in the app the
+ * sign-in screen loads it with the screens after it, once it is drawn). */
+function ChooserHost({ bridge, preload = false }: { bridge: AccountChooserBridge; preload?: boolean }) {
   const [asked, setAsked] = useState(false);
   useEffect(() => bridge.subscribe((request) => request && setAsked(true)), [bridge]);
-  // Loaded for the first tap on the sign-in button, once the first screen is drawn.
-  useEffect(() => afterPaint(() => void accountChooserScreen.preload()), []);
+  useEffect(() => (preload ? afterPaint(() => void accountChooserScreen.preload()) : undefined), [preload]);
   return asked || accountChooserScreen.loaded() ? <accountChooserScreen.Screen bridge={bridge} /> : null;
 }
 
@@ -79,7 +80,7 @@ function MyAppRoot() {
     return (
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <operatorConsoleScreen.Screen />
-        {chooser && <ChooserHost bridge={chooser} />}
+        {chooser && <ChooserHost bridge={chooser} preload />}
       </PaperProvider>
     );
   }
@@ -148,13 +149,12 @@ function PreloadBackend() {
   return null;
 }
 
-/** Tells start-up that the app is on screen, and then fetches the screens after the sign-in
- * (the board, the phone form, the account chooser): the first tap is likely to need them. */
+/** Tells start-up that the app is on screen. The screens after the sign-in are not fetched
+ * here: run before the router's first screen is painted, their script would hold it back.
+ * The sign-in screen fetches them once it is drawn, a signed-in session as soon as the
+ * backend knows the user. */
 function RootShown() {
-  useEffect(() => {
-    startup.root.drawn();
-    return afterPaint(() => void boardScreen.preload());
-  }, []);
+  useEffect(() => startup.root.drawn(), []);
   return null;
 }
 
