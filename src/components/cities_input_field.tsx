@@ -1,10 +1,10 @@
 // The city field of the order forms: matching cities float in a panel below it, a tapped
 // row reports its City, and a text submitted from the keyboard is reported as text.
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   Keyboard,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -12,6 +12,8 @@ import {
   View,
   type ColorValue,
   type LayoutRectangle,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
@@ -21,6 +23,7 @@ import { cityQuery, withoutMarks } from '../helpers/clean_text';
 import { City } from '../models/city';
 import { CityFilter } from '../models/city_filter';
 import { textInputLook } from './text_input_look';
+import { measureWindowBox } from './window_box';
 import { BLACK, ICON_GREEN, NEAR_BLACK, SAND, WHITE } from '../helpers/colors';
 
 export type CitiesInputFieldProps = {
@@ -52,13 +55,15 @@ const MIN_QUERY = 2;
 /** The panel never reaches closer than this to the screen's bottom edge. */
 const PANEL_MARGIN = 8;
 const PANEL_MAX_HEIGHT = 200;
-/** Rows made when the panel opens: more than its 200 points show, fewer than a frame's worth. */
-const SUGGESTIONS_FIRST = 10;
-const suggestionKey = (_city: City, index: number) => String(index);
+const ROW_MIN_HEIGHT = 48;
+/** Rows made when the panel opens: one more than its 200 points show. */
+const SUGGESTIONS_FIRST = Math.ceil(PANEL_MAX_HEIGHT / ROW_MIN_HEIGHT) + 1;
+/** Rows added each time the list is scrolled near its last made row. */
+const SUGGESTIONS_MORE = 20;
 
 type Look = 'hint' | 'urdu' | 'latin';
 type Selection = { start: number; end: number };
-type SuggestionOverlay = { box: LayoutRectangle; cities: readonly City[] };
+type SuggestionOverlay = { box: LayoutRectangle; cities: readonly City[]; ticket: number };
 
 // An input shows only its placeholder while empty and unfocused, so the placeholder's look
 // is the input's look then (React Native cannot style a placeholder on its own).
@@ -123,9 +128,10 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
     const ticket = overlayTicket.current;
     const matches = filteredCities.current;
     // Measured once: the panel stays where the field was when it opened.
-    fieldKey.current?.measureInWindow((x, y, width, height) => {
+    if (!fieldKey.current) return;
+    measureWindowBox(fieldKey.current, (x, y, width, height) => {
       if (ticket !== overlayTicket.current) return;
-      setSuggestionOverlay({ box: { x, y, width, height }, cities: matches });
+      setSuggestionOverlay({ box: { x, y, width, height }, cities: matches, ticket });
     });
   }
 
@@ -234,39 +240,48 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
             testID={`${testID}-suggestions`}
             style={[styles.panel, { left: panel.left, top: panel.top, width: panel.width, maxHeight: panel.maxHeight }]}
           >
-            {/* Virtualised: a common letter pair matches a thousand cities of a long list,
-                and only the rows near the panel's window are made. */}
-            <FlatList
-              testID={`${testID}-suggestion-list`}
-              keyboardShouldPersistTaps="handled"
-              data={suggestionOverlay.cities}
-              // Duplicates are listed as they come, so the position is the key.
-              keyExtractor={suggestionKey}
-              initialNumToRender={SUGGESTIONS_FIRST}
-              maxToRenderPerBatch={SUGGESTIONS_FIRST}
-              windowSize={5}
-              renderItem={({ item: city }) => (
-                <Pressable
-                  testID={`city-suggestion-${city.english}`}
-                  accessibilityRole="button"
-                  onPress={() => _selectSuggestion(city)}
-                  style={styles.row}
-                >
-                  {/* Wraps rather than cut: the English name is read whole. */}
-                  <Text style={styles.english}>{city.english}</Text>
-                  <Text style={styles.urdu} numberOfLines={1}>
-                    {city.urdu}
-                  </Text>
-                  <ForwardArrow />
-                </Pressable>
-              )}
-            />
+            <SuggestionList key={suggestionOverlay.ticket} cities={suggestionOverlay.cities} testID={testID} onPick={_selectSuggestion} />
           </View>
         </Portal>
       )}
     </>
   );
 }
+
+/** Every match in one scrolling list, in their order. A common letter pair matches a thousand
+ * cities of a long list: the first rows are made when the panel opens, more as it is scrolled
+ * towards the last made row. */
+const SuggestionList = memo(function SuggestionList(props: { cities: readonly City[]; testID: string; onPick: (city: City) => void }) {
+  const { cities, testID, onPick } = props;
+  const [made, setMade] = useState(SUGGESTIONS_FIRST);
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    if (made < cities.length && contentOffset.y + 2 * layoutMeasurement.height >= contentSize.height) {
+      setMade(Math.min(cities.length, made + SUGGESTIONS_MORE));
+    }
+  }
+  return (
+    <ScrollView testID={`${testID}-suggestion-list`} keyboardShouldPersistTaps="handled" onScroll={onScroll} scrollEventThrottle={32}>
+      {cities.slice(0, made).map((city, index) => (
+        // Duplicates are listed as they come, so the position is the key.
+        <SuggestionRow key={index} city={city} onPick={onPick} />
+      ))}
+    </ScrollView>
+  );
+});
+
+const SuggestionRow = memo(function SuggestionRow({ city, onPick }: { city: City; onPick: (city: City) => void }) {
+  return (
+    <Pressable testID={`city-suggestion-${city.english}`} accessibilityRole="button" onPress={() => onPick(city)} style={styles.row}>
+      {/* Wraps rather than cut: the English name is read whole. */}
+      <Text style={styles.english}>{city.english}</Text>
+      <Text style={styles.urdu} numberOfLines={1}>
+        {city.urdu}
+      </Text>
+      <ForwardArrow />
+    </Pressable>
+  );
+});
 
 // The Material "navigation" (outlined) glyph, turned to point up and to the left.
 function NavigationArrow({ testID, offset }: { testID: string; offset: number }) {
@@ -323,7 +338,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
+    minHeight: ROW_MIN_HEIGHT,
     paddingHorizontal: 12,
     gap: 8,
     backgroundColor: NEAR_BLACK,

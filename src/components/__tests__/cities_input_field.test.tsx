@@ -134,15 +134,21 @@ describe('the floating list', () => {
     });
   });
 
-  test('many matches stay in one scrolling list, in order', async () => {
-    const towns = Array.from({ length: 14 }, (_, i) => new City(`Town${i}pur`, `پور${i}`));
+  test('many matches stay in one scrolling list, in order, their rows made as it is scrolled to them', async () => {
+    const towns = Array.from({ length: 50 }, (_, i) => new City(`Town${i}pur`, `پور${i}`));
     const { input } = await renderField({ cities: towns });
     await fireEvent.changeText(input(), 'pur');
     const list = within(screen.getByTestId('city-input-suggestions')).getByTestId('city-input-suggestion-list');
-    // One list holds every match; its rows are made as it scrolls to them.
-    expect(list.props.data).toEqual(towns);
-    const rows = within(list).getAllByTestId(/^city-suggestion-/);
-    expect(rows.map((r) => r.props.testID)).toEqual(towns.slice(0, rows.length).map((t) => `city-suggestion-${t.english}`));
+    const made = () => within(list).getAllByTestId(/^city-suggestion-/).map((row) => String(row.props.testID));
+    expect(made().length).toBeLessThan(towns.length);
+    // Scrolled each time to its last made row (48 high), until every match is made.
+    for (let step = 0; step < 10 && made().length < towns.length; step++) {
+      const height = made().length * 48;
+      await fireEvent.scroll(list, {
+        nativeEvent: { contentOffset: { x: 0, y: height - 200 }, contentSize: { width: 350, height }, layoutMeasurement: { width: 350, height: 200 } },
+      });
+    }
+    expect(made()).toEqual(towns.map((t) => `city-suggestion-${t.english}`));
   });
 
   test('a thousand matches make only the first rows, in the order of the matches', async () => {
