@@ -3,7 +3,7 @@
 // it stands, so an order inserted on top draws one row and leaves the others as they are
 // (the browser moves them down without redrawing their content).
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BoardRows } from './board_rows';
 
@@ -24,17 +24,12 @@ export interface BoardListProps<T> {
   style?: StyleProp<ViewStyle>;
 }
 
-// Rows kept past the window's end until the page is idle: a burst of new orders on top.
+// Rows kept past the window's end until the list next scrolls: a burst of new orders on top.
 const HELD_ROWS = 8;
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
+// On the web each row is a layer of its own, so rows an order on top moves down are moved,
+// not painted again, and a row's layout stays inside it (every row is as high as the next).
+const WEB_ROW = Platform.OS === 'web' ? ({ willChange: 'transform', contain: 'size layout style' } as ViewStyle) : null;
 
 /** The rows to draw: those on screen and `around` screens of rows on each side. */
 export function rowWindow(offset: number, viewport: number, span: number, padding: number, around: number, count: number) {
@@ -66,12 +61,12 @@ export function BoardList<T>({ testID, data, keyOf, renderItem, span, padding, v
     [rows, viewport, span, padding, screensAround, data.length],
   );
 
-  // The row an order on top pushes out of the window is taken out when the page is idle, not
-  // in the frame that draws the new order: the last row drawn stays while it is just past the
-  // window's end, until then.
-  const [tail, setTail] = useState<{ data: readonly T[] | null; key: string | null; held: boolean }>({ data: null, key: null, held: false });
+  // The row an order on top pushes out of the window is not taken out in the frame that draws
+  // the new order: the last row drawn stays while it is just past the window's end, until the
+  // list scrolls (which changes the window and its rows anyway).
+  const [tail, setTail] = useState<{ data: readonly T[] | null; key: string | null; view: typeof view | null }>({ data: null, key: null, view: null });
   let end = last;
-  if ((tail.data !== data || tail.held) && tail.key !== null) {
+  if ((tail.data !== data || tail.view === view) && tail.key !== null) {
     for (let index = last + 1; index <= Math.min(data.length - 1, last + HELD_ROWS); index++) {
       if (keyOf(data[index]) === tail.key) {
         end = index;
@@ -80,11 +75,10 @@ export function BoardList<T>({ testID, data, keyOf, renderItem, span, padding, v
     }
   }
   const endKey = end >= first && end >= 0 ? keyOf(data[end]) : null;
-  const held = end > last;
-  if (tail.data !== data || tail.key !== endKey || tail.held !== held) setTail({ data, key: endKey, held });
-  useEffect(() => (held ? whenIdle(() => setTail((seen) => ({ ...seen, held: false }))) : undefined), [held, data]);
+  const heldView = end > last ? view : null;
+  if (tail.data !== data || tail.key !== endKey || tail.view !== heldView) setTail({ data, key: endKey, view: heldView });
 
-  const rowStyle = useMemo(() => ({ height: span }), [span]);
+  const rowStyle = useMemo(() => ({ height: span, ...WEB_ROW }), [span]);
   const keys: string[] = [];
   const cells: ReactElement[] = [];
   for (let index = first; index <= end; index++) {

@@ -85,7 +85,7 @@ test('a scroll draws the rows it brings in, one per task, and leaves a spacer fo
   }
 });
 
-test('the row an order on top pushes past the window goes when the page is idle, not in the same frame', async () => {
+test('the row an order on top pushes past the window stays until the list scrolls, not only for the frame', async () => {
   jest.useFakeTimers();
   try {
     const { drawn, view } = list(300);
@@ -97,12 +97,23 @@ test('the row an order on top pushes past the window goes when the page is idle,
     await screen.rerender(view(['new', ...data]));
     expect(shownRows()).toEqual(['new', '00', '01', '02', '03', '04', '05']);
     expect(drawn).toEqual(['new']);
+    // A second order on top keeps both rows it pushed out; the page going idle takes none.
+    await screen.rerender(view(['newer', 'new', ...data]));
     await act(async () => jest.runAllTimers());
-    expect(shownRows()).toEqual(['new', '00', '01', '02', '03', '04']);
+    expect(shownRows()).toEqual(['newer', 'new', '00', '01', '02', '03', '04', '05']);
+    expect(drawn).toEqual(['new', 'newer']);
     // Orders gone from the top bring the next rows in at once.
     await screen.rerender(view(data.slice(2)));
     await act(async () => jest.runAllTimers());
     expect(shownRows()).toEqual(['02', '03', '04', '05', '06', '07']);
+    // A scroll that changes the window leaves only its rows: 6 to 15 with one more on top.
+    await screen.rerender(view(['new', ...data.slice(2)]));
+    expect(shownRows()).toHaveLength(7);
+    const scroll = { contentOffset: { x: 0, y: 1000 }, layoutMeasurement: { width: 360, height: 300 }, contentSize: { width: 360, height: 1920 } };
+    await fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: scroll });
+    await act(async () => jest.runAllTimers());
+    expect(shownRows()).toEqual(data.slice(7, 17));
+    expect(spacerHeight()).toBe(PADDING + 6 * SPAN);
   } finally {
     jest.useRealTimers();
   }
