@@ -11,7 +11,7 @@ import { paperIcon } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
 import { PaperProvider } from './components/paper_core';
 import { PhoneColumn } from './components/phone_column';
-import { preloadFirstFonts, useAppFonts } from './fonts';
+import { loadLaterFonts, preloadFirstFonts, useAppFonts } from './fonts';
 import { DARK_GREEN, PROGRESS_GREEN, WHITE } from './helpers/colors';
 import type { Analytics } from './platform/analytics';
 import { CellsProvider, useWatch } from './providers/cells';
@@ -71,9 +71,11 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: 
 
 /** The application root. */
 function MyAppRoot() {
-  const [fontsLoaded, fontError] = useAppFonts();
   const { embedded, chooser } = useBackend();
   const path = browserPath();
+  const developerView = embedded !== undefined && path === '/developer';
+  // The router's screens load the later faces once its first screen is drawn (AfterFirstScreen).
+  const [fontsLoaded, fontError] = useAppFonts({ later: path === '/operator' || developerView });
   if (!fontsLoaded && !fontError) return <Loading />;
   // The operators' console in every mode; it signs in through the chooser where there is one.
   if (path === '/operator') {
@@ -87,12 +89,12 @@ function MyAppRoot() {
   return (
     <PaperProvider theme={appTheme} settings={paperSettings}>
       <PhoneColumn>
-        {embedded && path === '/developer' ? (
+        {developerView ? (
           <developerViewScreen.Screen />
         ) : (
           <MessageBarHost>
             <AppNavigator observer={MyApp.observer} />
-            <PreloadBackend />
+            <AfterFirstScreen />
           </MessageBarHost>
         )}
       </PhoneColumn>
@@ -139,13 +141,23 @@ function Loading() {
 }
 
 /** Once the router's first screen is drawn (the sign-in screen, for a new user; not the
- * spinners before it), fetches the backend's SDKs it did not use: fetched and run earlier,
- * their script would hold the faces and that screen back. A call that needs one fetches it
- * at once anyway (a signed-in user's lookup, before the router has decided). */
-function PreloadBackend() {
+ * spinners before it), fetches the backend's SDKs it did not use and the faces that screen
+ * did not wait for: fetched and run earlier, they would hold the faces and that screen back.
+ * A call that needs an SDK fetches it at once anyway (a signed-in user's lookup, before the
+ * router has decided). */
+function AfterFirstScreen() {
   const { preload } = useBackend();
   const decided = routeFor(useWatch(authProvider)) !== 'loading';
-  useEffect(() => (decided && preload ? afterPaint(preload) : undefined), [decided, preload]);
+  useEffect(
+    () =>
+      decided
+        ? afterPaint(() => {
+            preload?.();
+            loadLaterFonts();
+          })
+        : undefined,
+    [decided, preload],
+  );
   return null;
 }
 

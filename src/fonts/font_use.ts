@@ -1,8 +1,12 @@
-// Whether faces must be put in use before the first screen, and how.
+// How faces are loaded: phones draw with a face as soon as expo-font has loaded it.
+import { isLoaded, loadAsync } from 'expo-font';
 
-/** Phones draw with a face as soon as it is loaded: nothing to wait for. */
-export const facesLoadOnUse = false;
+/** Loads the faces of a family → file map; resolves once all are in. */
+export function loadFaces(map: Record<string, number>): Promise<void> {
+  return loadAsync(map);
+}
 
-export function facesInUse(_families: readonly string[]): Promise<void> {
-  return Promise.resolve();
+/** Whether every family of the map is loaded. */
+export function facesLoaded(map: Record<string, number>): boolean {
+  return Object.keys(map).every((family) => isLoaded(family));
 }

@@ -1,14 +1,13 @@
 // The app's typefaces under the names the screens use. Each weight is its own family name
-// ("Poppins-Bold"), because on the web expo-font registers every family without a weight
+// ("Poppins-Bold"), because on the web every family is added without a weight
 // and the browser would otherwise fake bold from the regular file.
 
-import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
 import type { FaceKey } from './font_faces';
 import { faceFiles, laterFaces } from './font_files';
-import { facesInUse, facesLoadOnUse } from './font_use';
+import { facesLoaded, loadFaces } from './font_use';
 import { nastaliqType } from '../helpers/typography';
 import { errorText, logger } from '../platform/logger';
 
@@ -97,33 +96,45 @@ let firstRequested = false;
 export function preloadFirstFonts(): void {
   if (firstRequested) return;
   firstRequested = true;
-  loadAsync(firstFontMap).catch(() => {
+  loadFaces(firstFontMap).catch(() => {
     // useAppFonts loads them again and reports the failure.
   });
 }
 
 let laterRequested = false;
 
+/** Loads the faces the first screen does not wait for, once, without waiting for them. */
+export function loadLaterFonts(): void {
+  if (laterRequested || Object.keys(laterFontMap).length === 0) return;
+  laterRequested = true;
+  loadFaces(laterFontMap).catch((e: unknown) => logger.log('Fonts not loaded: ' + errorText(e)));
+}
+
 /** Loads the first screen's faces, [loaded, error] as expo-font's useFonts; once they are in
- * (or failed), the other faces load without being waited for. */
-export function useAppFonts(): [boolean, Error | null] {
-  const [filesIn, error] = useFonts(firstFontMap);
-  // Browsers: the first screen is drawn once its faces are in use, not just downloaded.
-  const [inUse, setInUse] = useState(!facesLoadOnUse);
+ * (or failed), the other faces load without being waited for, after the next frame is painted.
+ * `later: false`: the caller loads those itself (loadLaterFonts), once its own first screen is
+ * painted, so that their loading does not run ahead of it. */
+export function useAppFonts({ later = true }: { later?: boolean } = {}): [boolean, Error | null] {
+  // Faces the early start asked for are often in by the first draw: then it draws the screen.
+  const [loaded, setLoaded] = useState(() => facesLoaded(firstFontMap));
+  const [error, setError] = useState<Error | null>(null);
   useEffect(() => {
-    if (filesIn && !inUse) void facesInUse(Object.keys(firstFontMap)).then(() => setInUse(true));
-  }, [filesIn, inUse]);
-  const loaded = filesIn && inUse;
+    if (loaded) return;
+    let live = true;
+    loadFaces(firstFontMap).then(
+      () => live && setLoaded(true),
+      (e: unknown) => live && setError(e instanceof Error ? e : new Error(String(e))),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
   const settled = loaded || error !== null;
   useEffect(() => {
-    if (!settled || laterRequested || Object.keys(laterFontMap).length === 0) return;
-    laterRequested = true;
+    if (!settled || !later) return;
     // After the frame that shows the first screen has been painted.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        loadAsync(laterFontMap).catch((e: unknown) => logger.log('Fonts not loaded: ' + errorText(e)));
-      }, 0),
-    );
-  }, [settled]);
+    const frame = requestAnimationFrame(() => setTimeout(loadLaterFonts, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [settled, later]);
   return [loaded, error];
 }

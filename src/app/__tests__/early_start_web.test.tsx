@@ -1,4 +1,4 @@
-// The browser's early start: what it does with the signed-in hint, and the faces it puts in use.
+// The browser's early start: what it does with the signed-in hint, and how the faces it asks for are added.
 
 /** A storage of the Web Storage shape, held in a map. */
 function memoryStorage(entries: Record<string, string> = {}) {
@@ -71,17 +71,47 @@ test('a storage that refuses writes does not stop the app', () => {
   expect(() => rememberSignedIn(true)).not.toThrow();
 });
 
-test('the first faces are put in use with text of both scripts, and a face that fails does not hold the screen', async () => {
-  const load = jest.fn((font: string) => (font.includes('Nastaleeq') ? Promise.reject(new Error('bad face')) : Promise.resolve([])));
-  Object.defineProperty(globalThis, 'document', { value: { fonts: { load } }, configurable: true });
+test('each face is added once, however often it is asked for; one that fails is dropped and tried again on the next call', async () => {
+  const added: { family: string; source: string; status: string }[] = [];
+  let failNastaliq = true;
+  class FakeFace {
+    status = 'unloaded';
+    constructor(
+      readonly family: string,
+      readonly source: string,
+    ) {}
+    load() {
+      if (this.family.includes('Nastaleeq') && failNastaliq) {
+        this.status = 'error';
+        return Promise.reject(new Error('bad face'));
+      }
+      this.status = 'loaded';
+      return Promise.resolve(this);
+    }
+  }
+  const fonts = { add: (face: FakeFace) => void added.push(face), delete: (face: FakeFace) => void added.splice(added.indexOf(face), 1) };
+  Object.defineProperty(globalThis, 'document', { value: { fonts }, configurable: true });
+  Object.defineProperty(globalThis, 'FontFace', { value: FakeFace, configurable: true });
+  jest.doMock('expo-asset', () => ({ Asset: { fromModule: (file: number) => ({ uri: `/fonts/${file}.woff2` }) } }));
   try {
-    const { facesInUse } = jest.requireActual<typeof import('../../fonts/font_use.web')>('../../fonts/font_use.web');
-    await expect(facesInUse(['Roboto-Bold', 'JameelNooriNastaleeq'])).resolves.toBeUndefined();
-    expect(load.mock.calls).toEqual([
-      ['16px "Roboto-Bold"', 'Kesto کیسٹو'],
-      ['16px "JameelNooriNastaleeq"', 'Kesto کیسٹو'],
-    ]);
+    let faces!: typeof import('../../fonts/font_use.web');
+    jest.isolateModules(() => {
+      faces = jest.requireActual<typeof import('../../fonts/font_use.web')>('../../fonts/font_use.web');
+    });
+    const map = { 'Roboto-Bold': 1, JameelNooriNastaleeq: 2 };
+    expect(faces.facesLoaded(map)).toBe(false);
+    await expect(Promise.all([faces.loadFaces(map), faces.loadFaces({ 'Roboto-Bold': 1 })])).rejects.toThrow('bad face');
+    expect(added.map((face) => [face.family, face.source])).toEqual([['Roboto-Bold', 'url("/fonts/1.woff2")']]);
+    expect(faces.facesLoaded({ 'Roboto-Bold': 1 })).toBe(true);
+    expect(faces.facesLoaded(map)).toBe(false);
+
+    failNastaliq = false;
+    await expect(faces.loadFaces(map)).resolves.toBeUndefined();
+    expect(added.map((face) => face.family)).toEqual(['Roboto-Bold', 'JameelNooriNastaleeq']);
+    expect(faces.facesLoaded(map)).toBe(true);
   } finally {
+    jest.dontMock('expo-asset');
     delete (globalThis as { document?: unknown }).document;
+    delete (globalThis as { FontFace?: unknown }).FontFace;
   }
 });
