@@ -4,7 +4,7 @@
 // their own (measured once per text and face, off the page), with nothing measured on it.
 
 import { useRef, useState } from 'react';
-import { Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 
 import { MIN_TEXT_SIZE, NASTALIQ_INK_LIFT } from '../helpers/typography';
 import type { FitTextProps } from './fit_text';
@@ -82,20 +82,26 @@ export function FitText(props: FitTextProps) {
   const width = boxWidth === undefined ? null : textWidth(text, style);
   if (given === undefined && (boxWidth === undefined || width === null)) return <MeasuredFitText {...props} />;
   const scale = given ?? flooredScale(nextScale(1, boxWidth ?? 0, width ?? 0), style.fontSize);
-  const fitted: TextStyle = {
-    ...style,
-    fontSize: style.fontSize * scale,
-    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * scale,
-    flexShrink: 0,
-    ...({ whiteSpace: 'pre' } as TextStyle),
-  };
+  // Centred in its box by itself, as the measured text is by its row: one element, and only
+  // its size given inline, the rest of its style kept as the page's classes.
+  const sized = scale === 1 ? null : { fontSize: style.fontSize * scale, lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * scale };
   return (
-    <View style={ROW}>
-      <Text testID={testID} style={fitted}>
-        {text}
-      </Text>
-    </View>
+    <Text testID={testID} style={[centred(style), sized]}>
+      {text}
+    </Text>
   );
+}
+
+const centredStyles = new WeakMap<object, TextStyle>();
+
+/** The text's style on one line, centred: made once for each style the app fits texts in. */
+function centred(style: FitTextProps['style']): TextStyle {
+  let made = centredStyles.get(style);
+  if (made === undefined) {
+    made = StyleSheet.create({ text: { ...style, alignSelf: 'center', flexShrink: 0, ...({ whiteSpace: 'pre' } as TextStyle) } }).text;
+    centredStyles.set(style, made);
+  }
+  return made;
 }
 
 function MeasuredFitText({ text, style, testID, fill = false, centreInk = false, box }: FitTextProps) {

@@ -284,9 +284,7 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
             onPress={() => void openPhoneDailer(order.phone, links)}
             style={styles.target}
           >
-            <View style={styles.callBox}>
-              <CallLeftIcon height={24} width={24} color={accent} />
-            </View>
+            <CallLeftIcon height={24} width={24} color={accent} />
           </Pressable>
         )}
         {lanes ? <ShareButton onShare={() => lanes.onShare(order)} /> : null}
@@ -421,7 +419,6 @@ const styles = StyleSheet.create({
   target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   closeCircle: { width: 34, height: 34, borderRadius: 17, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   closeMark: { fontSize: LATIN_SIZE.large, lineHeight: 20 },
-  callBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   middle: { width: PLAYER_WIDTH, alignItems: 'center', justifyContent: 'center' },
   vehicle: { ...appFont('DMSans', 900), fontSize: LATIN_SIZE.compact, letterSpacing: 1.2, color: WHITE, textAlign: 'center' },
   urduVehicle: { ...urduFont(), color: WHITE, textAlign: 'center', writingDirection: 'rtl' },
