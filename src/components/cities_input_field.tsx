@@ -16,13 +16,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 
 import { boxTopUnderNastaliq, fittedNastaliqSize, LATIN_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
 import { cityQuery, withoutMarks } from '../helpers/clean_text';
 import { City } from '../models/city';
 import { CityFilter } from '../models/city_filter';
 import { textInputLook } from './text_input_look';
+import { PathIcon } from './path_icon';
 import { measureWindowBox } from './window_box';
 import { BLACK, ICON_GREEN, NEAR_BLACK, SAND, WHITE } from '../helpers/colors';
 
@@ -56,8 +56,8 @@ const MIN_QUERY = 2;
 const PANEL_MARGIN = 8;
 const PANEL_MAX_HEIGHT = 200;
 const ROW_MIN_HEIGHT = 48;
-/** Rows made when the panel opens: one more than its 200 points show. */
-const SUGGESTIONS_FIRST = Math.ceil(PANEL_MAX_HEIGHT / ROW_MIN_HEIGHT) + 1;
+/** Rows made when the panel opens: its 200 points and more. */
+const SUGGESTIONS_FIRST = Math.ceil(PANEL_MAX_HEIGHT / ROW_MIN_HEIGHT);
 /** Rows added each time the list is scrolled near its last made row. */
 const SUGGESTIONS_MORE = 20;
 
@@ -283,27 +283,21 @@ const SuggestionRow = memo(function SuggestionRow({ city, onPick }: { city: City
   );
 });
 
-// The Material "navigation" (outlined) glyph, turned to point up and to the left.
-function NavigationArrow({ testID, offset }: { testID: string; offset: number }) {
+const NAVIGATION_PATH = 'M12 7.27l4.28 10.43-3.82-1.33-.46-.16-.46.16-3.82 1.33L12 7.27M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71L12 2z';
+
+// The Material "navigation" (outlined) glyph, turned to point up and to the left. Memoised:
+// a keystroke redraws the field, not its icon.
+const NavigationArrow = memo(function NavigationArrow({ testID, offset }: { testID: string; offset: number }) {
   return (
     <View style={[styles.endIcon, { marginTop: 2 * offset }]} testID={`${testID}-arrow`}>
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path
-          fill={ICON_COLOR}
-          d="M12 7.27l4.28 10.43-3.82-1.33-.46-.16-.46.16-3.82 1.33L12 7.27M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71L12 2z"
-        />
-      </Svg>
+      <PathIcon size={24} viewBox="0 0 24 24" color={ICON_COLOR} d={NAVIGATION_PATH} />
     </View>
   );
-}
+});
 
 // The Material "arrow_forward" glyph.
 function ForwardArrow() {
-  return (
-    <Svg width={16} height={16} viewBox="0 0 24 24">
-      <Path fill={WHITE} d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
-    </Svg>
-  );
+  return <PathIcon size={16} viewBox="0 0 24 24" color={WHITE} d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />;
 }
 
 // The Urdu looks take their size from the field's height (see urduLook).
