@@ -1,6 +1,6 @@
 // The application root: what the platform mounts at once. It starts start-up (app/startup.ts)
 // and shows the app, inside the one state container, when start-up reaches that step.
-import { Component, ComponentProps, ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Component, ComponentProps, ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import type { NavigationState } from '@react-navigation/native';
 
@@ -173,7 +173,9 @@ function RootShown() {
 /** What the platform mounts at once; it shows the app when start-up reaches that step. */
 export default function Root() {
   const view = useSyncExternalStore(startup.root.subscribe, startup.root.current);
-  useEffect(() => {
+  // As soon as it is mounted, not after the spinner's frame: the steps' own waits (the store)
+  // leave that frame its time.
+  useLayoutEffect(() => {
     void startup.start();
   }, []);
   if (view.kind === 'waiting') return <Loading />;
