@@ -1,6 +1,6 @@
 // The city field of the order forms: matching cities float in a panel below it, a tapped
 // row reports its City, and a text submitted from the keyboard is reported as text.
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -118,6 +118,13 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
   const fieldKey = useRef<View>(null);
   const inputRef = useRef<TextInput>(null);
 
+  const warming = useRef<number | null>(null);
+  function cancelWarming() {
+    if (warming.current !== null) cancelIdleCallback(warming.current);
+    warming.current = null;
+  }
+  useEffect(() => cancelWarming, []);
+
   function _removeOverlay() {
     overlayTicket.current += 1;
     setSuggestionOverlay(null);
@@ -138,8 +145,20 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
   function _onTextChanged(value: string) {
     // Matched without the marks, emoji and blanks around it that a paste brings along.
     const query = cityQuery(value);
+    cancelWarming();
     if (query.length < MIN_QUERY) {
       _removeOverlay();
+      if (query.length > 0 && typeof requestIdleCallback === 'function') {
+        // The first letter's matches are found while the second is typed: a two-letter query
+        // then looks only among them, not through the whole list. The list shown is unchanged.
+        warming.current = requestIdleCallback(
+          () => {
+            warming.current = null;
+            cityFilter.matches(query);
+          },
+          { timeout: 500 },
+        );
+      }
       return;
     }
     filteredCities.current = cityFilter.matches(query);

@@ -96,6 +96,31 @@ describe('matching while typing', () => {
     expect(listedEnglish()).toEqual([]);
   });
 
+  test('a first letter is looked up at idle: it opens nothing, the second lists the same, a lookup not run yet is dropped', async () => {
+    const idle = new Map<number, () => void>();
+    const cancelled: number[] = [];
+    const scope = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+    scope.requestIdleCallback = (run: () => void) => idle.set(idle.size + 1, run).size;
+    scope.cancelIdleCallback = (id: number) => cancelled.push(id);
+    try {
+      const { input } = await renderField();
+      await fireEvent.changeText(input(), 'l');
+      expect([...idle.keys()]).toEqual([1]);
+      await act(async () => idle.get(1)?.());
+      expect(listedEnglish()).toEqual([]);
+      await fireEvent.changeText(input(), 'la');
+      expect(listedEnglish()).toEqual(['Lahore', 'Islamabad', 'Faisalabad']);
+      expect(cancelled).toEqual([]);
+      await fireEvent.changeText(input(), 'k');
+      await fireEvent.changeText(input(), 'ka');
+      expect(cancelled).toEqual([2]);
+      expect(listedEnglish()).toEqual(['Karachi']);
+    } finally {
+      delete scope.requestIdleCallback;
+      delete scope.cancelIdleCallback;
+    }
+  });
+
   test('a city listed twice appears twice', async () => {
     const { input } = await renderField({ cities: [KARACHI, LAHORE, KARACHI] });
     await fireEvent.changeText(input(), 'chi');
