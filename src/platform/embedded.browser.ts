@@ -16,6 +16,12 @@ import { autoId } from './documents';
 import { openStore, type OpenOptions } from './indexed_db.browser';
 import type { EmbeddedDevice } from './platform_adapters';
 
+/** Ends a read-write step once its last request is made: the browser then commits without
+ * waiting for this page to take each write's answer first, which a busy page gives late. */
+function commitNow(transaction: IDBTransaction): void {
+  if (typeof transaction.commit === 'function') transaction.commit();
+}
+
 /** The documents, in one database for every tab of the origin. */
 export function indexedDbPersistence(name = 'kvr-embedded', options: OpenOptions = {}): Persistence {
   const store = openStore(name, 'documents', options);
@@ -45,6 +51,7 @@ export function indexedDbPersistence(name = 'kvr-embedded', options: OpenOptions
             }
             if (next === null) objects.delete(key);
             else objects.put(next, key);
+            commitNow(transaction);
           };
           transaction.oncomplete = () => resolve(next);
           // A failed request aborts the transaction; its own error (a quota one, say) is set
@@ -58,6 +65,7 @@ export function indexedDbPersistence(name = 'kvr-embedded', options: OpenOptions
           const transaction = objects.transaction;
           const next: (string | null)[] = changes.map(() => null);
           let refused: unknown;
+          let unread = changes.length;
           changes.forEach(({ key, change }, i) => {
             const read = objects.get(key);
             read.onsuccess = () => {
@@ -71,6 +79,7 @@ export function indexedDbPersistence(name = 'kvr-embedded', options: OpenOptions
               }
               if (next[i] === null) objects.delete(key);
               else objects.put(next[i], key);
+              if (--unread === 0) commitNow(transaction);
             };
           });
           transaction.oncomplete = () => resolve(next);
