@@ -90,6 +90,7 @@ export function NewOpenOrderHeader() {
   }
 
   async function handleVoiceRecording(): Promise<void> {
+    if (form.posting()) return;
     logger.log('Handle voice recording called, isRecording: ' + isRecording);
     if (isRecording) {
       if (!hasSignal()) {
@@ -153,6 +154,7 @@ export function NewOpenOrderHeader() {
   }
 
   async function clearVoiceNote(): Promise<void> {
+    if (form.posting()) return;
     // The uploaded file stays in storage.
     set(recordedVoiceProvider, null);
     set(voiceDurationProvider, null);
@@ -160,6 +162,7 @@ export function NewOpenOrderHeader() {
   }
 
   async function back(): Promise<void> {
+    if (form.posting()) return;
     if (isRecording) await voiceRecorder.cancelRecording();
     clearFormCells();
     set(appStateProvider, AppState.homescreen);

@@ -79,6 +79,7 @@ export function NewReturnOrderHeader() {
     });
 
   async function back(): Promise<void> {
+    if (form.posting()) return;
     // The vehicle and the direction flag are kept for the next visit.
     set(appStateProvider, AppState.newOrderSelection);
     set(selectedDestinationProvider, null);

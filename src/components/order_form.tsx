@@ -9,7 +9,7 @@ import type { City } from '../models/city';
 import type { Order } from '../models/order';
 import type { Transporter } from '../models/transporter';
 import { errorText, logger } from '../platform/logger';
-import { read, set, useWatch, type AsyncValue, type ValueCell } from '../providers/cells';
+import { holdSourceCells, read, set, useWatch, type AsyncValue, type ValueCell } from '../providers/cells';
 import { citiesProvider, selectedDestinationProvider, selectedOriginProvider } from '../providers/citydata_provider';
 import { authProvider, transporterDataProvider } from '../providers/providers';
 import { AppState, appStateProvider } from '../providers/state_provider';
@@ -25,6 +25,21 @@ import { LATIN_SIZE } from '../helpers/typography';
 /** A row of the forms' buttons: as tall as the order-kind selection, never under a touch target. */
 export function formRowHeight(screen: ScreenSize): number {
   return Math.max(56, screen.height * 0.1);
+}
+
+/** An add that is done within this shows no progress dialog: it would only flash. */
+export const DIALOG_AFTER_MS = 100;
+
+/** Whether the promise settles, either way, within ms. */
+function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    promise.then(done, done);
+  });
 }
 
 export function clearCities(): void {
@@ -89,22 +104,29 @@ export function useOrderForm() {
     }
   }
 
-  /** Adds the order behind the progress dialog. A failure keeps the cells and the mode, so
-   * the user can try again. */
+  /** Adds the order, behind the progress dialog when it takes a while. A failure keeps the
+   * cells and the mode, so the user can try again. */
   async function post({ build, add, success, failureLog, clear }: Posting): Promise<void> {
     try {
       const transporter = transporterData.transporter;
       if (!transporter) throw new Error('Transporter data not available');
       const order = build(transporter);
-      // The dialog and the pending card are drawn as a transition, in slices: a redraw in the
-      // tap itself would hold the thread the write's commit, and the other phones' news of
-      // it, wait for.
-      let adding!: Promise<unknown>;
-      startTransition(() => {
-        setProgress(true);
-        adding = add(order);
-      });
-      const outcome = await adding;
+      // The write first, this device's redraw after it: the dialog and the new card would
+      // hold the thread that the write's storage step, and the other phones' news of it,
+      // wait for. An add that takes longer gets the dialog.
+      const release = holdSourceCells(DIALOG_AFTER_MS);
+      // Begun in this call; a throw becomes the promise's failure.
+      const adding = (async () => add(order))();
+      let outcome: unknown;
+      try {
+        if (!(await settlesWithin(adding, DIALOG_AFTER_MS))) {
+          release();
+          startTransition(() => setProgress(true));
+        }
+        outcome = await adding;
+      } finally {
+        release();
+      }
       setProgress(false);
       // Without signal the order is kept on the device: say so, not that it was added.
       if (outcome === 'queued') showMessage(QUEUED_TEXT, { kind: 'waiting' });
@@ -128,6 +150,8 @@ export function useOrderForm() {
     showError,
     reportMissing,
     submitOnce,
+    /** A post is under way: the form's other buttons do nothing meanwhile, dialog or not. */
+    posting: () => submitting.current,
     post,
     setProgress,
     setUploaded,

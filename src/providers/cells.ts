@@ -3,7 +3,7 @@
 // watches it, and a holder is made once and never replaced.
 
 import { atom, createStore, PrimitiveAtom, useAtomValue } from 'jotai';
-import { createElement, ReactNode, useEffect, useRef } from 'react';
+import { createElement, ReactNode, startTransition, useEffect, useRef } from 'react';
 import { Provider } from 'jotai/react';
 
 import { Stream } from '../platform/stream';
@@ -100,8 +100,8 @@ export function streamCell<T>(name: string, build: (ctx: BuildContext) => Stream
   const started = perStore((store) => {
     // Never cancelled: the cell keeps following its stream for the rest of the run.
     build(context(store)).listen(
-      (value) => store.set(a, { state: 'data', value }),
-      (error) => store.set(a, { state: 'error', error }),
+      (value) => fromSource(() => store.set(a, { state: 'data', value })),
+      (error) => fromSource(() => store.set(a, { state: 'error', error })),
     );
     return true;
   });
@@ -114,7 +114,7 @@ export function holderCell<H extends StateHolder<S>, S>(name: string, build: (ct
   const made = perStore((store) => {
     const holder = build(context(store));
     store.set(a, holder.state);
-    holder.subscribe((_previous, next) => store.set(a, next));
+    holder.subscribe((_previous, next) => fromSource(() => store.set(a, next)));
     return holder;
   });
   return { kind: 'holder', name, atom: a, ensure: (store) => void made(store), holder: made };
@@ -126,10 +126,40 @@ export function notifierCell<H extends ChangeNotifier>(name: string, build: (ctx
   const made = perStore((store) => {
     const holder = build(context(store));
     store.set(a, { holder, changes: 0 });
-    holder.addListener(() => store.set(a, (old) => ({ holder, changes: old.changes + 1 })));
+    holder.addListener(() => fromSource(() => store.set(a, (old) => ({ holder, changes: old.changes + 1 }))));
     return holder;
   });
   return { kind: 'notifier', name, atom: a, ensure: (store) => void made(store) };
+}
+
+// ---- holding back what the data sources deliver ---------------------------------------------
+
+/** What the streams and holders delivered during a hold, in order; null when none is on. */
+let held: (() => void)[] | null = null;
+
+function fromSource(apply: () => void): void {
+  if (held) held.push(apply);
+  else apply();
+}
+
+/** Holds back what the streams and holders deliver to their cells until the returned
+ * function is called, or maxMs has passed; then it is set, in order, as one transition. So
+ * a write made during the hold has its storage step (and the other devices' news of it)
+ * done before this device redraws for it. A hold begun during another ends with it. */
+export function holdSourceCells(maxMs: number): () => void {
+  if (held) return () => {};
+  const mine: (() => void)[] = [];
+  held = mine;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const release = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (held !== mine) return;
+    held = null;
+    if (mine.length > 0) startTransition(() => mine.forEach((apply) => apply()));
+  };
+  timer = setTimeout(release, maxMs);
+  return release;
 }
 
 function readCell(store: Store, cell: AnyCell): unknown {

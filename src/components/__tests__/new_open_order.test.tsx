@@ -309,17 +309,27 @@ describe('posting', () => {
     expect(read(selectedOriginProvider)).toEqual(LAHORE);
   });
 
-  test('the progress dialog covers the form while the order is added', async () => {
+  test('an add that takes a while gets the progress dialog; until it is done the other buttons do nothing', async () => {
     await showForm();
     await pickBoth();
     const add = deferred<AddOutcome>();
     const addOrder = jest.spyOn(OrderdataService.prototype, 'addOrder').mockReturnValue(add.promise);
-    await tap('create-order-button');
-    await settle();
-    expect(screen.getByTestId('progress-dialog')).toBeTruthy();
-    await act(async () => add.resolve('sent'));
-    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
-    addOrder.mockRestore();
+    try {
+      await tap('create-order-button');
+      await settle();
+      // Not at once: a quick add would only flash it.
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      await tap('open-back');
+      await tap('mic-button');
+      await settle();
+      expect([read(appStateProvider), read(selectedOriginProvider), harness.recorder.calls]).toEqual([AppState.addOrder, LAHORE, []]);
+      expect(await screen.findByTestId('progress-dialog')).toBeTruthy();
+      await act(async () => add.resolve('sent'));
+      await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+      expect(read(appStateProvider)).toBe(AppState.homescreen);
+    } finally {
+      addOrder.mockRestore();
+    }
   });
 });
 

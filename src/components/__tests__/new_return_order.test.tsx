@@ -269,8 +269,7 @@ describe('posting', () => {
     await showForm();
     await pickBoth();
     await tap('create-return-button');
-    await settle();
-    expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+    expect(await screen.findByTestId('progress-dialog')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('progress-dialog-backdrop'));
     expect(screen.getByTestId('progress-dialog')).toBeTruthy();
     await act(async () => add.resolve('sent'));

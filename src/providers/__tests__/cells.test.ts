@@ -1,7 +1,7 @@
 import { createEmbeddedDocumentStore, EmbeddedDocumentStore } from '../../embedded/document_store';
 import { City } from '../../models/city';
 import { installTestBackend } from '../../../test/app_backend';
-import { holderCell, listen, notifierCell, read, readHolder, resetCellsForTests, serviceCell, set, StateHolder, Store, streamCell } from '../cells';
+import { holderCell, holdSourceCells, listen, notifierCell, read, readHolder, resetCellsForTests, serviceCell, set, StateHolder, Store, streamCell } from '../cells';
 import { cityDataProvider, citiesProvider, selectedDestinationProvider, selectedOriginProvider, selectedVehicleProvider } from '../citydata_provider';
 import { orderDataProvider, ordersProvider } from '../orderdata_provider';
 import { APP_STATE_ORDER, appStateProvider, appStateText, isDirectionProvider } from '../state_provider';
@@ -87,6 +87,53 @@ test('a stream-fed cell keeps its stream open with no one watching, and makes it
   expect(read(numbers, store)).toEqual({ state: 'data', value: 7 });
   read(numbers, store);
   expect(started).toBe(1);
+});
+
+describe('a hold on what the sources deliver', () => {
+  function numbersCell() {
+    let push: (n: number) => void = () => {};
+    const cell = streamCell<number>('held numbers', () => stream((next) => ((push = next), () => {})));
+    const seen: number[] = [];
+    listen(cell, (_p, n) => seen.push(n.state === 'data' ? n.value : -1), store);
+    return { push: (n: number) => push(n), seen, value: () => read(cell, store) };
+  }
+
+  test.each([
+    ['released by its caller', (release: () => void) => release()],
+    ['released when its time is up', () => jest.advanceTimersByTime(100)],
+  ])('values delivered meanwhile are set in order once %s; value cells are set at once', (_name, end) => {
+    jest.useFakeTimers();
+    try {
+      const numbers = numbersCell();
+      numbers.push(1);
+      const release = holdSourceCells(100);
+      numbers.push(2);
+      numbers.push(3);
+      set(appStateProvider, APP_STATE_ORDER[1], store);
+      expect([numbers.value(), numbers.seen, read(appStateProvider, store)]).toEqual([{ state: 'data', value: 1 }, [1], APP_STATE_ORDER[1]]);
+      jest.advanceTimersByTime(99);
+      expect(numbers.seen).toEqual([1]);
+      end(release);
+      expect([numbers.value(), numbers.seen]).toEqual([{ state: 'data', value: 3 }, [1, 2, 3]]);
+      // Once over, a release is nothing and values go straight in.
+      release();
+      numbers.push(4);
+      expect(numbers.seen).toEqual([1, 2, 3, 4]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a hold begun during another ends with the first', () => {
+    const numbers = numbersCell();
+    const first = holdSourceCells(1000);
+    const second = holdSourceCells(1000);
+    numbers.push(1);
+    second();
+    expect(numbers.seen).toEqual([]);
+    first();
+    expect(numbers.seen).toEqual([1]);
+  });
 });
 
 test('the city cells read the live cities', async () => {
