@@ -71,11 +71,14 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = { icon: 
 
 /** The application root. */
 function MyAppRoot() {
-  const { embedded, chooser } = useBackend();
+  const { embedded, chooser, preload } = useBackend();
   const path = browserPath();
   const developerView = embedded !== undefined && path === '/developer';
-  // The router's screens load the later faces once its first screen is drawn (AfterFirstScreen).
-  const [fontsLoaded, fontError] = useAppFonts({ later: path === '/operator' || developerView });
+  const ownPage = path === '/operator' || developerView;
+  // The router's screens load the later faces once its first screen is drawn (AfterFirstScreen);
+  // the operators' console and the developer view once they are.
+  const [fontsLoaded, fontError] = useAppFonts({ later: ownPage });
+  useEffect(() => (ownPage && preload ? afterPaint(preload) : undefined), [ownPage, preload]);
   if (!fontsLoaded && !fontError) return <Loading />;
   // The operators' console in every mode; it signs in through the chooser where there is one.
   if (path === '/operator') {

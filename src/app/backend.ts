@@ -41,8 +41,9 @@ export interface Backend extends BackendPorts {
   /** Where sign-in asks which account to use (embedded and emulators modes): the root shows
    * the account chooser for it. */
   readonly chooser?: AccountChooserBridge;
-  /** Starts fetching the SDKs the first screen does not use, where they are scripts of their
-   * own (firebase mode in browsers); a call that needs one fetches it anyway. */
+  /** Starts what the first screen does not need, once it is drawn: the SDKs that are scripts
+   * of their own (firebase mode in browsers; a call that needs one fetches it anyway), the
+   * embedded store's demo data on a first start (a sign-in asks for it anyway). */
   readonly preload?: () => void;
 }
 

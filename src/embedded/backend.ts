@@ -30,6 +30,8 @@ export interface EmbeddedBackend {
   opened: Promise<void>;
   /** Drops every document and loads the demo data again. */
   resetDemoData(): Promise<void>;
+  /** Lets a first start's demo data go in now, where it is held (`holdDemoData`). */
+  loadDemoData(): void;
 }
 
 const META = 'embedded_meta';
@@ -50,6 +52,10 @@ export interface EmbeddedBackendOptions {
   now?: () => number;
   /** Loads the demo data on first start; true unless set. */
   demoData?: boolean;
+  /** On first start, the demo data waits until `loadDemoData`, a sign-in, or this many
+   * milliseconds, whichever comes first: writing it while the first screen is made would hold
+   * that screen back. Unset: it goes in at once. */
+  holdDemoData?: number;
   /** The object storage's bytes: where given, the demo data's voice note is kept there. */
   storedObjects?: StoredObjects;
 }
@@ -87,17 +93,30 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
     session,
     accounts: new AccountBook(accountStore, DEMO_ACCOUNTS),
   });
+  let loadDemoData: () => void = () => {};
+  const demoDataLet =
+    options.holdDemoData === undefined
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          const cap = setTimeout(() => loadDemoData(), options.holdDemoData);
+          loadDemoData = () => {
+            clearTimeout(cap);
+            resolve();
+          };
+        });
   // The chooser opens at once; the account it gives waits for the demo data.
   const googleSignIn: GoogleSignInClient = {
     get currentUser() {
       return accountChooser.currentUser;
     },
     signIn: async () => {
+      loadDemoData();
       const account = await accountChooser.signIn();
       await ready;
       return account;
     },
     signInSilently: async () => {
+      loadDemoData();
       await ready;
       return accountChooser.signInSilently();
     },
@@ -137,7 +156,9 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
     await opened;
     if (options.demoData === false) return;
     const meta = await documents.collection(META).doc('demo').get();
-    if (!meta.exists) await seed();
+    if (meta.exists) return;
+    await demoDataLet;
+    await seed();
   })();
   // Start-up waits for the store, not the seeding: a seeding that fails says so here (a store
   // that does not open is reported by start-up).
@@ -153,7 +174,9 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
     chooser,
     ready,
     opened,
+    loadDemoData: () => loadDemoData(),
     async resetDemoData() {
+      loadDemoData();
       await ready;
       await documents.clearAll();
       await seed();

@@ -11,7 +11,9 @@ export const embeddedMode: BackendModeFactory = (platform, overrides) => {
   const device = platform.embedded();
   // One set of stored objects: the demo data's voice note is put where the storage reads.
   const objects = device.storedObjects();
-  const engine = createEmbeddedBackend({ device, storedObjects: objects, ...overrides.engine });
+  // A first start's demo data goes in once the first screen is drawn (preload below), at a
+  // sign-in, or after 2 s.
+  const engine = createEmbeddedBackend({ device, storedObjects: objects, holdDemoData: 2000, ...overrides.engine });
   const storage = createEmbeddedStorage({ objects });
   return {
     documents: engine.documents,
@@ -28,5 +30,6 @@ export const embeddedMode: BackendModeFactory = (platform, overrides) => {
     embedded: engine,
     chooser: engine.chooser,
     tabIsPhone: true,
+    preload: () => engine.loadDemoData(),
   };
 };

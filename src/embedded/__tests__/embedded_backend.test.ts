@@ -65,6 +65,32 @@ describe('embedded backend demo data', () => {
     expect(transporters.size).toBe(1);
   });
 
+  describe('held back on a first start until it is asked for', () => {
+    afterEach(() => jest.useRealTimers());
+
+    /** Whether the demo data is in after the store opened and the given step, with no timer run. */
+    async function inAfter(step: (backend: ReturnType<typeof createEmbeddedBackend>) => unknown): Promise<boolean> {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+      const backend = createEmbeddedBackend({ persistence: memoryPersistence(), holdDemoData: 2000 });
+      let seeded = false;
+      void backend.ready.then(() => (seeded = true));
+      await backend.opened;
+      await step(backend);
+      // Long enough for the seeding's own turns, short of the cap.
+      for (let i = 0; i < 50 && !seeded; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+      return seeded;
+    }
+
+    test.each<[string, (backend: ReturnType<typeof createEmbeddedBackend>) => unknown, boolean]>([
+      ['nothing asks for it', () => undefined, false],
+      ['the first screen is drawn (loadDemoData)', (backend) => backend.loadDemoData(), true],
+      ['a silent sign-in', (backend) => void backend.googleSignIn.signInSilently(), true],
+      ['the cap of 2 s passes', () => jest.advanceTimersByTime(2000), true],
+    ])('%s', async (_name, step, seeded) => {
+      expect(await inAfter(step)).toBe(seeded);
+    });
+  });
+
   test('is loaded on first start only, and a reset brings it back', async () => {
     const disk = memoryPersistence();
     const first = createEmbeddedBackend({ persistence: disk });
