@@ -1,6 +1,6 @@
 // The city field of the order forms: matching cities float in a panel below it, a tapped
 // row reports its City, and a text submitted from the keyboard is reported as text.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -259,7 +259,7 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
             testID={`${testID}-suggestions`}
             style={[styles.panel, { left: panel.left, top: panel.top, width: panel.width, maxHeight: panel.maxHeight }]}
           >
-            <SuggestionList key={suggestionOverlay.ticket} cities={suggestionOverlay.cities} testID={testID} onPick={_selectSuggestion} />
+            <SuggestionList showing={suggestionOverlay.ticket} cities={suggestionOverlay.cities} testID={testID} onPick={_selectSuggestion} />
           </View>
         </Portal>
       )}
@@ -270,18 +270,36 @@ export function CitiesInputField(props: CitiesInputFieldProps) {
 /** Every match in one scrolling list, in their order. A common letter pair matches a thousand
  * cities of a long list: the first rows are made when the panel opens, more as it is scrolled
  * towards the last made row. */
-const SuggestionList = memo(function SuggestionList(props: { cities: readonly City[]; testID: string; onPick: (city: City) => void }) {
-  const { cities, testID, onPick } = props;
-  const [made, setMade] = useState(SUGGESTIONS_FIRST);
+const SuggestionList = memo(function SuggestionList(props: { showing: number; cities: readonly City[]; testID: string; onPick: (city: City) => void }) {
+  const { showing, cities, testID, onPick } = props;
+  const [made, setMade] = useState({ showing, rows: SUGGESTIONS_FIRST });
+  // Each showing is a new list from its top; a keystroke's showing reuses the rows on screen
+  // for its first matches rather than making them again.
+  if (made.showing !== showing) setMade({ showing, rows: SUGGESTIONS_FIRST });
+  const scroller = useRef<ScrollView>(null);
+  const scrolled = useRef(false);
+  useLayoutEffect(() => {
+    if (!scrolled.current) return;
+    scrolled.current = false;
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [showing]);
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (made < cities.length && contentOffset.y + 2 * layoutMeasurement.height >= contentSize.height) {
-      setMade(Math.min(cities.length, made + SUGGESTIONS_MORE));
+    scrolled.current = contentOffset.y > 0;
+    // At the top (where a new showing puts it) nothing more is needed yet.
+    if (scrolled.current && made.rows < cities.length && contentOffset.y + 2 * layoutMeasurement.height >= contentSize.height) {
+      setMade({ showing, rows: Math.min(cities.length, made.rows + SUGGESTIONS_MORE) });
     }
   }
   return (
-    <ScrollView testID={`${testID}-suggestion-list`} keyboardShouldPersistTaps="handled" onScroll={onScroll} scrollEventThrottle={32}>
-      {cities.slice(0, made).map((city, index) => (
+    <ScrollView
+      ref={scroller}
+      testID={`${testID}-suggestion-list`}
+      keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+    >
+      {cities.slice(0, made.rows).map((city, index) => (
         // Duplicates are listed as they come, so the position is the key.
         <SuggestionRow key={index} city={city} onPick={onPick} />
       ))}

@@ -174,6 +174,12 @@ describe('the floating list', () => {
       });
     }
     expect(made()).toEqual(towns.map((t) => `city-suggestion-${t.english}`));
+    // The next keystroke's list starts again with its own first rows.
+    await fireEvent.changeText(input(), 'n1');
+    const again = within(screen.getByTestId('city-input-suggestion-list')).getAllByTestId(/^city-suggestion-/);
+    const ones = towns.filter((t) => t.english.includes('n1'));
+    expect(again.length).toBeLessThan(ones.length);
+    expect(again.map((r) => r.props.testID)).toEqual(ones.slice(0, again.length).map((t) => `city-suggestion-${t.english}`));
   });
 
   test('a thousand matches make only the first rows, in the order of the matches', async () => {
