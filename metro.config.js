@@ -45,4 +45,30 @@ config.cacheVersion = `${config.cacheVersion}+settings-${publicSettingsDigest(pr
 const [defaultStore] = Array.isArray(config.cacheStores) ? config.cacheStores : [];
 if (defaultStore) config.cacheStores = [new defaultStore.constructor({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 
+// Browsers' scripts open with V8's hint that every function in them runs at load: Chromium
+// then compiles them whole while the script streams in, off the main thread, instead of each
+// function on the main thread at its first call. A tab that has none of the app's code
+// compiled yet (a new tab, a fresh start) spent most of its evaluation there. The source map
+// is moved down the one line.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const expoSerializer = config.serializer.customSerializer;
+function withCompileHint(assets) {
+  return assets.map((asset) => {
+    if (asset.type === 'js' && typeof asset.source === 'string') return { ...asset, source: COMPILE_HINT + asset.source };
+    if (asset.type === 'map' && typeof asset.source === 'string') {
+      const map = JSON.parse(asset.source);
+      return { ...asset, source: JSON.stringify({ ...map, mappings: ';' + map.mappings }) };
+    }
+    return asset;
+  });
+}
+if (expoSerializer) {
+  config.serializer.customSerializer = Object.assign(async (entryPoint, preModules, graph, options) => {
+    const output = await expoSerializer(entryPoint, preModules, graph, options);
+    // Only exports give their scripts as artifacts; the dev server's bundles are left as they are.
+    if (graph.transformOptions?.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
+    return { ...output, artifacts: withCompileHint(output.artifacts) };
+  }, expoSerializer);
+}
+
 module.exports = config;
