@@ -20,6 +20,11 @@ export function defaultFirebaseApp(): FirebaseApp {
 
 const authModule = later(() => import('../../platform/firebase_auth_web'));
 
+/** Starts fetching Auth's script, which the router waits for, ahead of the mode being made. */
+export function fetchAuthScript(): void {
+  authModule.start();
+}
+
 // The Auth and services of an app are made once, however often the mode is made.
 const madeFor = new WeakMap<FirebaseApp, { auth: Later<FirebaseAuth>; services: Later<CloudServices> }>();
 
