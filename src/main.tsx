@@ -17,7 +17,7 @@ import type { Analytics } from './platform/analytics';
 import { CellsProvider, useWatch } from './providers/cells';
 import { authProvider } from './providers/providers';
 import { AppNavigator, analyticsObserver } from './screens/app_navigator';
-import { afterPaint } from './screens/navigation_lazy';
+import { afterPaint, whenIdleAfterPaint } from './screens/navigation_lazy';
 import { accountChooserScreen, boardScreen, developerViewScreen, operatorConsoleScreen } from './screens/navigation_screens';
 import { routeFor } from './screens/routing';
 import { appTheme } from './theme';
@@ -154,7 +154,7 @@ function AfterFirstScreen() {
   useEffect(
     () =>
       decided
-        ? afterPaint(() => {
+        ? whenIdleAfterPaint(() => {
             preload?.();
             loadLaterFonts();
           })

@@ -6,7 +6,7 @@ import { DARK_GREEN, WHITE } from '../helpers/colors';
 import { KVRLogoCombined } from '../helpers/kvr_logo_combined';
 import { readHolder } from '../providers/cells';
 import { authProvider } from '../providers/providers';
-import { afterPaint } from './navigation_lazy';
+import { whenIdleAfterPaint } from './navigation_lazy';
 import { boardScreen, mobileLoginScreen } from './navigation_screens';
 import { SIGN_IN_TEXTS } from '../components/texts';
 
@@ -15,7 +15,7 @@ export function LoginScreen() {
   // Once this screen is on show, the code of the screens after the sign-in loads.
   useEffect(
     () =>
-      afterPaint(() => {
+      whenIdleAfterPaint(() => {
         void boardScreen.preload();
         void mobileLoginScreen.preload();
       }),

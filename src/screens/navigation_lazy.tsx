@@ -105,6 +105,22 @@ export function afterPaint(task: () => void): () => void {
   };
 }
 
+/** As afterPaint, and then once the page has nothing else to do (at most a second later): for
+ * work that the screen just drawn does not need, so that it takes no turn ahead of what does. */
+export function whenIdleAfterPaint(task: () => void): () => void {
+  let idle: number | null = null;
+  const stopPaint = afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS });
+    else task();
+  });
+  return () => {
+    stopPaint();
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
+
+const IDLE_WAIT_MS = 1000;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: DARK_GREEN },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { captureLogs } from '../../../test/streams';
-import { LOAD_FAILED_TEXT, lazyScreen, RETRY_TEXT } from '../navigation_lazy';
+import { LOAD_FAILED_TEXT, lazyScreen, RETRY_TEXT, whenIdleAfterPaint } from '../navigation_lazy';
 
 function Board({ who }: { who: string }) {
   return <Text>board of {who}</Text>;
@@ -69,4 +69,48 @@ test('the screens after the sign-in load their real code', async () => {
   expect(boardScreen.loaded()?.name).toBe('HomeScreen');
   expect(mobileLoginScreen.loaded()?.name).toBe('MobileLogin');
   expect(accountChooserScreen.loaded()?.name).toBe('AccountChooser');
+});
+
+describe('work for after the screen just drawn', () => {
+  /** Frames and idle turns that the test runs by hand. */
+  function handScheduler() {
+    const frames: (() => void)[] = [];
+    const idles: (() => void)[] = [];
+    const saved = { raf: globalThis.requestAnimationFrame, ric: globalThis.requestIdleCallback, cic: globalThis.cancelIdleCallback };
+    globalThis.requestAnimationFrame = ((callback: () => void) => frames.push(callback)) as unknown as typeof requestAnimationFrame;
+    globalThis.requestIdleCallback = ((callback: () => void) => idles.push(callback)) as unknown as typeof requestIdleCallback;
+    globalThis.cancelIdleCallback = ((id: number) => void (idles[id - 1] = () => {})) as typeof cancelIdleCallback;
+    return {
+      frames,
+      idles,
+      restore: () => {
+        globalThis.requestAnimationFrame = saved.raf;
+        globalThis.requestIdleCallback = saved.ric;
+        globalThis.cancelIdleCallback = saved.cic;
+      },
+    };
+  }
+
+  test.each([
+    ['runs once the frame is painted and the page is idle', false, 1],
+    ['does not run once cancelled before the page is idle', true, 0],
+  ])('%s', (_name, cancel, runs) => {
+    jest.useFakeTimers();
+    const hand = handScheduler();
+    try {
+      const task = jest.fn();
+      const stop = whenIdleAfterPaint(task);
+      hand.frames.forEach((frame) => frame());
+      // After the frame, a turn of its own, then the idle wait.
+      jest.runOnlyPendingTimers();
+      expect(task).not.toHaveBeenCalled();
+      expect(hand.idles).toHaveLength(1);
+      if (cancel) stop();
+      hand.idles.forEach((idle) => idle());
+      expect(task).toHaveBeenCalledTimes(runs);
+    } finally {
+      hand.restore();
+      jest.useRealTimers();
+    }
+  });
 });
