@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { AddOutcome } from '../../services/orderdata_service';
 import { StyleSheet } from 'react-native';
 
-import { read, resetCellsForTests, set } from '../../providers/cells';
+import { listen, read, resetCellsForTests, set } from '../../providers/cells';
+import { ordersProvider } from '../../providers/orderdata_provider';
 import { selectedDestinationProvider, selectedOriginProvider } from '../../providers/citydata_provider';
 import { AppState, appStateProvider } from '../../providers/state_provider';
 import { OrderdataService } from '../../services/orderdata_service';
@@ -307,6 +308,22 @@ describe('posting', () => {
     expect(harness.log).toContain('Error creating order: Error: Transporter data not available');
     expect(await storedOrders()).toEqual([]);
     expect(read(selectedOriginProvider)).toEqual(LAHORE);
+  });
+
+  test("the board's list hears of the new order only once its write is done", async () => {
+    await showForm();
+    await pickBoth();
+    read(ordersProvider);
+    // For each list the board is given: how many orders, and whether the write was done by then.
+    const lists: [number, boolean][] = [];
+    const stop = listen(ordersProvider, (_previous, next) => {
+      if (next.state === 'data') lists.push([next.value.length, harness.log.some((line) => line.startsWith('####### Order added with docRef '))]);
+    });
+    await tap('create-order-button');
+    await waitFor(() => expect(read(appStateProvider)).toBe(AppState.homescreen));
+    stop();
+    expect(lists.length).toBeGreaterThan(0);
+    expect(lists.every(([count, done]) => count === 1 && done)).toBe(true);
   });
 
   test('an add that takes a while gets the progress dialog; until it is done the other buttons do nothing', async () => {
