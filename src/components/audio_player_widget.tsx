@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import PlayImage from '../../assets/play.svg';
+import PlayImageDrawing from '../../assets/play.svg';
 import { useBackendOnce } from '../app/backend_cell';
 import { appFont, urduFont } from '../fonts';
 import { MIN_TEXT_SIZE, NASTALIQ_SIZE, nastaliqType } from '../helpers/typography';
@@ -15,7 +15,11 @@ import type { Cancel } from '../platform/stream';
 import { madeOnce } from '../helpers/made_once';
 import { AppIcon } from './app_icon';
 import { useMessageBar } from './message_bar';
+import { Tappable } from './tappable';
 import { CONTROL_LABELS, PLAYER_TEXTS } from './texts';
+import { plainSvg } from './plain_svg';
+
+const PlayImage = plainSvg(PlayImageDrawing);
 
 export const BAR_WIDTH = 60;
 /** What the control takes across: the play control and the bar, the length under the bar. */
@@ -255,11 +259,12 @@ export function AudioPlayerWidget({ address, duration = null, color, height = 28
         {loading ? (
           _buildLoadingDots(color)
         ) : (
-          <Pressable ref={barRef} testID="audio-progress-bar" accessibilityLabel={CONTROL_LABELS.playerPosition} onPress={onBarPress} style={styles.barArea}>
+          <Tappable ref={barRef} testID="audio-progress-bar" accessibilityLabel={CONTROL_LABELS.playerPosition} onPress={onBarPress} style={styles.barArea}>
             <View pointerEvents="none" testID="audio-progress-track" style={[styles.track, look.fill]} />
-            <View pointerEvents="none" testID="audio-progress-fill" style={[styles.fill, look.fill, { width: fill }]} />
-            <View pointerEvents="none" testID="audio-progress-knob" style={[styles.knob, look.fill, { left: knob }]} />
-          </Pressable>
+            {/* At the start (as every card is drawn) with no style of its own to set. */}
+            <View pointerEvents="none" testID="audio-progress-fill" style={[styles.fill, look.fill, fill === 0 ? null : { width: fill }]} />
+            <View pointerEvents="none" testID="audio-progress-knob" style={[styles.knob, look.fill, knob === 0 ? null : { left: knob }]} />
+          </Tappable>
         )}
         {/* Under the bar, inside its touch target: the card has no room beside it. */}
         <View pointerEvents="none" style={styles.lengthBox}>
@@ -300,9 +305,10 @@ const styles = StyleSheet.create({
   // As wide as the track, so offsets are the bar's; as high as a touch target.
   barArea: { width: BAR_WIDTH, height: TARGET },
   track: { position: 'absolute', left: 0, top: TRACK_MIDDLE - TRACK_HEIGHT / 2, width: BAR_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, opacity: 0.3 },
-  fill: { position: 'absolute', left: 0, top: TRACK_MIDDLE - TRACK_HEIGHT / 2, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2 },
+  fill: { position: 'absolute', left: 0, top: TRACK_MIDDLE - TRACK_HEIGHT / 2, width: 0, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2 },
   knob: {
     position: 'absolute',
+    left: 0,
     top: TRACK_MIDDLE - KNOB_SIZE / 2,
     width: KNOB_SIZE,
     height: KNOB_SIZE,

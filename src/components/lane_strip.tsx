@@ -2,14 +2,18 @@
 // glyph (the order to a WhatsApp group) and the match count, a small chip whose tap shows the
 // orders of the other kind that fit.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import WhatsAppIcon from '../../assets/icons8-whatsapp-96.svg';
+import WhatsAppIconDrawing from '../../assets/icons8-whatsapp-96.svg';
 import { appFont } from '../fonts';
 import { LATIN_SIZE } from '../helpers/typography';
 import { madeOnce } from '../helpers/made_once';
 import { LANE_TEXTS, matchWords } from '../lanes/lane_texts';
 import { AppIcon } from './app_icon';
+import { Tappable } from './tappable';
+import { plainSvg } from './plain_svg';
+
+const WhatsAppIcon = plainSvg(WhatsAppIconDrawing);
 
 const TARGET = 48;
 
@@ -29,14 +33,14 @@ function MatchChipView({ count, partnersAreVehicles, accent, onShowMatches }: Ma
   const look = accentLook(accent);
   const words = `${count} ${matchWords(count, partnersAreVehicles)}`;
   return (
-    <Pressable testID="match-count" accessibilityRole="button" accessibilityLabel={words} onPress={onShowMatches} style={styles.target}>
+    <Tappable testID="match-count" accessibilityRole="button" accessibilityLabel={words} onPress={onShowMatches} style={styles.target}>
       <View style={[styles.chip, look.chip]}>
         <AppIcon name="map-marker-path" size={14} color={accent} />
         <Text style={[styles.count, look.text]} numberOfLines={1}>
           {count > 99 ? '99+' : String(count)}
         </Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -44,9 +48,9 @@ export const MatchChip = memo(MatchChipView);
 
 function ShareButtonView({ onShare }: { onShare: () => void }) {
   return (
-    <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel={LANE_TEXTS.share} onPress={onShare} style={styles.target}>
+    <Tappable testID="share-button" accessibilityRole="button" accessibilityLabel={LANE_TEXTS.share} onPress={onShare} style={styles.target}>
       <WhatsAppIcon width={24} height={24} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -3,7 +3,7 @@
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import CallLeftIcon from '../../assets/call_left.svg';
+import CallLeftIconDrawing from '../../assets/call_left.svg';
 import { appFont, urduFont } from '../fonts';
 import { ACCENT_GREEN, OPEN_BLUE, RETURN_AMBER, WHITE, WHITE_80 } from '../helpers/colors';
 import { fittedNastaliqSize, LATIN_SIZE, MIN_TEXT_SIZE, NASTALIQ_SIZE, nastaliqLineHeight, nastaliqType } from '../helpers/typography';
@@ -27,6 +27,10 @@ import { MatchChip, ShareButton } from './lane_strip';
 import { useMessageBar } from './message_bar';
 import { madeOnce } from '../helpers/made_once';
 import { useScreenSize } from './phone_column';
+import { Tappable } from './tappable';
+import { plainSvg } from './plain_svg';
+
+const CallLeftIcon = plainSvg(CallLeftIconDrawing);
 
 export { RETURN_AMBER, OPEN_BLUE };
 
@@ -65,17 +69,32 @@ function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTyp
   return parts.find((p) => p.type === type)?.value ?? '';
 }
 
-/** "hh:mm a" in "en", e.g. 03:07 PM. */
-export function formatOrderTime(time: Date): string {
-  const parts = timeFormat.formatToParts(time);
-  return `${part(parts, 'hour').padStart(2, '0')}:${part(parts, 'minute')} ${part(parts, 'dayPeriod')}`;
+/** The texts of one minute, made once: a list draws many cards of the same minutes, and
+ * each formatting call is slow on a phone. */
+function byMinute(format: (time: Date) => string): (time: Date) => string {
+  const made = new Map<number, string>();
+  return (time) => {
+    const minute = Math.floor(time.getTime() / 60_000);
+    let text = made.get(minute);
+    if (text === undefined) {
+      text = format(time);
+      made.set(minute, text);
+    }
+    return text;
+  };
 }
 
+/** "hh:mm a" in "en", e.g. 03:07 PM. */
+export const formatOrderTime = byMinute((time) => {
+  const parts = timeFormat.formatToParts(time);
+  return `${part(parts, 'hour').padStart(2, '0')}:${part(parts, 'minute')} ${part(parts, 'dayPeriod')}`;
+});
+
 /** "dd.MM.yy", e.g. 05.01.25. */
-export function formatOrderDate(time: Date): string {
+export const formatOrderDate = byMinute((time) => {
   const parts = dateFormat.formatToParts(time);
   return `${part(parts, 'day')}.${part(parts, 'month')}.${part(parts, 'year')}`;
-}
+});
 
 /** What a card does for lanes: its cities narrow the board, its match count shows the
  * orders that fit it, and it can be sent to WhatsApp. The same object for every card. */
@@ -233,9 +252,8 @@ function CardLinesView({ order, transporter, waiting, lanes }: CardLinesProps) {
   const vehicle = order.vehicle ?? '';
   return (
     <>
-      <View style={[styles.line, look.line]} testID="order-route">
-        {/* The match count's place, kept on every card so that the routes line up. */}
-        {lanes ? <View style={styles.chipSpace} /> : null}
+      {/* With lanes the match count's place is kept on every card, so that the routes line up. */}
+      <View style={[styles.line, look.line, lanes ? styles.chipSpace : null]} testID="order-route">
         {withSummary ? <Summary parts={summary} look={look} /> : null}
         <CityCell city={order.to} box={boxes.city} cell={cityCell} style={look.city} testID="order-destination" onPress={lanes ? () => lanes.onCity(order.to, 'destination') : undefined} />
         <View style={styles.narrow}>
@@ -346,6 +364,7 @@ function makeLook(accent: string, width: number, height: number, _withLanes: boo
       accentBorder: { borderColor: accent },
       // A wrapped row lands a screen below, where it lies over nothing of the card.
       summaryRow: { height: nastaliqLineHeight(summarySize), rowGap: height },
+      summary: { ...styles.summary, ...nastaliqType(summarySize) },
     }),
     city: { ...styles.city, ...nastaliqType(sizes.city) },
     ownPoster: { ...styles.posterUrdu, ...nastaliqType(sizes.ownPoster), color: accent },
@@ -353,7 +372,6 @@ function makeLook(accent: string, width: number, height: number, _withLanes: boo
     urduVehicle: { ...styles.urduVehicle, ...nastaliqType(sizes.label) },
     label: { ...styles.label, ...nastaliqType(sizes.label), color: accent },
     waiting: { ...styles.label, ...nastaliqType(sizes.waiting), color: accent },
-    summary: { ...styles.summary, ...nastaliqType(summarySize) },
   };
 }
 
@@ -376,9 +394,9 @@ function CityCell({ city, box, cell, style, testID, onPress }: { city: City; box
   const text = <FitText box={box} testID={testID} text={city.urdu} style={style} />;
   if (!onPress) return <View style={cell}>{text}</View>;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={cell} testID={`${testID}-button`}>
+    <Tappable accessibilityRole="button" onPress={onPress} style={cell} testID={`${testID}-button`}>
       {text}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -402,7 +420,7 @@ const styles = StyleSheet.create({
   // Drawn over the lines: the targets inside reach to the card's edge, the texts keep clear of it.
   border: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderWidth: BORDER, borderRadius: 12 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  chipSpace: { width: TARGET },
+  chipSpace: { paddingLeft: TARGET },
   chipSlot: { position: 'absolute', left: 3, top: 0, width: TARGET, alignItems: 'center', justifyContent: 'center' },
   // Clips only what cannot shrink further; the line is as high as the text's full line.
   cityCell: { flex: 6, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: CELL_GAP, overflow: 'hidden' },
