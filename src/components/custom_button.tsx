@@ -2,7 +2,7 @@
 // (a Nastaliq line is 2.5 em) shrinks to fit, one that fits keeps its size.
 
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { TouchableRipple } from './paper_core';
+import { PressSurface } from './press_surface';
 
 import { appFont, type AppFamily, type FontWeight } from '../fonts';
 import { NASTALIQ_SIZE, nastaliqLineHeight } from '../helpers/typography';
@@ -37,7 +37,7 @@ export function CustomButton({
 }: CustomButtonProps) {
   const lineHeight = fontFamily === 'JameelNooriNastaleeq' ? nastaliqLineHeight(fontSize) : undefined;
   return (
-    <TouchableRipple
+    <PressSurface
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
@@ -50,7 +50,7 @@ export function CustomButton({
         centreInk={fontFamily === 'JameelNooriNastaleeq'}
         style={{ ...appFont(fontFamily, fontWeight), color: textColor, fontSize, lineHeight, textAlign: 'center' }}
       />
-    </TouchableRipple>
+    </PressSurface>
   );
 }
 
