@@ -282,7 +282,7 @@ function NoNoteGlyph({ color }: { color: string }) {
   return (
     <View style={styles.glyph}>
       <AppIcon name="microphone-outline" size={18} color={color} />
-      <View style={[styles.strike, { backgroundColor: color }]} />
+      <View style={[styles.strike, colorLook(color).fill]} />
     </View>
   );
 }

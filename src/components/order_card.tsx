@@ -62,39 +62,20 @@ export function destinationLabel(order: Order): string {
   return order.is_direction ? DIRECTION_LABEL : DESTINATION_LABEL;
 }
 
-const timeFormat = new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', hourCycle: 'h12' });
-const dateFormat = new Intl.DateTimeFormat('en', { day: '2-digit', month: '2-digit', year: '2-digit' });
+const two = (n: number) => String(n).padStart(2, '0');
 
-function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTypes): string {
-  return parts.find((p) => p.type === type)?.value ?? '';
-}
-
-/** The texts of one minute, made once: a list draws many cards of the same minutes, and
- * each formatting call is slow on a phone. */
-function byMinute(format: (time: Date) => string): (time: Date) => string {
-  const made = new Map<number, string>();
-  return (time) => {
-    const minute = Math.floor(time.getTime() / 60_000);
-    let text = made.get(minute);
-    if (text === undefined) {
-      text = format(time);
-      made.set(minute, text);
-    }
-    return text;
-  };
-}
-
+// Made from the local clock's fields, as the "en" patterns print them: the Intl formatter's
+// parts cost a phone a good part of a millisecond on every card drawn.
 /** "hh:mm a" in "en", e.g. 03:07 PM. */
-export const formatOrderTime = byMinute((time) => {
-  const parts = timeFormat.formatToParts(time);
-  return `${part(parts, 'hour').padStart(2, '0')}:${part(parts, 'minute')} ${part(parts, 'dayPeriod')}`;
-});
+export function formatOrderTime(time: Date): string {
+  const hour = time.getHours();
+  return `${two(hour % 12 || 12)}:${two(time.getMinutes())} ${hour < 12 ? 'AM' : 'PM'}`;
+}
 
 /** "dd.MM.yy", e.g. 05.01.25. */
-export const formatOrderDate = byMinute((time) => {
-  const parts = dateFormat.formatToParts(time);
-  return `${part(parts, 'day')}.${part(parts, 'month')}.${part(parts, 'year')}`;
-});
+export function formatOrderDate(time: Date): string {
+  return `${two(time.getDate())}.${two(time.getMonth() + 1)}.${two(time.getFullYear() % 100)}`;
+}
 
 /** What a card does for lanes: its cities narrow the board, its match count shows the
  * orders that fit it, and it can be sent to WhatsApp. The same object for every card. */
