@@ -198,6 +198,16 @@ for (const viewport of [
       await context.close();
     });
 
+    test("a tap on a card's city narrows the board to it and opens no sheet; a tap beside it opens the sheet", async ({ browser }) => {
+      const { context, a } = await twoPhones(browser, viewport);
+      await a.getByTestId('order-card-LN00002').getByTestId('order-destination-button').click();
+      await expect(cards(a)).toHaveCount(2);
+      await expect(a.getByTestId('order-sheet')).toHaveCount(0);
+      await a.getByTestId('order-card-LN00002').getByTestId('order-time').click();
+      await expect(a.getByTestId('order-sheet')).toBeVisible();
+      await context.close();
+    });
+
     test("share opens WhatsApp's link with the order as Urdu text", async ({ browser }) => {
       const { context, a } = await twoPhones(browser, viewport);
       await routeCard(a, 'Peshawar', 'Lahore').getByTestId('share-button').click();
@@ -206,6 +216,8 @@ for (const viewport of [
       const url = new URL(link);
       expect(url.origin + url.pathname).toBe('https://wa.me/');
       expect(url.searchParams.get('text')).toBe(['واپسی کی خالی گاڑی', 'پشاور سے لاہور تک', 'گاڑی: Mazda 20ft', 'رابطہ: 03001000003'].join('\n'));
+      // The share is the button's own: the card around it opens no sheet.
+      await expect(a.getByTestId('order-sheet')).toHaveCount(0);
       await context.close();
     });
   });
