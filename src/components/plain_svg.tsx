@@ -3,6 +3,6 @@
 import type { ComponentType } from 'react';
 import type { SvgProps } from 'react-native-svg';
 
-export function plainSvg(image: ComponentType<SvgProps>): ComponentType<SvgProps> {
+export function plainSvg<P extends object = SvgProps>(image: ComponentType<P>): ComponentType<P> {
   return image;
 }

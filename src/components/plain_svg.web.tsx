@@ -31,10 +31,10 @@ function plain(node: ReactNode): ReactNode | null {
   return createElement(tag, props, ...parts);
 }
 
-export function plainSvg(image: ComponentType<SvgProps>): ComponentType<SvgProps> {
+export function plainSvg<P extends object = SvgProps>(image: ComponentType<P>): ComponentType<P> {
   if (typeof image !== 'function' || image.prototype?.isReactComponent) return image;
-  const draw = image as (props: SvgProps) => ReactNode;
-  return function PlainSvg(props: SvgProps) {
+  const draw = image as (props: P) => ReactNode;
+  return function PlainSvg(props: P) {
     // The transformer's images are functions of their props without state.
     return plain(draw(props)) ?? createElement(image, props);
   };
